@@ -1,0 +1,35 @@
+/**
+ * Build settings. Every value comes from a build-time environment variable (see README,
+ * "Settings"); the defaults below point at the local stand-in back end.
+ */
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+/** Same-origin default: the stand-in serves the app and its API on one port. */
+const sameOrigin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8787';
+
+export const Settings = {
+  /** Production API base URL. */
+  apiProductionUrl: setting('VITE_API_PRODUCTION_URL', sameOrigin),
+  /** Pre-release API base URL. */
+  apiPreUrl: setting('VITE_API_PRE_URL', sameOrigin),
+  /** Development API base URL (used by the Test and Dev environments). */
+  apiDevUrl: setting('VITE_API_DEV_URL', sameOrigin),
+  /** Host of the agreement pages, opened in the in-app web view. */
+  agreementHost: setting('VITE_AGREEMENT_HOST', 'https://agreement.movra.example'),
+  /** Speech-recognition credentials. */
+  speechSecretId: setting('VITE_SPEECH_SECRET_ID', ''),
+  speechSecretKey: setting('VITE_SPEECH_SECRET_KEY', ''),
+  speechRegion: setting('VITE_SPEECH_REGION', 'ap-shanghai'),
+  /** Messaging-SDK application id and universal link. */
+  wechatAppId: setting('VITE_WECHAT_APP_ID', ''),
+  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
+  /** Build number compared with the client configuration's version codes. */
+  appBuildNumber: Number.parseInt(setting('VITE_APP_BUILD_NUMBER', '100'), 10),
+  appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+} as const;

@@ -1,0 +1,345 @@
+import { isJsonMap, type JsonMap } from '../bean/json';
+import { ApiConstant } from '../macros/env';
+import { CancelToken, HttpClient, HttpError, type FetchLike, type HttpResponse, type HttpVerb, type RequestOptions } from '../../platform/http/http_client';
+import { EasyLoading } from '../../vendors/loading/easy_loading';
+import { HiveManager } from '../../vendors/hive/hive_manager';
+import type { LoginResponse } from '../../info/login_response';
+import { logD } from '../utils/log';
+import { ToastManager } from '../utils/toast_manager';
+import { UserManager } from '../manager/user_manager';
+import { HttpMethod, NetResponse } from './net_response';
+import { NetworkInterceptor } from './network_interceptor';
+
+export { HttpMethod, NetResponse } from './net_response';
+export type { RequestOptions } from '../../platform/http/http_client';
+
+export interface RequestArgs<T> {
+  params?: Record<string, unknown>;
+  options?: RequestOptions;
+  showLoading?: boolean;
+  fromJson?: (json: JsonMap) => T;
+  failure?: (response: NetResponse<unknown>) => void;
+  onSSEStreamData?: (chunk: string) => void;
+}
+
+const VERBS: Record<HttpMethod, HttpVerb> = {
+  [HttpMethod.get]: 'GET',
+  [HttpMethod.post]: 'POST',
+  [HttpMethod.put]: 'PUT',
+  [HttpMethod.delete]: 'DELETE',
+};
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+const FAILED = '请求失败';
+
+/** The streamed answer in progress. */
+export interface StreamSubscription {
+  cancel(): void;
+  readonly isCancelled: boolean;
+}
+
+export interface NetworkManagerConfig {
+  baseUrl?: string;
+  connectTimeout?: number;
+  receiveTimeout?: number;
+  fetch?: FetchLike;
+}
+
+/** The one HTTP client of the app: unwraps the answer envelope and reports every failure. */
+export class NetworkManager {
+  private static _instance: NetworkManager | null = null;
+
+  static get instance(): NetworkManager {
+    if (!NetworkManager._instance) NetworkManager._instance = new NetworkManager();
+    return NetworkManager._instance;
+  }
+
+  /** Tests only: replace the instance with one built from the given settings. */
+  static resetForTest(config?: NetworkManagerConfig): NetworkManager {
+    NetworkManager._instance?.cancelCurrentSSE();
+    NetworkManager._instance = new NetworkManager(config);
+    return NetworkManager._instance;
+  }
+
+  readonly httpClient: HttpClient;
+  readonly requestCancelToken = new CancelToken();
+  streamSubscription: StreamSubscription | null = null;
+  streamCancelToken: CancelToken | null = null;
+
+  private constructor(config: NetworkManagerConfig = {}) {
+    this.httpClient = new HttpClient(
+      {
+        baseUrl: config.baseUrl ?? ApiConstant.baseUrl,
+        connectTimeout: config.connectTimeout ?? DEFAULT_TIMEOUT_MS,
+        receiveTimeout: config.receiveTimeout ?? DEFAULT_TIMEOUT_MS,
+        headers: NetworkManager.commonHeaders(),
+        contentType: 'application/json',
+      },
+      config.fetch,
+    );
+    this.httpClient.interceptors.push(new NetworkInterceptor());
+  }
+
+  private static commonHeaders(): Record<string, string> {
+    return { 'device-type': '2', source: '2' };
+  }
+
+  get defaultHeaders(): Readonly<Record<string, string>> {
+    return { ...this.httpClient.options.headers };
+  }
+
+  get baseUrl(): string {
+    return this.httpClient.options.baseUrl;
+  }
+
+  addHeaders(headers: Record<string, string>): void {
+    Object.assign(this.httpClient.options.headers, headers);
+  }
+
+  removeHeader(name: string): void {
+    delete this.httpClient.options.headers[name];
+  }
+
+  setBaseUrl(url: string): void {
+    this.httpClient.options.baseUrl = url;
+  }
+
+  /** Sets the login headers from the given login, else from the stored one; never removes one. */
+  setTokenAndOrg({ loginData }: { loginData?: LoginResponse | null } = {}): void {
+    const login = loginData ?? HiveManager.getLoginData();
+    logD(`setTokenAndOrg ### ${login?.coachInfo?.orgCode ?? null}`);
+    const headers: Record<string, string> = {};
+    if (login?.token) headers.token = login.token;
+    const org = login?.coachInfo?.orgCode;
+    if (org) headers.orgCode = org;
+    this.addHeaders(headers);
+  }
+
+  /** Removes the login headers, so nothing of the coach is sent after a logout. */
+  clearLoginHeaders(): void {
+    this.removeHeader('token');
+    this.removeHeader('orgCode');
+  }
+
+  async request<T = unknown>(method: HttpMethod, success: (data: T) => void, path: string, args: RequestArgs<T> = {}): Promise<void> {
+    const { params, options, showLoading = false, fromJson, failure, onSSEStreamData } = args;
+    if (showLoading) EasyLoading.show();
+    try {
+      const response = await this.sendRequest(method, options, params, path);
+      if (response.data instanceof ReadableStream) {
+        this.subscribeStream(response as HttpResponse<ReadableStream<Uint8Array>>, success as (data: unknown) => void, failure, onSSEStreamData);
+        return;
+      }
+      const envelope = toEnvelope(response.data);
+      const parsed = NetResponse.fromJson<T>(envelope, fromJson ? (data) => fromJson(asStringKeyed(data)) : undefined);
+      if (parsed.code === 0 && parsed.data !== null) {
+        success(parsed.data);
+      } else if (parsed.code === 10003) {
+        this.checkLoginFailed(parsed.msg);
+      } else {
+        this.handleError(parsed.code, failure, parsed.msg ?? FAILED);
+      }
+    } catch (e) {
+      if (e instanceof HttpError) {
+        logD(`ErrorErrorError=========== ${e.kind} ${e.message}`);
+        this.handleHttpError(e, failure);
+      } else {
+        logD(`ErrorErrorError=========== ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+        this.handleError(-1, failure, FAILED);
+      }
+    } finally {
+      if (showLoading) EasyLoading.dismiss();
+    }
+  }
+
+  private sendRequest(method: HttpMethod, options: RequestOptions | undefined, params: Record<string, unknown> | undefined, path: string) {
+    const merged = this.mergeOptions(options);
+    const verb = VERBS[method];
+    const inQuery = verb === 'GET' || verb === 'DELETE';
+    return this.httpClient.request(verb, path, {
+      query: inQuery ? params : undefined,
+      body: inQuery ? undefined : (params ?? undefined),
+      options: merged,
+      cancelToken: this.requestCancelToken,
+    });
+  }
+
+  private mergeOptions(options: RequestOptions | undefined): RequestOptions | undefined {
+    if (!options) return undefined;
+    const defaults = this.httpClient.options;
+    return {
+      method: options.method,
+      sendTimeout: options.sendTimeout,
+      receiveTimeout: options.receiveTimeout ?? defaults.receiveTimeout,
+      headers: { ...defaults.headers, ...(options.headers ?? {}) },
+      responseType: options.responseType,
+      contentType: options.contentType ?? defaults.headers['content-type'] ?? defaults.contentType,
+    };
+  }
+
+  private handleError(code: number | null, failure: RequestArgs<unknown>['failure'], msg: string): void {
+    callFailure(failure, new NetResponse({ code, msg }));
+    if (msg) ToastManager.showToast(msg);
+  }
+
+  private handleHttpError(error: HttpError, failure: RequestArgs<unknown>['failure']): void {
+    let message: string | null;
+    switch (error.kind) {
+      case 'connectTimeout':
+        message = '连接超时';
+        break;
+      case 'sendTimeout':
+        message = '请求超时';
+        break;
+      case 'receiveTimeout':
+        message = '响应超时';
+        break;
+      case 'cancel':
+        message = '请求取消';
+        break;
+      default:
+        message = parseServerError(error);
+    }
+    const text = message || FAILED;
+    callFailure(failure, new NetResponse({ code: error.response?.status ?? -1, msg: text }));
+    ToastManager.showToast(text);
+  }
+
+  /** The expired-login handling: toast, logout and the login headers removed. */
+  checkLoginFailed(msg: string | null): void {
+    const users = UserManager.instance;
+    if (!users.isLogin) return;
+    ToastManager.showToast(msg ?? '登录失效，请重新登录');
+    void users.onLogout();
+    this.clearLoginHeaders();
+  }
+
+  /** Cancels the streamed answer in progress, if any, and dismisses the loading overlay. */
+  cancelCurrentSSE(): void {
+    this.cancelPreviousSSE();
+    EasyLoading.dismiss();
+  }
+
+  private cancelPreviousSSE(): void {
+    this.streamSubscription?.cancel();
+    this.streamCancelToken?.cancel();
+    this.streamSubscription = null;
+    this.streamCancelToken = null;
+  }
+
+  private subscribeStream(
+    response: HttpResponse<ReadableStream<Uint8Array>>,
+    success: (data: unknown) => void,
+    failure: RequestArgs<unknown>['failure'],
+    onSSEStreamData: ((chunk: string) => void) | undefined,
+  ): void {
+    this.cancelPreviousSSE();
+    const token = new CancelToken();
+    this.streamCancelToken = token;
+    const reader = response.data.getReader();
+    const contentType = response.headers.get('content-type') ?? '';
+    // One decoder for the whole stream: a character split across chunks is carried over.
+    const decoder = new TextDecoder('utf-8');
+    let jsonBuffer = '';
+    let cancelled = false;
+    const subscription: StreamSubscription = {
+      cancel: () => {
+        if (cancelled) return;
+        cancelled = true;
+        reader.cancel().catch(() => undefined);
+      },
+      get isCancelled() {
+        return cancelled;
+      },
+    };
+    this.streamSubscription = subscription;
+    token.onCancel(() => subscription.cancel());
+
+    const isCurrent = () => !cancelled && this.streamSubscription === subscription;
+    const finish = () => {
+      if (this.streamSubscription === subscription) this.cancelCurrentSSE();
+      else subscription.cancel();
+    };
+
+    const onChunk = (bytes: Uint8Array, last: boolean) => {
+      const text = decoder.decode(bytes, { stream: !last });
+      if (text === '') return;
+      if (contentType.includes('text/event-stream')) {
+        onSSEStreamData?.(text);
+        logD(`Received data====:${text}=`);
+      } else if (contentType.includes('application/json')) {
+        jsonBuffer += text;
+        let decoded: unknown;
+        try {
+          decoded = JSON.parse(jsonBuffer);
+        } catch {
+          return; // wait for the rest of a JSON text split over chunks
+        }
+        jsonBuffer = '';
+        success(decoded);
+      }
+    };
+
+    const pump = async () => {
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (!isCurrent()) return;
+          if (done) {
+            onChunk(new Uint8Array(0), true);
+            finish();
+            success('success');
+            logD('✅ Stream onDone 被执行了！');
+            return;
+          }
+          onChunk(value, false);
+        }
+      } catch (e) {
+        if (!isCurrent()) return;
+        finish();
+        callFailure(failure, new NetResponse({ code: -1, msg: 'SSE连接错误' }));
+        logD(`✅ Stream onError 被执行了！ ${String(e)}`);
+      }
+    };
+    void pump();
+  }
+}
+
+/** A failure callback that throws must not turn one failure into two. */
+function callFailure(failure: RequestArgs<unknown>['failure'], response: NetResponse<unknown>): void {
+  if (!failure) return;
+  try {
+    failure(response);
+  } catch (e) {
+    logD(`failure callback threw: ${String(e)}`);
+  }
+}
+
+function toEnvelope(data: unknown): JsonMap {
+  const value = typeof data === 'string' ? (JSON.parse(data) as unknown) : data;
+  if (!isJsonMap(value)) throw new TypeError('the answer is not an object');
+  return value;
+}
+
+function asStringKeyed(data: unknown): JsonMap {
+  if (!isJsonMap(data)) throw new TypeError('the answer data is not an object');
+  return data;
+}
+
+/** Reads a message out of an error's answer: the envelope's "msg" when there is one. */
+export function parseServerError(error: HttpError): string | null {
+  try {
+    let data = error.response?.data;
+    if (typeof data === 'string') {
+      try {
+        data = JSON.parse(data) as unknown;
+      } catch {
+        return null;
+      }
+    }
+    if (isJsonMap(data) && typeof data.msg === 'string' && data.msg.trim() !== '') return data.msg;
+    return null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateUtilTool } from './date_util_tool';
+import { DelayedTimer } from './delayed_timer';
+import { logD, redact, redactText, setLoggingEnabled } from './log';
+
+describe('DateUtilTool', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [61, '01:01'],
+    [3600, '60:00'],
+    [6000, '100:00'],
+  ])('secondToMS(%i) is %s', (s, text) => expect(DateUtilTool.secondToMS(s)).toBe(text));
+
+  it.each([
+    [0, '00:00:00'],
+    [3661, '01:01:01'],
+    [360000, '100:00:00'],
+  ])('secondToHMS(%i) is %s', (s, text) => expect(DateUtilTool.secondToHMS(s)).toBe(text));
+
+  it('zero-fills below ten only', () => {
+    expect([DateUtilTool.zeroFill(9), DateUtilTool.zeroFill(10)]).toEqual(['09', '10']);
+  });
+
+  it.each([
+    ['1:2:3', new Date(1970, 0, 1, 1, 2, 3)],
+    ['1:2:3:9', new Date(1970, 0, 1, 1, 2, 3)],
+    ['1:2', null],
+    ['a:b:c', null],
+    ['', null],
+  ])('hmsStringToDate(%j)', (text, date) => expect(DateUtilTool.hmsStringToDate(text)).toEqual(date));
+
+  it('parses date and date-time text and falls back to now for anything else', () => {
+    expect(DateUtilTool.stringToDate('2026-03-04 05:06:07')).toEqual(new Date(2026, 2, 4, 5, 6, 7));
+    expect(DateUtilTool.stringToDate('2026-03-04T05:06')).toEqual(new Date(2026, 2, 4, 5, 6, 0));
+    const today = DateUtilTool.dateToFormartDate();
+    expect(DateUtilTool.stringToFormartDate('')).toBe(today);
+    expect(DateUtilTool.stringToFormartDate('2026-02-30')).toBe(today);
+    expect(DateUtilTool.stringToFormartDate('2026-03-04 05:06:07', { format: 'yyyy-MM-dd HH:mm' })).toBe('2026-03-04 05:06');
+  });
+});
+
+describe('DelayedTimer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs only the last of a burst, one delay after the last call', () => {
+    vi.useFakeTimers();
+    const t = new DelayedTimer(500);
+    const ran: number[] = [];
+    t.run(() => ran.push(1));
+    vi.advanceTimersByTime(100);
+    t.run(() => ran.push(2));
+    vi.advanceTimersByTime(100);
+    t.run(() => ran.push(3));
+    vi.advanceTimersByTime(499);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual([3]);
+    t.run(() => ran.push(4));
+    t.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual([3]);
+  });
+});
+
+describe('log redaction', () => {
+  afterEach(() => setLoggingEnabled(false));
+
+  it('leaves out credentials at any depth of objects, records and JSON text', () => {
+    const value = { token: 't', a: [{ verifyCode: '1234', keep: 1 }], nested: { presignUrl: 'https://x', ok: 'y' } };
+    expect(redact(value)).toEqual({ a: [{ keep: 1 }], nested: { ok: 'y' } });
+    expect(redactText(JSON.stringify(value))).not.toMatch(/1234|"t"|https:\/\/x/);
+    expect(redactText('{"token":"abc", broken')).not.toContain('abc');
+    const record = { toJson: () => ({ token: 'secret', coachInfo: { orgCode: 'O1' } }) };
+    expect(redact(record)).toEqual({ coachInfo: { orgCode: 'O1' } });
+  });
+
+  it('writes nothing while logging is off', () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setLoggingEnabled(false);
+    logD('hidden');
+    expect(spy).not.toHaveBeenCalled();
+    setLoggingEnabled(true);
+    logD({ token: 'x', v: 1 });
+    expect(spy).toHaveBeenCalledWith('{"v":1}');
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
+import { Env, setCurrentEnv } from './common/macros/env';
+import { HiveManager } from './vendors/hive/hive_manager';
+import { NetworkManager } from './common/network/network_manager';
+import { UserManager } from './common/manager/user_manager';
+import { MyApp } from './my_app';
+import './app.css';
+
+// antd-mobile's imperative toasts and dialogs need a React 19 renderer: one root per container.
+unstableSetRender((node, container) => {
+  const holder = container as Element & { __appRoot?: ReturnType<typeof createRoot> };
+  holder.__appRoot ??= createRoot(container);
+  const root = holder.__appRoot;
+  root.render(node);
+  return async () => {
+    await Promise.resolve();
+    root.unmount();
+    delete holder.__appRoot;
+  };
+});
+
+async function main(): Promise<void> {
+  setCurrentEnv(Env.PRO);
+  await HiveManager.init();
+  NetworkManager.instance.setTokenAndOrg();
+  void UserManager.instance;
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,44 @@
+import { useMemo, useState } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { NavigatorHost, useBrowserBack } from './platform/navigator';
+import { createAppNavigator } from './common/page/app_navigator';
+import { MyRouteObserver } from './common/page/my_route_observer';
+import { AppPages } from './routes';
+import { HiveManager } from './vendors/hive/hive_manager';
+import { NetworkManager } from './common/network/network_manager';
+import { apiEnvironmentBaseUrl, apiEnvironmentFromIndex, isNonProductionBuild } from './common/macros/env';
+import { LoadingHost } from './vendors/loading/easy_loading';
+import { OverlayHost } from './common/manager/overlay_manager';
+import { GlobalTrainingOverlay } from './widgets/dialog/member_training_plan_dilog/global_training_overlay';
+import { RefreshPageController } from './vendors/refresh/refresh_load_widget';
+import { installLoadingIndicator } from './widgets/action_sheet/custom_loading_page';
+import './vendors/loading/easy_loading.css';
+
+/** The root app: the navigator with the route table, the observers and the global overlays. */
+export function MyApp() {
+  const [navigator] = useState(() => {
+    const nav = createAppNavigator(AppPages.pages);
+    nav.controllers.put(RefreshPageController, new RefreshPageController());
+    installLoadingIndicator();
+    if (isNonProductionBuild()) {
+      const index = HiveManager.getApiEnvironmentIndex();
+      if (index !== null) NetworkManager.instance.setBaseUrl(apiEnvironmentBaseUrl(apiEnvironmentFromIndex(index)));
+    }
+    nav.addObserver(new MyRouteObserver(nav, () => GlobalTrainingOverlay.checkTrainingPlan()));
+    void nav.push('/launchPage');
+    return nav;
+  });
+
+  useBrowserBack(navigator);
+  const locale = useMemo(() => zhCN, []);
+
+  return (
+    <ConfigProvider locale={locale}>
+      <NavigatorHost navigator={navigator}>
+        <OverlayHost />
+        <LoadingHost />
+      </NavigatorHost>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,381 @@
+import type { ReactNode } from 'react';
+
+/** The one argument map a page is opened with. */
+export type RouteArgs = Record<string, unknown>;
+
+export type RouteKind = 'page' | 'popup';
+
+export interface PopupOptions {
+  /** Name of the popup route as observers see it (default "popup"). */
+  name?: string;
+  /** Whether a tap on the barrier or the back action closes it with null (default true). */
+  dismissible?: boolean;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly name: string;
+  readonly args: RouteArgs;
+  readonly kind: RouteKind;
+  /** Popup routes only: renders the popup; `close` pops it with a result. */
+  readonly render?: (close: (result?: unknown) => void) => ReactNode;
+  readonly dismissible: boolean;
+  readonly transition?: PageTransition;
+}
+
+export type PageTransition = 'rightToLeft' | 'none' | 'default';
+
+export interface RouteDefinition {
+  name: string;
+  /** Builds the page element for the route. */
+  page: () => ReactNode;
+  /** Registers the page's controllers lazily; they are removed with the route. */
+  binding?: (registry: ControllerRegistry, route: Route) => void;
+  transition?: PageTransition;
+}
+
+export interface RouteObserver {
+  didPush?(route: Route, previousRoute: Route | null): void;
+  didPop?(route: Route, previousRoute: Route | null): void;
+  didReplace?(newRoute: Route, oldRoute: Route | null): void;
+  didRemove?(route: Route, previousRoute: Route | null): void;
+}
+
+/** The navigator's record of where the app is: the current page route and the one before. */
+export interface Routing {
+  current: string;
+  previous: string;
+}
+
+type Ctor<T> = abstract new (...args: never[]) => T;
+
+interface Disposable {
+  dispose?: () => void;
+  onClose?: () => void;
+}
+
+interface ControllerEntry {
+  factory: () => unknown;
+  instance: unknown;
+  created: boolean;
+  ownerRouteId: number | null;
+}
+
+/**
+ * Controllers bound to routes: `lazyPut` registers a factory; the controller is created at its
+ * first `find` and removed (and disposed) when the route that registered it is removed.
+ */
+export class ControllerRegistry {
+  private readonly entries = new Map<Ctor<unknown>, ControllerEntry>();
+
+  /** A later registration of the same type replaces the earlier one (its instance is disposed). */
+  lazyPut<T>(type: Ctor<T>, factory: () => T, ownerRouteId: number | null = null): void {
+    this.delete(type);
+    this.entries.set(type, { factory, instance: undefined, created: false, ownerRouteId });
+  }
+
+  /** Registers an instance now (not bound to a route unless an owner is given). */
+  put<T>(type: Ctor<T>, instance: T, ownerRouteId: number | null = null): T {
+    this.delete(type);
+    this.entries.set(type, { factory: () => instance, instance, created: true, ownerRouteId });
+    return instance;
+  }
+
+  isRegistered(type: Ctor<unknown>): boolean {
+    return this.entries.has(type);
+  }
+
+  find<T>(type: Ctor<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) throw new Error(`${type.name} is not registered`);
+    if (!entry.created) {
+      entry.instance = entry.factory();
+      entry.created = true;
+    }
+    return entry.instance as T;
+  }
+
+  tryFind<T>(type: Ctor<T>): T | null {
+    return this.entries.has(type) ? this.find(type) : null;
+  }
+
+  delete(type: Ctor<unknown>): boolean {
+    const entry = this.entries.get(type);
+    if (!entry) return false;
+    this.entries.delete(type);
+    if (entry.created) disposeController(entry.instance);
+    return true;
+  }
+
+  /** Removes every controller registered by the given route. */
+  removeRouteControllers(routeId: number): void {
+    for (const [type, entry] of [...this.entries]) {
+      if (entry.ownerRouteId === routeId) this.delete(type);
+    }
+  }
+}
+
+function disposeController(instance: unknown): void {
+  const d = instance as Disposable | null;
+  if (d && typeof d === 'object') {
+    d.onClose?.();
+    d.dispose?.();
+  }
+}
+
+interface Entry {
+  route: Route;
+  resolve: (value: unknown) => void;
+}
+
+let nextRouteId = 1;
+
+export class UnknownRouteError extends Error {
+  constructor(name: string) {
+    super(`unknown route ${name}`);
+  }
+}
+
+/**
+ * A named-route navigator: a stack of page and popup routes. Pages beneath the top stay
+ * mounted; popups sit above the page they were opened on without changing the current page.
+ */
+export class Navigator {
+  readonly controllers = new ControllerRegistry();
+  readonly routing: Routing = { current: '', previous: '' };
+  private readonly table = new Map<string, RouteDefinition>();
+  private entries: Entry[] = [];
+  private readonly observers: RouteObserver[] = [];
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly Route[] = [];
+
+  constructor(routes: readonly RouteDefinition[]) {
+    for (const r of routes) this.table.set(r.name, r);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.table.has(name);
+  }
+
+  definition(name: string): RouteDefinition | undefined {
+    return this.table.get(name);
+  }
+
+  addObserver(observer: RouteObserver): () => void {
+    this.observers.push(observer);
+    return () => {
+      const i = this.observers.indexOf(observer);
+      if (i >= 0) this.observers.splice(i, 1);
+    };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The stack, bottom first (a stable array until the next change). */
+  get stack(): readonly Route[] {
+    return this.snapshot;
+  }
+
+  get top(): Route | null {
+    return this.entries.length ? this.entries[this.entries.length - 1].route : null;
+  }
+
+  /** The topmost page route (popups above it do not count). */
+  get topPage(): Route | null {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].route.kind === 'page') return this.entries[i].route;
+    }
+    return null;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  isActive(routeId: number): boolean {
+    return this.entries.some((e) => e.route.id === routeId);
+  }
+
+  /** Opens a route; the promise completes with the value the page closes with, or null. */
+  push<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
+    const def = this.requireDefinition(name);
+    const { entry, promise } = this.makePageEntry(def, args);
+    const previous = this.top;
+    this.entries.push(entry);
+    this.bind(def, entry.route);
+    this.recordPush(entry.route, previous);
+    this.changed();
+    this.notify((o) => o.didPush?.(entry.route, previous));
+    return promise as Promise<T | null>;
+  }
+
+  /** Replaces the current route with a new one. */
+  pushReplacement<T = unknown>(name: string, args?: RouteArgs, result?: unknown): Promise<T | null> {
+    const def = this.requireDefinition(name);
+    const old = this.entries.pop() ?? null;
+    const { entry, promise } = this.makePageEntry(def, args);
+    const below = this.top;
+    this.entries.push(entry);
+    this.bind(def, entry.route);
+    if (old) this.finish(old, result ?? null);
+    this.routing.previous = old?.route.name ?? below?.name ?? '';
+    this.routing.current = entry.route.name;
+    this.changed();
+    this.notify((o) => o.didReplace?.(entry.route, old?.route ?? null));
+    return promise as Promise<T | null>;
+  }
+
+  /**
+   * Pushes a route and removes the routes beneath it until `keep` answers true; with a
+   * condition that never holds the new route is the only one left.
+   */
+  pushAndRemoveUntil<T = unknown>(name: string, args: RouteArgs | undefined, keep: (route: Route) => boolean): Promise<T | null> {
+    const def = this.requireDefinition(name);
+    const { entry, promise } = this.makePageEntry(def, args);
+    const previous = this.top;
+    this.entries.push(entry);
+    this.bind(def, entry.route);
+    this.recordPush(entry.route, previous);
+    const removed: Entry[] = [];
+    for (let i = this.entries.length - 2; i >= 0; i--) {
+      if (keep(this.entries[i].route)) break;
+      removed.push(this.entries[i]);
+    }
+    this.entries = this.entries.filter((e) => !removed.includes(e));
+    this.changed();
+    this.notify((o) => o.didPush?.(entry.route, previous));
+    for (const r of removed) {
+      this.finish(r, null);
+      this.notify((o) => o.didRemove?.(r.route, null));
+    }
+    return promise as Promise<T | null>;
+  }
+
+  /** Replaces the whole stack with one route. */
+  offAll<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
+    return this.pushAndRemoveUntil<T>(name, args, () => false);
+  }
+
+  /** Closes the top route (page or popup) with a result. Does nothing on the last route. */
+  pop(result?: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    this.popEntry(result ?? null);
+    return true;
+  }
+
+  /** Closes the given popup if it is still open, with a result. */
+  closeRoute(routeId: number, result?: unknown): void {
+    const i = this.entries.findIndex((e) => e.route.id === routeId);
+    if (i < 0) return;
+    if (i === this.entries.length - 1) {
+      this.popEntry(result ?? null);
+      return;
+    }
+    const [entry] = this.entries.splice(i, 1);
+    this.finish(entry, result ?? null);
+    this.changed();
+    this.notify((o) => o.didRemove?.(entry.route, this.entries[i - 1]?.route ?? null));
+  }
+
+  /** Pops routes until `stop` answers true for the top route. */
+  popUntil(stop: (route: Route) => boolean): void {
+    while (this.entries.length > 1 && !stop(this.entries[this.entries.length - 1].route)) {
+      this.popEntry(null);
+    }
+  }
+
+  /** Opens a popup route (dialog, sheet, picker) above the current page. */
+  showPopup<T = unknown>(render: (close: (result?: T | null) => void) => ReactNode, options: PopupOptions = {}): Promise<T | null> {
+    let resolve!: (value: unknown) => void;
+    const promise = new Promise<unknown>((r) => (resolve = r));
+    const id = nextRouteId++;
+    const route: Route = {
+      id,
+      name: options.name ?? 'popup',
+      args: {},
+      kind: 'popup',
+      dismissible: options.dismissible ?? true,
+      render: (close) => render(close as (result?: T | null) => void),
+    };
+    const previous = this.top;
+    this.entries.push({ route, resolve });
+    this.recordPush(route, previous);
+    this.changed();
+    this.notify((o) => o.didPush?.(route, previous));
+    return promise as Promise<T | null>;
+  }
+
+  /** The system back action: closes the top route unless it is a popup that must not be dismissed. */
+  back(): boolean {
+    const top = this.top;
+    if (!top || this.entries.length <= 1) return false;
+    if (top.kind === 'popup' && !top.dismissible) return true;
+    return this.pop();
+  }
+
+  private popEntry(result: unknown): void {
+    const entry = this.entries.pop()!;
+    const below = this.top;
+    if (below && below.kind === 'page') {
+      this.routing.current = below.name;
+      this.routing.previous = entry.route.name;
+    } else {
+      this.routing.previous = entry.route.name;
+    }
+    this.finish(entry, result);
+    this.changed();
+    this.notify((o) => o.didPop?.(entry.route, below));
+  }
+
+  private recordPush(route: Route, previous: Route | null): void {
+    this.routing.previous = previous?.name ?? '';
+    if (route.kind === 'page') this.routing.current = route.name;
+  }
+
+  private makePageEntry(def: RouteDefinition, args: RouteArgs | undefined): { entry: Entry; promise: Promise<unknown> } {
+    let resolve!: (value: unknown) => void;
+    const promise = new Promise<unknown>((r) => (resolve = r));
+    const route: Route = {
+      id: nextRouteId++,
+      name: def.name,
+      args: args ?? {},
+      kind: 'page',
+      dismissible: true,
+      transition: def.transition,
+    };
+    return { entry: { route, resolve }, promise };
+  }
+
+  private bind(def: RouteDefinition, route: Route): void {
+    def.binding?.(this.controllers, route);
+  }
+
+  private finish(entry: Entry, result: unknown): void {
+    this.controllers.removeRouteControllers(entry.route.id);
+    entry.resolve(result);
+  }
+
+  private requireDefinition(name: string): RouteDefinition {
+    const def = this.table.get(name);
+    if (!def) throw new UnknownRouteError(name);
+    return def;
+  }
+
+  private changed(): void {
+    this.snapshot = this.entries.map((e) => e.route);
+    for (const l of [...this.listeners]) l();
+  }
+
+  private notify(call: (o: RouteObserver) => void): void {
+    for (const o of [...this.observers]) {
+      try {
+        call(o);
+      } catch (e) {
+        console.error('route observer failed', e);
+      }
+    }
+  }
+}

@@ -1,0 +1,114 @@
+import { createContext, memo, Suspense, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { Navigator, Route, RouteArgs } from './navigator';
+import './navigator.css';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside NavigatorHost');
+  return nav;
+}
+
+/** The route of the page (or popup) this component belongs to. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
+  return useRoute().args as T;
+}
+
+/** True while the page of this component is the topmost page route. */
+export function useIsTopPage(): boolean {
+  const nav = useNavigator();
+  const route = useRoute();
+  const stack = useSyncExternalStore(nav.subscribe.bind(nav), () => nav.stack);
+  let topPage: Route | undefined;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page') {
+      topPage = stack[i];
+      break;
+    }
+  }
+  return topPage?.id === route.id;
+}
+
+const PageLayer = memo(function PageLayer({ route, hidden, nav }: { route: Route; hidden: boolean; nav: Navigator }) {
+  // The page element is built once per route, so the page keeps its state while covered.
+  const element = useMemo(() => nav.definition(route.name)?.page() ?? null, [nav, route]);
+  const anim = route.transition === 'none' ? '' : ' nav-page-enter';
+  return (
+    <div
+      className={`nav-page${hidden ? ' nav-page-hidden' : anim}`}
+      data-route={route.name}
+      aria-hidden={hidden || undefined}
+    >
+      <RouteContext.Provider value={route}>
+        <Suspense fallback={null}>{element}</Suspense>
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+function PopupLayer({ route, nav }: { route: Route; nav: Navigator }) {
+  const close = useMemo(() => (result?: unknown) => nav.closeRoute(route.id, result), [nav, route.id]);
+  return (
+    <div className="nav-popup" data-popup={route.name}>
+      <RouteContext.Provider value={route}>{route.render?.(close)}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Renders the navigator's stack: every page stays mounted, the pages below the top one are
+ * hidden without being unmounted, and popups are drawn above the page they were opened on.
+ */
+export function NavigatorHost({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
+  const stack = useSyncExternalStore(navigator.subscribe.bind(navigator), () => navigator.stack);
+  let topPageIndex = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page') {
+      topPageIndex = i;
+      break;
+    }
+  }
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-host">
+        {stack.map((route, i) =>
+          route.kind === 'page' ? (
+            <PageLayer key={route.id} route={route} nav={navigator} hidden={i !== topPageIndex} />
+          ) : (
+            <PopupLayer key={route.id} route={route} nav={navigator} />
+          ),
+        )}
+        {children}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * Ties the browser's (and the Android shell's) back action to the navigator: one guard entry
+ * in the history is kept, and a back action pops the top route instead of leaving the app.
+ */
+export function useBrowserBack(navigator: Navigator, onBackAtRoot?: () => void): void {
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    const state = { navGuard: true };
+    window.history.pushState(state, '');
+    const onPop = () => {
+      if (navigator.back()) {
+        window.history.pushState(state, '');
+      } else {
+        onBackAtRoot?.();
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [navigator, onBackAtRoot]);
+}

@@ -1,0 +1,77 @@
+import { createElement } from 'react';
+import type { RouteDefinition } from './platform/navigator';
+import { PlaceholderPage } from './common/page/placeholder_page';
+
+const placeholder = () => createElement(PlaceholderPage);
+
+/**
+ * The one table of routes. Each entry names a route and builds its page; routes with a
+ * binding register the page's controller, which lives until the route is removed.
+ * Pages that are not built yet show the placeholder page with the route's arguments.
+ */
+export const AppPages = {
+  pages: [
+    { name: '/tabBar', page: placeholder, transition: 'rightToLeft' },
+    { name: '/launchPage', page: placeholder },
+    { name: '/loginRegistPage', page: placeholder },
+    { name: '/loginInviteCodeCheckPage', page: placeholder },
+    { name: '/commonRemarkPage', page: placeholder },
+    { name: '/picturePreviewPage', page: placeholder },
+    { name: '/positionedPopupDemo', page: placeholder },
+    { name: '/customCameraPage', page: placeholder },
+    { name: '/webView', page: placeholder },
+    { name: '/memberMainPage', page: placeholder },
+    { name: '/memberAddPage', page: placeholder },
+    { name: '/memberDetailPage', page: placeholder },
+    { name: '/memberTrainingPreferencePage', page: placeholder },
+    { name: '/memberTrainingPreferenceEditPage', page: placeholder },
+    { name: '/memberDietaryPreferencePage', page: placeholder },
+    { name: '/memberDietaryPreferenceEditPage', page: placeholder },
+    { name: '/memberConfigCoachPage', page: placeholder },
+    { name: '/memberTestRecordPage', page: placeholder },
+    { name: '/memberAddTestRecordPage', page: placeholder },
+    { name: '/memberTestRecordDetailPage', page: placeholder },
+    { name: '/memberActionLibrary', page: placeholder },
+    { name: '/memberTrainingDataBodyPage', page: placeholder },
+    { name: '/textCode', page: placeholder },
+    { name: '/memberClassReadyPage', page: placeholder },
+    { name: '/memberClassReadyEditPage', page: placeholder },
+    { name: '/memberWarmUpTrainingPage', page: placeholder },
+    { name: '/memberMainTrainingPage', page: placeholder },
+    { name: '/memberRelaxTrainingPage', page: placeholder },
+    { name: '/memberMainTrainingActionPage', page: placeholder },
+    { name: '/memberTrainingActionHistoryPage', page: placeholder },
+    { name: '/memberTrainingActionInfoPage', page: placeholder },
+    { name: '/memberTrainingReportPage', page: placeholder },
+    { name: '/memberTrainingReportGuidePage', page: placeholder },
+    { name: '/selectTryCoachPage', page: placeholder },
+    { name: '/selectTryProductsPage', page: placeholder },
+    { name: '/memberTrainingHistoryPage', page: placeholder },
+    { name: '/selectUsedEquipmentPage', page: placeholder },
+    { name: '/AiAgentMainPage', page: placeholder },
+    { name: '/aiAgentPage', page: placeholder },
+    { name: '/aiAgentHistoryListPage', page: placeholder },
+    { name: '/aiAgentListPage', page: placeholder },
+    { name: '/aiAgentDetailPage', page: placeholder },
+    { name: '/aiAgentSetPromptPage', page: placeholder },
+    { name: '/personalInfoPage', page: placeholder },
+    { name: '/viewCoachInfoPage', page: placeholder },
+    { name: '/infoEditPage', page: placeholder },
+    { name: '/teachingPreferenceTagsPage', page: placeholder },
+    { name: '/coachManagementPage', page: placeholder },
+    { name: '/settingPage', page: placeholder },
+    { name: '/aboutPage', page: placeholder },
+    { name: '/userLogoffAccountPage', page: placeholder },
+    { name: '/selectTransferCoachPage', page: placeholder },
+    { name: '/selectTransferMemberPage', page: placeholder },
+    { name: '/inviteFriendPage', page: placeholder },
+    { name: '/inviteCodeAndDownloadPage', page: placeholder },
+    { name: '/newBasicInfoTemplatePage', page: placeholder },
+    { name: '/selectEquipmentPage', page: placeholder },
+    { name: '/selectSaleProductsPage', page: placeholder },
+    { name: '/myTemplatePage', page: placeholder },
+    { name: '/addEquipmentPage', page: placeholder },
+    { name: '/newAddEquipmentPage', page: placeholder },
+    { name: '/coachSelectEquipmentPage', page: placeholder },
+  ] satisfies RouteDefinition[] as RouteDefinition[],
+};

@@ -5,9 +5,7 @@ import { NavigatorHost, useBrowserBack } from './platform/navigator';
 import { createAppNavigator } from './common/page/app_navigator';
 import { MyRouteObserver } from './common/page/my_route_observer';
 import { AppPages } from './routes';
-import { HiveManager } from './vendors/hive/hive_manager';
-import { NetworkManager } from './common/network/network_manager';
-import { apiEnvironmentBaseUrl, apiEnvironmentFromIndex, isNonProductionBuild } from './common/macros/env';
+import { applyStoredApiEnvironment } from './common/network/api_environment_setup';
 import { LoadingHost } from './vendors/loading/easy_loading';
 import { OverlayHost } from './common/manager/overlay_manager';
 import { GlobalTrainingOverlay } from './widgets/dialog/member_training_plan_dilog/global_training_overlay';
@@ -21,10 +19,7 @@ export function MyApp() {
     const nav = createAppNavigator(AppPages.pages);
     nav.controllers.put(RefreshPageController, new RefreshPageController());
     installLoadingIndicator();
-    if (isNonProductionBuild()) {
-      const index = HiveManager.getApiEnvironmentIndex();
-      if (index !== null) NetworkManager.instance.setBaseUrl(apiEnvironmentBaseUrl(apiEnvironmentFromIndex(index)));
-    }
+    applyStoredApiEnvironment();
     nav.addObserver(new MyRouteObserver(nav, () => GlobalTrainingOverlay.checkTrainingPlan()));
     void nav.push('/launchPage');
     return nav;

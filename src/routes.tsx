@@ -1,6 +1,16 @@
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import type { RouteDefinition } from './platform/navigator';
 import { PlaceholderPage } from './common/page/placeholder_page';
+import { LoginRegistController } from './module/login/login_regist_controller';
+import { LoginInviteCodeCheckController } from './module/login/login_invite_code_check_controller';
+
+const LaunchPage = lazy(() => import('./module/launch/launch_page'));
+const LoginRegistPage = lazy(() => import('./module/login/login_regist_page'));
+const LoginInviteCodeCheckPage = lazy(() => import('./module/login/login_invite_code_check_page'));
+const CoachWebViewPage = lazy(() => import('./common/page/coach_web_view_page'));
+const TabBar = lazy(() => import('./module/tabBar/tab_bar'));
+const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'));
+const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -11,16 +21,25 @@ const placeholder = () => createElement(PlaceholderPage);
  */
 export const AppPages = {
   pages: [
-    { name: '/tabBar', page: placeholder, transition: 'rightToLeft' },
-    { name: '/launchPage', page: placeholder },
-    { name: '/loginRegistPage', page: placeholder },
-    { name: '/loginInviteCodeCheckPage', page: placeholder },
+    { name: '/tabBar', page: () => createElement(TabBar), transition: 'rightToLeft' },
+    { name: '/launchPage', page: () => createElement(LaunchPage) },
+    {
+      name: '/loginRegistPage',
+      page: () => createElement(LoginRegistPage),
+      binding: (registry, route) => registry.lazyPut(LoginRegistController, () => new LoginRegistController(), route.id),
+    },
+    {
+      name: '/loginInviteCodeCheckPage',
+      page: () => createElement(LoginInviteCodeCheckPage),
+      binding: (registry, route) =>
+        registry.lazyPut(LoginInviteCodeCheckController, () => LoginInviteCodeCheckController.fromArgs(route.args), route.id),
+    },
     { name: '/commonRemarkPage', page: placeholder },
     { name: '/picturePreviewPage', page: placeholder },
     { name: '/positionedPopupDemo', page: placeholder },
-    { name: '/customCameraPage', page: placeholder },
-    { name: '/webView', page: placeholder },
-    { name: '/memberMainPage', page: placeholder },
+    { name: '/customCameraPage', page: () => createElement(CustomCameraPage) },
+    { name: '/webView', page: () => createElement(CoachWebViewPage) },
+    { name: '/memberMainPage', page: () => createElement(MemberMainPage) },
     { name: '/memberAddPage', page: placeholder },
     { name: '/memberDetailPage', page: placeholder },
     { name: '/memberTrainingPreferencePage', page: placeholder },

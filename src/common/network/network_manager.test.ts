@@ -28,10 +28,6 @@ async function fault(path: string, name: string, extra: Record<string, unknown> 
   expect(r.ok).toBe(true);
 }
 
-function manager(timeouts: { connectTimeout?: number; receiveTimeout?: number } = {}) {
-  return NetworkManager.resetForTest({ baseUrl: server.url, ...timeouts });
-}
-
 /** Runs one request and collects what its callbacks received. */
 async function call<T = unknown>(
   nm: NetworkManager,
@@ -41,7 +37,7 @@ async function call<T = unknown>(
 ): Promise<{ ok: T[]; failed: NetResponse[] }> {
   const ok: T[] = [];
   const failed: NetResponse[] = [];
-  await nm.request<T>(method, (d) => ok.push(d), path, { ...args, failure: (r) => failed.push(r) } as never);
+  await nm.request<T>(method, (d) => ok.push(d), path, { ...args, failure: (r: NetResponse) => failed.push(r) } as never);
   return { ok, failed };
 }
 
@@ -56,6 +52,23 @@ beforeEach(async () => {
 afterEach(() => setToastSink(null));
 
 const CONF = '/v1/user/getClientConf';
+let token = '';
+
+/** A manager signed in at the stand-in (its endpoints want a token). */
+function manager(timeouts: { connectTimeout?: number; receiveTimeout?: number } = {}) {
+  const nm = NetworkManager.resetForTest({ baseUrl: server.url, ...timeouts });
+  nm.addHeaders({ token });
+  return nm;
+}
+
+beforeAll(async () => {
+  const r = await fetch(`${server.url}/v1/user/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ channel: 2, verifyCode: '1234', credential: '13800138000' }),
+  });
+  token = ((await r.json()) as { data: { token: string } }).data.token;
+});
 
 describe('NetworkManager envelope', () => {
   it('hands the data of a successful answer to success only', async () => {
@@ -71,6 +84,7 @@ describe('NetworkManager envelope', () => {
     ['code-error-no-msg', null, '请求失败'],
     ['html', -1, '请求失败'],
     ['json-array', -1, '请求失败'],
+    ['bad-msg-type', -1, '请求失败'],
     ['http500-body', 500, 'msg'],
     ['http500-empty', 500, '请求失败'],
   ])('fault %s calls failure and shows the toast', async (name, code, msg) => {
@@ -156,11 +170,12 @@ describe('NetworkManager headers and login', () => {
     nm.setTokenAndOrg({ loginData: login('t1', 'O1') });
     nm.setTokenAndOrg({ loginData: login('', null) });
     expect(nm.defaultHeaders).toMatchObject({ token: 't1', orgCode: 'O1', 'device-type': '2', source: '2' });
+    nm.addHeaders({ token });
     const seen = vi.spyOn(globalThis, 'fetch');
     await call(nm, HttpMethod.get, CONF, { options: { headers: { 'x-extra': '1' } } });
     const sent = seen.mock.calls[0][1]?.headers as Record<string, string>;
     expect(sent['x-extra']).toBe('1');
-    expect(sent.token).toBe('t1');
+    expect(sent.token).toBe(token);
     expect(nm.defaultHeaders['x-extra']).toBeUndefined();
     seen.mockRestore();
   });

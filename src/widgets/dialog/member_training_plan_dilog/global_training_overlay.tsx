@@ -4,9 +4,8 @@ import { HttpMethod, NetworkManager } from '../../../common/network/network_mana
 import { Nav } from '../../../common/page/app_navigator';
 import { DateUtilTool } from '../../../common/utils/date_util_tool';
 import { ToastManager } from '../../../common/utils/toast_manager';
-import { readInt, readString, type JsonMap } from '../../../common/bean/json';
 import { HiveManager } from '../../../vendors/hive/hive_manager';
-import { MemberTrainingPlanItem } from '../../../module/member/member_ready/bean/training_plan_info';
+import { MemberTrainingPlanItem, TrainingPlanItem } from '../../../module/member/member_ready/bean/training_plan_info';
 
 const EXPIRY_SECONDS = 14_400;
 const STAGE_ROUTES: Record<number, string> = {
@@ -14,23 +13,6 @@ const STAGE_ROUTES: Record<number, string> = {
   2: '/memberMainTrainingPage',
   3: '/memberRelaxTrainingPage',
 };
-
-/** The training the back end reports as running. */
-export class TrainingPlanItem {
-  planId: number | null = null;
-  memberUuid: string | null = null;
-  startTime: string | null = null;
-  date: string | null = null;
-
-  static fromJson(json: JsonMap): TrainingPlanItem {
-    const item = new TrainingPlanItem();
-    item.planId = readInt(json, 'planId');
-    item.memberUuid = readString(json, 'memberUuid');
-    item.startTime = readString(json, 'startTime');
-    item.date = readString(json, 'date');
-    return item;
-  }
-}
 
 function elapsedSince(startTime: string | null): number {
   if (!startTime) return 0;
@@ -118,11 +100,11 @@ export const GlobalTrainingOverlay = {
         .request<MemberTrainingPlanItem>(
           HttpMethod.get,
           (answer) => {
-            const plan = answer.plan;
+            const plan = answer.planInfo;
             stored = HiveManager.saveTrainingDataWithTrainingPlan(
               false,
               plan?.memberAvatar ?? '',
-              plan?.memberUuid ?? '',
+              memberUuid,
               plan?.planId ?? 0,
               plan?.trainStageList ?? [],
               { startTime },

@@ -1,0 +1,222 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+// From the first start to a signed-in coach, on the production build against the stand-in.
+// Seeded accounts: 13800138000 has a referrer, 13900139000 has none; "MV2024" is a valid
+// invite code; the SMS code is "1234".
+
+const WITH_REFERRER = '13800138000';
+const NO_REFERRER = '13900139000';
+const AGREEMENT_HOST = 'https://agreement.movra.example';
+const SHOTS = 'test-results/login_flow';
+
+test.beforeEach(async ({ request, page }) => {
+  await request.post('/__test/reset');
+  // The agreement pages live on the service's own host; here they are served locally.
+  await page.route(`${AGREEMENT_HOST}/**`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html><head><title>协议</title></head><body><h1>${new URL(route.request().url()).pathname}</h1></body></html>`,
+    }),
+  );
+});
+
+/** Requests to the back end, as the app sent them. */
+function watchApi(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
+  });
+  return sent;
+}
+
+function pages(page: Page) {
+  return page.locator('.nav-page');
+}
+
+async function acceptPrivacy(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('同意', { exact: true }).click();
+  await expect(page.getByText('手机号登录')).toBeVisible();
+}
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByText('已阅读并同意').click();
+  await page.getByText('获取验证码').click();
+  await expect(page.getByText('60s')).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill('1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+test('first start: the privacy dialog over the splash stays until a choice; "不同意" leaves and the next start asks again', async ({ page }) => {
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Movra助手隐私政策')).toBeVisible();
+  await expect(page.locator('[data-route="/launchPage"] img')).toBeVisible();
+  await expect(dialog).toContainText('欢迎使用“Movra助手”，我们非常重视您的个人信息和隐私保护。');
+  await expect(dialog).toContainText('如您同意此政策，请点击“同意”并开始使用我们的产品和服务，我们尽全力保护您的个人信息安全。');
+  await expect(dialog.getByText('《用户协议》')).toHaveCSS('color', 'rgb(255, 102, 0)');
+  await page.screenshot({ path: `${SHOTS}/splash_privacy_dialog.png` });
+
+  // Neither a tap beside the card nor the back action closes it.
+  await page.mouse.click(8, 8);
+  await page.goBack();
+  await expect(dialog.getByText('Movra助手隐私政策')).toBeVisible();
+  await expect(page.locator('[data-route="/launchPage"]')).toBeAttached();
+
+  // A link opens the agreement above the dialog, which still waits afterwards.
+  await dialog.getByText('《隐私政策》').click();
+  await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  await expect(page.getByTestId('web-view-frame')).toHaveAttribute('src', `${AGREEMENT_HOST}/privacyPolicy/index.html`);
+  await expect(page.getByText('Movra助手隐私政策')).toBeHidden();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('Movra助手隐私政策')).toBeVisible();
+
+  await page.getByText('不同意').click();
+  await expect(page.getByText('已退出')).toBeVisible();
+
+  await page.goto('/');
+  await expect(page.getByText('Movra助手隐私政策')).toBeVisible();
+});
+
+test('"同意" opens the login page at once; the code request is guarded and counts down', async ({ page }) => {
+  const sent = watchApi(page);
+  await acceptPrivacy(page);
+  await expect(page.getByText('Movra助手隐私政策')).toBeHidden();
+  await expect(pages(page)).toHaveCount(1);
+
+  await expect(page.getByText('登录Movra')).toBeVisible();
+  await expect(page.getByText('未注册手机号将自动注册')).toBeVisible();
+  await expect(page.locator('.login-page')).toHaveCSS('background-color', 'rgb(255, 102, 0)');
+  await page.screenshot({ path: `${SHOTS}/login_page.png` });
+
+  const label = page.getByRole('button', { name: '获取验证码' });
+  const login = page.getByRole('button', { name: '登录', exact: true });
+  await page.getByPlaceholder('请输入手机号码').fill('1380013800');
+  await expect(label).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await page.getByPlaceholder('请输入手机号码').fill(`${WITH_REFERRER}99`);
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(WITH_REFERRER);
+  await expect(label).toHaveCSS('color', 'rgb(255, 102, 0)');
+
+  // Without the agreement: a toast and nothing sent.
+  await label.click();
+  await expect(page.getByText('请勾选同意《用户协议》和隐私政策')).toBeVisible();
+  expect(sent.filter((r) => r.url().endsWith('/v1/sms/sendCode'))).toHaveLength(0);
+
+  await page.getByPlaceholder('请输入验证码').fill('12a345');
+  await expect(page.getByPlaceholder('请输入验证码')).toHaveValue('1234');
+  await expect(login).toBeDisabled();
+  await page.getByText('已阅读并同意').click();
+  await expect(login).toBeEnabled();
+
+  await label.dblclick();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await expect(page.getByText('60s')).toBeVisible();
+  await page.getByText(/^\d+s$/).click();
+  await page.waitForTimeout(300);
+  expect(sent.filter((r) => r.url().endsWith('/v1/sms/sendCode'))).toHaveLength(1);
+  expect(sent[0].postDataJSON()).toEqual({ phone: WITH_REFERRER });
+
+  // A later start does not ask again: about 500 ms of splash, then the login page.
+  await page.reload();
+  await expect(page.locator('[data-route="/launchPage"]')).toBeAttached();
+  await expect(page.getByText('手机号登录')).toBeVisible();
+  await expect(page.getByText('Movra助手隐私政策')).toHaveCount(0);
+  await expect(pages(page)).toHaveCount(1);
+});
+
+test('a coach with a referrer is signed in at once; a later start opens the tab shell as the only route', async ({ page }) => {
+  const sent = watchApi(page);
+  await acceptPrivacy(page);
+  await signIn(page, WITH_REFERRER);
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+  await expect(pages(page)).toHaveCount(1);
+  const register = sent.find((r) => r.url().endsWith('/v1/user/register'))!;
+  expect(register.postDataJSON()).toEqual({ channel: 2, verifyCode: '1234', credential: WITH_REFERRER });
+
+  await page.reload();
+  await expect(page.locator('[data-route="/launchPage"]')).toBeAttached();
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+  await expect(pages(page)).toHaveCount(1);
+  await expect(page.getByText('Movra助手隐私政策')).toHaveCount(0);
+});
+
+test('a coach without a referrer binds an invite code first; leaving the step keeps nothing', async ({ page }) => {
+  const sent = watchApi(page);
+  await acceptPrivacy(page);
+  await signIn(page, NO_REFERRER);
+
+  await expect(page.getByText('填写邀请码，即可解锁更多精彩')).toBeVisible();
+  const field = page.getByPlaceholder('请输入邀请码');
+  const confirm = page.getByRole('button', { name: '确定' });
+  await field.pressSequentially('mv 20-2');
+  await expect(field).toHaveValue('MV202');
+  await expect(confirm).toBeDisabled();
+  await page.screenshot({ path: `${SHOTS}/invite_code_page.png` });
+
+  await field.fill('WRONG1');
+  await expect(confirm).toBeEnabled();
+  await confirm.click();
+  await expect(page.getByText(/绑定失败|邀请码不存在/)).toBeVisible();
+  const bind = sent.find((r) => r.url().endsWith('/v1/user/bindInviteCode'))!;
+  expect(bind.headers()['token']).toBeTruthy();
+
+  // Back to the login page: nothing stored, the unfinished login's headers gone.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('手机号登录')).toBeVisible();
+  const before = sent.length;
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('填写邀请码，即可解锁更多精彩')).toBeVisible();
+  const again = sent.slice(before).find((r) => r.url().endsWith('/v1/user/register'))!;
+  expect(again.headers()['token']).toBeUndefined();
+  expect(again.headers()['orgcode']).toBeUndefined();
+
+  await page.getByPlaceholder('请输入邀请码').pressSequentially('mv2024');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+  await expect(pages(page)).toHaveCount(1);
+
+  await page.reload();
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+});
+
+test('the agreement links of the login page open the web view with their titles', async ({ page }) => {
+  await acceptPrivacy(page);
+  await page.locator('.login-privacy').getByText('《用户协议》').click();
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  const frame = page.getByTestId('web-view-frame');
+  await expect(frame).toHaveAttribute('src', `${AGREEMENT_HOST}/userAgreement/index.html`);
+  await expect(page.frameLocator('[data-testid="web-view-frame"]').getByText('/userAgreement/index.html')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('手机号登录')).toBeVisible();
+});
+
+test('an expired login shows its toast, logs out to the login page and drops the headers', async ({ page, request }) => {
+  const sent = watchApi(page);
+  await acceptPrivacy(page);
+  await signIn(page, WITH_REFERRER);
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+
+  // Every later request of this session answers 10003.
+  await request.post('/__test/faults', { data: { path: '/v1/*', fault: 'expired', times: 50 } });
+  await page.reload();
+  await expect(page.getByText('登录失效，请重新登录')).toBeVisible();
+  await expect(page.getByText('手机号登录')).toBeVisible();
+  await expect(pages(page)).toHaveCount(1);
+  await request.delete('/__test/faults');
+
+  const before = sent.length;
+  await page.getByPlaceholder('请输入手机号码').fill(WITH_REFERRER);
+  await page.getByText('已阅读并同意').click();
+  await page.getByText('获取验证码').click();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  const after = sent.slice(before);
+  expect(after.length).toBeGreaterThan(0);
+  for (const r of after) {
+    expect(r.headers()['token']).toBeUndefined();
+    expect(r.headers()['orgcode']).toBeUndefined();
+  }
+
+  await page.reload();
+  await expect(page.getByText('手机号登录')).toBeVisible();
+});

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './start';
+import { api, call, joinBytes, login, readChunks } from './test_support';
+import { answerChunks, buildAnswer } from './chat_stream';
+import { AGENT_BY_UUID } from './data/agents';
+import { MANAGER_TEL } from './data/coaches';
+
+const DELAY = 40;
+let server: RunningServer;
+let base: string;
+let token: string;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, seedMembers: 10, streamChunkDelayMs: DELAY, testControl: true });
+  base = server.url;
+  token = (await login(base, MANAGER_TEL)).token;
+});
+afterAll(() => server.close());
+
+const turn = {
+  agentUuid: 'genPlanPaper',
+  memberUuid: 'mem-000001',
+  question: '请为该会员生成本节课的训练计划',
+  attachments: [],
+  chatBizId: 0,
+  args: { planId: 42 },
+};
+const chat = (headers: Record<string, string> = {}) =>
+  call(base, '/v1/agent/chatWithMemberId', {
+    token,
+    body: turn,
+    headers: { accept: 'text/event-stream', 'cache-control': 'no-cache', ...headers },
+  });
+const strict = new TextDecoder('utf-8', { fatal: true });
+const isWholeUtf8 = (bytes: Uint8Array) => {
+  try {
+    strict.decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('streamed chat answer', () => {
+  it('sends the answer as event-stream text in chunks spaced by the delay', async () => {
+    const started = performance.now();
+    const res = await chat();
+    expect(res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    const chunks = await readChunks(res);
+    const elapsed = performance.now() - started;
+
+    const text = strict.decode(joinBytes(chunks));
+    expect(text).toContain('AI训练计划');
+    expect(text).toContain('#42');
+    // plain answer text: the client appends chunks as they come
+    expect(text).not.toMatch(/^data:/m);
+    const sent = answerChunks(text).length;
+    expect(chunks.length).toBeGreaterThan(1);
+    // the server waits DELAY between its chunks, so the whole answer cannot arrive sooner
+    expect(elapsed).toBeGreaterThanOrEqual((sent - 1) * DELAY - 5);
+  });
+
+  it('stream-split-utf8: one chunk ends inside a Chinese character; the bytes still join to the text', async () => {
+    const res = await chat({ 'x-fault': 'stream-split-utf8' });
+    const chunks = await readChunks(res);
+    const text = strict.decode(joinBytes(chunks));
+    expect(text).toContain('AI训练计划');
+    expect(chunks.some((c) => !isWholeUtf8(c))).toBe(true);
+  });
+
+  it('stream-break: the first half arrives, then the connection is destroyed', async () => {
+    const res = await chat({ 'x-fault': 'stream-break' });
+    expect(res.status).toBe(200);
+    const reader = res.body!.getReader();
+    const got: Uint8Array[] = [];
+    await expect(
+      (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return 'ended normally';
+          got.push(value);
+        }
+      })(),
+    ).rejects.toThrow();
+    expect(got.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['stream-json', 1001],
+    ['org-task', 778],
+  ])('%s: answers a JSON envelope instead of a stream', async (fault, code) => {
+    await api(base, '/__test/faults', { body: { path: '/v1/agent/chatWithMemberId', fault } });
+    const res = await chat();
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toMatchObject({ code, data: null });
+  });
+});
+
+describe('answerChunks', () => {
+  const text = buildAnswer({
+    agent: AGENT_BY_UUID.get('memberGrowExample'),
+    member: undefined,
+    question: '总结一下',
+    attachments: 2,
+    planId: undefined,
+  });
+
+  it('cuts at character boundaries normally', () => {
+    const chunks = answerChunks(text);
+    expect(chunks.length).toBeGreaterThan(5);
+    expect(chunks.map((c) => strict.decode(c)).join('')).toBe(text);
+  });
+
+  it('with splitUtf8, moves exactly one boundary into a multi-byte character', () => {
+    const chunks = answerChunks(text, { splitUtf8: true });
+    expect(strict.decode(joinBytes(chunks))).toBe(text);
+    const broken = chunks.flatMap((c, i) => (isWholeUtf8(c) ? [] : [i]));
+    // the piece with the lead byte and the piece with the rest
+    expect(broken).toHaveLength(2);
+    expect(broken[1]).toBe(broken[0] + 1);
+    const [a, b] = broken;
+    expect(chunks[a][chunks[a].length - 1]).toBeGreaterThanOrEqual(0xe0);
+    expect(chunks[b][0] & 0xc0).toBe(0x80);
+  });
+});

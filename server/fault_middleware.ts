@@ -1,0 +1,135 @@
+/** Applies the fault chosen for a request (header "x-fault" or the queue) to its answer. */
+
+import type { MiddlewareHandler } from 'hono';
+import type { AppContext, AppEnv, StandIn } from './app_env';
+import { pacedStream } from './chat_stream';
+import { DEFAULT_FAULT_DELAY_MS, isFaultName, parseDelay, type ChosenFault, type FaultName } from './faults';
+import { anySignal, sleep } from './util';
+
+/** Paths whose answers can carry faults. */
+export function isFaultablePath(path: string): boolean {
+  return path.startsWith('/v1/') || path.startsWith('/oss/');
+}
+
+const ENVELOPES: Partial<Record<FaultName, Record<string, unknown>>> = {
+  expired: { code: 10003, msg: '登录失效，请重新登录', data: null },
+  'code0-nodata': { code: 0, msg: '暂无数据', data: null },
+  'code-error': { code: 500, msg: '服务繁忙，请稍后重试', data: null },
+  'code-error-empty-msg': { code: 500, msg: '', data: null },
+  'code-error-no-msg': { code: 500, data: null },
+  'org-task': { code: 778, msg: '请先完善门店信息', data: null },
+  'json-array-data': { code: 0, msg: 'success', data: [{ id: 1 }, { id: 2 }] },
+  'bad-msg-type': { code: 0, msg: 7, data: {} },
+};
+
+const STREAM_FAULTS: readonly FaultName[] = ['stream-break', 'stream-split-utf8', 'stream-json'];
+
+/** Cuts `bytes` in two inside the first multi-byte character, else in the middle. */
+function splitInsideCharacter(bytes: Uint8Array): Uint8Array[] {
+  const lead = bytes.findIndex((b) => b >= 0xc0);
+  const at = lead >= 0 ? lead + 1 : Math.floor(bytes.length / 2);
+  return [bytes.slice(0, at), bytes.slice(at)];
+}
+
+async function bodyBytes(res: Response): Promise<Uint8Array> {
+  return res.body ? new Uint8Array(await res.arrayBuffer()) : new Uint8Array(0);
+}
+
+function withBody(res: Response, body: ReadableStream<Uint8Array>): Response {
+  const headers = new Headers(res.headers);
+  headers.delete('content-length');
+  return new Response(body, { status: res.status, headers });
+}
+
+export function faultMiddleware(s: StandIn): MiddlewareHandler<AppEnv> {
+  const choose = (c: AppContext): ChosenFault | 'unknown' | null => {
+    const header = c.req.header('x-fault');
+    if (header !== undefined && header !== '') {
+      if (!isFaultName(header)) return 'unknown';
+      return { fault: header, delayMs: parseDelay(c.req.header('x-fault-delay')) ?? DEFAULT_FAULT_DELAY_MS };
+    }
+    const queued = s.faults.take(c.req.path);
+    return queued ? { fault: queued.fault, delayMs: queued.delayMs ?? DEFAULT_FAULT_DELAY_MS } : null;
+  };
+
+  return async (c, next) => {
+    if (!s.options.testControl || c.req.method === 'OPTIONS' || !isFaultablePath(c.req.path)) return next();
+    const chosen = choose(c);
+    if (chosen === 'unknown') return c.text('unknown fault', 400);
+    if (chosen === null) return next();
+    const { fault, delayMs } = chosen;
+    const signal = anySignal(c.req.raw.signal, s.signal);
+    const destroy = c.env?.outgoing ? () => c.env.outgoing?.destroy() : undefined;
+
+    const envelope = ENVELOPES[fault];
+    if (envelope) return c.json(envelope);
+    switch (fault) {
+      case 'http500-body':
+        return c.json({ code: 500, msg: '服务器内部错误', data: null }, 500);
+      case 'http500-empty':
+        return c.body(null, 500);
+      case 'html':
+        return c.html(
+          '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+        );
+      case 'json-array':
+        return c.json([{ code: 0, msg: 'success', data: {} }]);
+      case 'slow':
+        await sleep(delayMs, signal);
+        if (signal.aborted) return c.body(null, 503);
+        return next();
+      case 'stall-body': {
+        await next();
+        const res = c.res;
+        const inner = res.body;
+        const stalled = new ReadableStream<Uint8Array>({
+          async start(controller) {
+            await sleep(delayMs, signal);
+            if (!inner || signal.aborted) {
+              controller.close();
+              return;
+            }
+            const reader = inner.getReader();
+            for (;;) {
+              const { done, value } = await reader.read();
+              if (done) break;
+              controller.enqueue(value);
+            }
+            controller.close();
+          },
+          cancel() {
+            inner?.cancel().catch(() => undefined);
+          },
+        });
+        res.headers.delete('content-length');
+        c.res = withBody(res, stalled);
+        return;
+      }
+      default:
+        break;
+    }
+
+    if (STREAM_FAULTS.includes(fault)) {
+      c.set('streamFault', fault);
+      await next();
+      if (c.get('faultHandled') || fault === 'stream-json') return;
+      // an ordinary answer: the same faults on its bytes
+      const res = c.res;
+      const bytes = await bodyBytes(res);
+      const chunks =
+        fault === 'stream-break' ? [bytes.slice(0, Math.floor(bytes.length / 2))] : splitInsideCharacter(bytes);
+      res.headers.delete('content-length');
+      c.res = withBody(
+        res,
+        pacedStream(chunks, {
+          delayMs: s.options.streamChunkDelayMs,
+          breakAt: fault === 'stream-break' ? 1 : undefined,
+          destroyConnection: destroy,
+          signal,
+        }),
+      );
+      return;
+    }
+    return next();
+  };
+}

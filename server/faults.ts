@@ -1,0 +1,98 @@
+/**
+ * Faults the stand-in can put on an answer, chosen per request by the "x-fault" header or
+ * queued for a path through POST /__test/faults.
+ */
+
+export const FAULT_NAMES = [
+  /** Waits before the answer's headers (longer than the client's time-out by default). */
+  'slow',
+  /** Sends the headers at once and the body only after the delay. */
+  'stall-body',
+  /** HTTP 500 with an envelope body that carries a message. */
+  'http500-body',
+  /** HTTP 500 with an empty body. */
+  'http500-empty',
+  /** HTTP 200 with an HTML page. */
+  'html',
+  /** HTTP 200 with a JSON array instead of an envelope. */
+  'json-array',
+  /** Envelope code 10003: the login has expired. */
+  'expired',
+  /** Envelope code 0 with a message and data null. */
+  'code0-nodata',
+  /** Envelope with an error code and a message. */
+  'code-error',
+  /** Envelope with an error code and an empty message. */
+  'code-error-empty-msg',
+  /** Envelope with an error code and no "msg" key. */
+  'code-error-no-msg',
+  /** The body stops half way and the connection is destroyed. */
+  'stream-break',
+  /** The body arrives in chunks of which one ends inside a multi-byte character. */
+  'stream-split-utf8',
+  /** The stream endpoint answers an application/json envelope instead of an event stream. */
+  'stream-json',
+  /** Envelope code 778: the organisation has an open task (the chat answers it as JSON). */
+  'org-task',
+  /** Envelope code 0 whose data is a JSON array (as list answers are). */
+  'json-array-data',
+  /** Envelope code 0 whose "msg" is a number instead of text. */
+  'bad-msg-type',
+] as const;
+
+export type FaultName = (typeof FAULT_NAMES)[number];
+
+export function isFaultName(value: unknown): value is FaultName {
+  return typeof value === 'string' && (FAULT_NAMES as readonly string[]).includes(value);
+}
+
+/** Default wait of "slow" and "stall-body": past the client's 30 s time-outs. */
+export const DEFAULT_FAULT_DELAY_MS = 35_000;
+
+export interface QueuedFault {
+  path: string;
+  fault: FaultName;
+  /** requests still to be hit */
+  times: number;
+  delayMs: number | null;
+}
+
+export interface ChosenFault {
+  fault: FaultName;
+  delayMs: number;
+}
+
+/** Faults waiting for requests of a path; the first entry that matches is used up first. */
+export class FaultQueue {
+  private entries: QueuedFault[] = [];
+
+  add(entry: QueuedFault): void {
+    this.entries.push({ ...entry });
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** Takes one use of the first fault queued for `path`, if any; a queued path ending in "*" matches by prefix. */
+  take(path: string): QueuedFault | null {
+    const i = this.entries.findIndex((e) =>
+      e.path.endsWith('*') ? path.startsWith(e.path.slice(0, -1)) : e.path === path,
+    );
+    if (i < 0) return null;
+    const entry = this.entries[i];
+    entry.times -= 1;
+    if (entry.times <= 0) this.entries.splice(i, 1);
+    return { ...entry };
+  }
+}
+
+/** Reads a delay in ms; anything that is not a whole number >= 0 gives null. */
+export function parseDelay(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+}

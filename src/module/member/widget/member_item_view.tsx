@@ -1,0 +1,129 @@
+import { memo, useRef, useState, type MouseEvent } from 'react';
+import { AssetImage, assetUrl } from '../../../widgets/base/asset_image';
+import type { FocusNode } from '../../../widgets/base/text_editing_controller';
+import type { MemberInfoItem } from '../bean/member_info_item';
+
+const DEFAULT_AVATAR = 'assets/images/public/ic_public_default_avatar.png';
+
+/** The coach line: each name followed by a blank, "、" between coaches. */
+export function coachNamesText(member: MemberInfoItem): string {
+  const coaches = member.coachList ?? [];
+  return coaches.map((c, i) => `${c.nickname ?? ''} ${i < coaches.length - 1 ? '、' : ''}`).join('');
+}
+
+/** A network picture with a placeholder while it loads, on error and without an address. */
+export function NetImage({ url, placeholder, width, height, round }: { url: string | null | undefined; placeholder: string; width: number; height: number; round?: boolean }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = url && failed !== url ? url : placeholder ? assetUrl(placeholder) : null;
+  if (!src) return <span style={{ display: 'block', flex: 'none', width, height }} />;
+  return (
+    <img
+      src={src}
+      alt=""
+      width={width}
+      height={height}
+      draggable={false}
+      loading="lazy"
+      decoding="async"
+      onError={() => url && setFailed(url)}
+      style={{ display: 'block', flex: 'none', width, height, objectFit: 'cover', borderRadius: round ? '50%' : undefined }}
+    />
+  );
+}
+
+const OPERATES = [
+  { label: '训练总结', icon: 'assets/images/member/ic_member_invite_class.png' },
+  { label: '新建计划', icon: 'assets/images/member/ic_member_before_class.png' },
+  { label: '关闭', icon: 'assets/images/public/ic_public_close_black.png' },
+] as const;
+
+export interface MemberItemViewProps {
+  member: MemberInfoItem;
+  isLast: boolean;
+  /** Whether the quick-action overlay is open; passed so that a change redraws the row. */
+  isShowOperate: boolean;
+  searchFocusNode: FocusNode;
+  onTap: (member: MemberInfoItem) => void;
+  onMore: (member: MemberInfoItem) => void;
+  /** 0 "训练总结", 1 "新建计划", 2 "关闭" (and a tap beside the buttons). */
+  onOperate: (member: MemberInfoItem, index: number) => void;
+}
+
+/** One member card: avatar, name with tag badges, last training, coaches, counts, more button. */
+export const MemberItemView = memo(function MemberItemView({ member, isLast, isShowOperate, searchFocusNode, onTap, onMore, onOperate }: MemberItemViewProps) {
+  // Whether the search box had the focus when the touch began: a tap that closes the keyboard
+  // does nothing else.
+  const focusedAtDown = useRef(false);
+  const onCardClick = () => {
+    if (focusedAtDown.current || searchFocusNode.hasFocus) {
+      focusedAtDown.current = false;
+      searchFocusNode.unfocus();
+      return;
+    }
+    onTap(member);
+  };
+  const stop = (e: MouseEvent) => e.stopPropagation();
+  return (
+    <div className="member-item" style={{ paddingBottom: isLast ? 8 : 0 }} data-testid="member-row" data-member-uuid={member.memberUuid ?? ''}>
+      <div
+        className="member-item-card"
+        role="button"
+        tabIndex={-1}
+        onPointerDown={() => (focusedAtDown.current = searchFocusNode.hasFocus)}
+        onClick={onCardClick}
+      >
+        <NetImage url={member.avatar} placeholder={DEFAULT_AVATAR} width={48} height={48} round />
+        <div className="member-item-info">
+          <div className="member-item-name-row">
+            <span className="member-item-name">{member.nickname ?? ''}</span>
+            {(member.tagList ?? []).map((tag, i) => (
+              <NetImage key={i} url={tag.cover} placeholder="" width={30} height={16} />
+            ))}
+          </div>
+          <div className="member-item-line">最近训练：{member.lastTime ?? ''}</div>
+          <div className="member-item-line member-item-coaches">教练：{coachNamesText(member)}</div>
+          <div className="member-item-counts">
+            <span>本月上课：{member.monthTrainNum ?? 0}次</span>
+            <span>累计训练：{member.totalTrainNum ?? 0}次</span>
+          </div>
+        </div>
+        <button
+          type="button"
+          className="member-item-more"
+          aria-label="更多操作"
+          onClick={(e) => {
+            stop(e);
+            onMore(member);
+          }}
+        >
+          <AssetImage image="assets/images/member/ic_member_more_operate.png" width={24} height={24} />
+        </button>
+        {isShowOperate ? (
+          <div
+            className="member-item-operate"
+            data-testid="member-operate"
+            onClick={(e) => {
+              stop(e);
+              onOperate(member, 2);
+            }}
+          >
+            {OPERATES.map((op, index) => (
+              <button
+                key={op.label}
+                type="button"
+                className="member-item-operate-btn"
+                onClick={(e) => {
+                  stop(e);
+                  onOperate(member, index);
+                }}
+              >
+                <AssetImage image={op.icon} width={20} height={20} />
+                <span>{op.label}</span>
+              </button>
+            ))}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,2 @@
+export * from './camera_controller';
+export * from './flip_image';

@@ -1,0 +1,257 @@
+import { observer } from 'mobx-react-lite';
+import { PullToRefresh } from 'antd-mobile';
+import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type TouchEvent,
+  type WheelEvent,
+} from 'react';
+import { ScreenManager } from '../../common/utils/screen_manager';
+import {
+  closeRefreshOrLoad,
+  ZQRefreshAndLoadState,
+  type FooterStatus,
+  type RefreshLoadConfig,
+} from './refresh_load_state';
+import { VirtualRows, type VirtualListOptions } from './virtual_rows';
+import './refresh_load_widget.css';
+
+export { RefreshPageController } from './refresh_page_controller';
+export { closeRefreshOrLoad, refreshKeysEqual, ValueKey, ZQRefreshAndLoadState } from './refresh_load_state';
+export type { VirtualListOptions } from './virtual_rows';
+
+/** Pull-down distance that starts a refresh, and pull-up distance that starts a load. */
+const HEADER_TRIGGER = 50;
+const FOOTER_TRIGGER = 60;
+/** A load also starts when a scroll brings the end of the list this close. */
+const LOAD_AHEAD = 70;
+/** The HTTP client gives up after 30 s; an indicator still running a little later is ended. */
+export const DEFAULT_SAFETY_TIMEOUT_MS = 35_000;
+
+export interface RefreshLoadWidgetProps {
+  /** The scrollable content (ignored in virtual mode). */
+  child?: ReactNode;
+  /** Number of rows; below 1 a blank area replaces the content. Pages without rows pass 1. */
+  itemCount: number;
+  /** Loads the next page; null switches load-more off. */
+  onLoad?: (() => void) | null;
+  /** Reloads from the first page; null switches pull-to-refresh off. */
+  onRefresh?: (() => void) | null;
+  /** The list's identity for finish events (see {@link RefreshLoadWidget.closeRefreshOrLoad}). */
+  refreshKey: unknown;
+  /** Draws only the rows near the visible area; for long lists. */
+  virtual?: VirtualListOptions | null;
+  /** A refresh or load whose finish event never comes is ended after this long. */
+  safetyTimeoutMs?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const ICON = {
+  width: 20,
+  height: 20,
+  viewBox: '0 0 20 20',
+  fill: 'none',
+  stroke: '#CCCCCC',
+  strokeWidth: 1.6,
+  strokeLinecap: 'round' as const,
+};
+
+function ArrowIcon({ up }: { up: boolean }) {
+  return (
+    <svg {...ICON} aria-hidden style={{ transform: up ? 'rotate(180deg)' : undefined, transition: 'transform 0.2s' }}>
+      <path d="M10 3v13M5 11l5 5 5-5" />
+    </svg>
+  );
+}
+
+function SpinIcon() {
+  return (
+    <svg {...ICON} aria-hidden className="refresh-load-spin">
+      <path d="M10 2.5a7.5 7.5 0 1 0 7.5 7.5" />
+    </svg>
+  );
+}
+
+function DoneIcon() {
+  return (
+    <svg {...ICON} aria-hidden>
+      <path d="M4 10.5l4 4 8-9" />
+    </svg>
+  );
+}
+
+function HeaderIndicator({ status }: { status: PullStatus }) {
+  const [icon, text] =
+    status === 'pulling'
+      ? [<ArrowIcon up={false} key="i" />, 'Pull to Refresh']
+      : status === 'canRelease'
+        ? [<ArrowIcon up key="i" />, 'Release to Refresh']
+        : status === 'refreshing'
+          ? [<SpinIcon key="i" />, 'Refreshing Data...']
+          : [<DoneIcon key="i" />, 'Refresh Successful'];
+  return (
+    <div className="refresh-load-indicator refresh-load-header">
+      {icon}
+      <span>{text}</span>
+    </div>
+  );
+}
+
+const FOOTER_TEXT: Record<FooterStatus, string> = {
+  idle: 'Pull Up to Load',
+  armed: 'Release ready',
+  loading: 'Loading...',
+  noMore: 'No More Content',
+};
+
+const Footer = observer(function Footer({ state }: { state: ZQRefreshAndLoadState }) {
+  const status = state.footer;
+  const icon = status === 'loading' ? <SpinIcon /> : status === 'noMore' ? null : <ArrowIcon up={status === 'armed'} />;
+  return (
+    <div className="refresh-load-indicator refresh-load-footer" data-footer={status}>
+      {icon}
+      <span>{FOOTER_TEXT[status]}</span>
+    </div>
+  );
+});
+
+function atEnd(el: HTMLElement, slack: number): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - slack;
+}
+
+const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: RefreshLoadWidgetProps) {
+  const { child, itemCount, onLoad, onRefresh, virtual, className, style } = props;
+  const configRef = useRef<RefreshLoadConfig>(null!);
+  configRef.current = {
+    refreshKey: props.refreshKey,
+    onRefresh,
+    onLoad,
+    safetyTimeoutMs: props.safetyTimeoutMs ?? DEFAULT_SAFETY_TIMEOUT_MS,
+  };
+  const [state] = useState(() => new ZQRefreshAndLoadState(() => configRef.current));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState({ width: 0, height: 0 });
+  const [scrollTop, setScrollTop] = useState(0);
+  const lastScrollTop = useRef(0);
+  const touchStartY = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const measure = () => setViewport({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const hasRows = itemCount >= 1;
+  const canLoad = !!onLoad && hasRows;
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const down = top > lastScrollTop.current;
+    lastScrollTop.current = top;
+    if (virtual) setScrollTop(top);
+    if (canLoad && down && atEnd(el, LOAD_AHEAD)) state.load();
+  };
+
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    const el = scrollRef.current;
+    touchStartY.current = canLoad && el && atEnd(el, 1) ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+    if (touchStartY.current === null) return;
+    state.setArmed(touchStartY.current - e.touches[0].clientY >= FOOTER_TRIGGER);
+  };
+  const onTouchEnd = () => {
+    if (touchStartY.current === null) return;
+    touchStartY.current = null;
+    if (state.footer === 'armed') {
+      state.setArmed(false);
+      state.load();
+    }
+  };
+  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+    const el = scrollRef.current;
+    if (canLoad && el && e.deltaY > 0 && atEnd(el, 1)) state.load();
+  };
+
+  let content: ReactNode;
+  if (!hasRows) {
+    // A blank box as large as the wrapper, so an empty page still takes the pull-down.
+    const { width, height } = viewport;
+    content =
+      width > 0 && height > 0 ? (
+        <div data-testid="refresh-load-empty" style={{ width, height }} />
+      ) : (
+        <div data-testid="refresh-load-empty" />
+      );
+  } else if (virtual) {
+    const viewportHeight = viewport.height > 0 ? viewport.height : ScreenManager.screenH();
+    content = <VirtualRows count={itemCount} options={virtual} scrollTop={scrollTop} viewportHeight={viewportHeight} />;
+  } else {
+    content = child;
+  }
+
+  const body = (
+    <>
+      {content}
+      {canLoad ? <Footer state={state} /> : null}
+    </>
+  );
+
+  return (
+    <div className={`refresh-load${className ? ` ${className}` : ''}`} style={style}>
+      <div
+        ref={scrollRef}
+        className="refresh-load-scroll"
+        onScroll={onScroll}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+        onWheel={onWheel}
+      >
+        {onRefresh ? (
+          <PullToRefresh
+            onRefresh={() => state.refresh()}
+            threshold={HEADER_TRIGGER}
+            headHeight={HEADER_TRIGGER}
+            completeDelay={1000}
+            disabled={state.isLoading}
+            renderText={(status) => <HeaderIndicator status={status} />}
+          >
+            {body}
+          </PullToRefresh>
+        ) : (
+          body
+        )}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The wrapper of every paged or reloadable list: a pull-down calls `onRefresh`, a pull-up at
+ * the end calls `onLoad`, and the indicator keeps running until the page reports the end of
+ * its request with {@link RefreshLoadWidget.closeRefreshOrLoad} and the list's own key.
+ */
+export const RefreshLoadWidget = Object.assign(RefreshLoadWidgetView, {
+  /** Ends the refresh or load of the list whose `refreshKey` equals `keyValue`. */
+  closeRefreshOrLoad,
+});

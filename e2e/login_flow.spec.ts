@@ -29,6 +29,21 @@ function watchApi(page: Page): Request[] {
   return sent;
 }
 
+/** Records, from the next load on, the order in which pages and popups appear. */
+async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __routes: string[] }).__routes = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-route], [data-popup]')) {
+        const name = el.getAttribute('data-route') ?? `popup:${el.getAttribute('data-popup')}`;
+        if (seen[seen.length - 1] !== name && !seen.includes(name)) seen.push(name);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __routes: string[] }).__routes);
+}
+
 function pages(page: Page) {
   return page.locator('.nav-page');
 }
@@ -117,11 +132,11 @@ test('"同意" opens the login page at once; the code request is guarded and cou
   expect(sent.filter((r) => r.url().endsWith('/v1/sms/sendCode'))).toHaveLength(1);
   expect(sent[0].postDataJSON()).toEqual({ phone: WITH_REFERRER });
 
-  // A later start does not ask again: about 500 ms of splash, then the login page.
+  // A later start does not ask again: the splash, then the login page.
+  const routes = await recordRoutes(page);
   await page.reload();
-  await expect(page.locator('[data-route="/launchPage"]')).toBeAttached();
   await expect(page.getByText('手机号登录')).toBeVisible();
-  await expect(page.getByText('Movra助手隐私政策')).toHaveCount(0);
+  expect(await routes()).toEqual(['/launchPage', '/loginRegistPage']);
   await expect(pages(page)).toHaveCount(1);
 });
 
@@ -134,11 +149,12 @@ test('a coach with a referrer is signed in at once; a later start opens the tab 
   const register = sent.find((r) => r.url().endsWith('/v1/user/register'))!;
   expect(register.postDataJSON()).toEqual({ channel: 2, verifyCode: '1234', credential: WITH_REFERRER });
 
+  const routes = await recordRoutes(page);
   await page.reload();
-  await expect(page.locator('[data-route="/launchPage"]')).toBeAttached();
   await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
   await expect(pages(page)).toHaveCount(1);
-  await expect(page.getByText('Movra助手隐私政策')).toHaveCount(0);
+  expect((await routes()).slice(0, 2)).toEqual(['/launchPage', '/tabBar']);
+  expect(await routes()).not.toContain('popup:privacyPolicyDialog');
 });
 
 test('a coach without a referrer binds an invite code first; leaving the step keeps nothing', async ({ page }) => {

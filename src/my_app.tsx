@@ -9,7 +9,7 @@ import { applyStoredApiEnvironment } from './common/network/api_environment_setu
 import { LoadingHost } from './vendors/loading/easy_loading';
 import { OverlayHost } from './common/manager/overlay_manager';
 import { GlobalTrainingOverlay } from './widgets/dialog/member_training_plan_dilog/global_training_overlay';
-import { RefreshPageController } from './vendors/refresh/refresh_load_widget';
+import { RefreshPageController } from './vendors/refresh/refresh_page_controller';
 import { installLoadingIndicator } from './widgets/action_sheet/custom_loading_page';
 import './vendors/loading/easy_loading.css';
 

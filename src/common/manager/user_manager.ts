@@ -9,7 +9,6 @@ import { HiveManager } from '../../vendors/hive/hive_manager';
 import type { LoginResponse } from '../../info/login_response';
 import { CoachDetailBean } from '../../module/userCenter/bean/coach_detail_bean';
 import { showCommonTipDialog } from '../../widgets/dialog/common_dialog';
-import { CommonUtil } from '../utils/common_util';
 import { Settings } from '../macros/settings';
 
 const ignore = () => undefined;
@@ -160,7 +159,7 @@ export class UserManager {
   async getVersionCode(): Promise<void> {
     await NetworkManager.instance.request<unknown>(
       HttpMethod.get,
-      (data) => {
+      async (data) => {
         if (!isJsonMap(data) || !isJsonMap(data.conf)) return;
         const conf = data.conf;
         const latest = conf.iOSLatestVno;
@@ -169,6 +168,8 @@ export class UserManager {
         this.setMemberBodyRule(rule);
         let result: number | string;
         try {
+          // The picture and permission utilities are a chunk of their own; only this log line needs them here.
+          const { CommonUtil } = await import('../utils/common_util');
           result = CommonUtil.compareVersion(latest, Settings.appVersion);
         } catch {
           result = 'n/a';

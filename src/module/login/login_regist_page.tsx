@@ -5,7 +5,7 @@ import { openPrivacyPolicy, openUserAgreement } from '../../common/page/agreemen
 import { AssetImage } from '../../widgets/base/asset_image';
 import { CommonButtonView } from '../../widgets/base/common_button_view';
 import { SwitchEnvironment } from './env_switch_view';
-import { CODE_LENGTH, LoginRegistController, PHONE_LENGTH } from './login_regist_controller';
+import { LoginRegistController } from './login_regist_controller';
 import './login_page.css';
 
 export const LOGIN_LOGO = 'assets/images/login/ic_login_top_logo.svg';
@@ -49,7 +49,6 @@ export function PhoneInputView({ value, onChange }: PhoneInputViewProps) {
         type="tel"
         inputMode="numeric"
         autoComplete="tel-national"
-        maxLength={PHONE_LENGTH}
         placeholder="请输入手机号码"
         value={value}
         onChange={(e) => onChange(e.target.value)}
@@ -80,7 +79,6 @@ export function InputCodeView({ value, onChange, labelText, labelColor, onLabelT
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={CODE_LENGTH}
         placeholder="请输入验证码"
         value={value}
         onChange={(e) => onChange(e.target.value)}

@@ -1,4 +1,4 @@
-import { createContext, memo, Suspense, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, Route, RouteArgs } from './navigator';
 import './navigator.css';
 
@@ -111,4 +111,20 @@ export function useBrowserBack(navigator: Navigator, onBackAtRoot?: () => void):
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [navigator, onBackAtRoot]);
+}
+
+type ControllerClass<T> = abstract new (...args: never[]) => T;
+
+/**
+ * The controller of this page's route: registered on first use, bound to the route (so it is
+ * disposed when the route is removed), and found again by the pages the route opens.
+ */
+export function useRouteController<T>(type: ControllerClass<T>, factory: (route: Route) => T): T {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [controller] = useState(() => {
+    if (!nav.controllers.isRegistered(type)) nav.controllers.lazyPut(type, () => factory(route), route.id);
+    return nav.controllers.find(type);
+  });
+  return controller;
 }

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../common/bean/json';
-import type { CategoryTagListBean } from '../../userCenter/bean/category_tag_list_bean';
+import type { CategoryTagListBean } from '../../userCenter/bean/add_tags_bean';
 
 /** Request body that replaces a member's tags in the categories it names. */
 export class AddMemberTagsBean {

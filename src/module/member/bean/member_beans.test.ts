@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../../common/bean/json';
+import { CategoryTagListBean } from '../../userCenter/bean/add_tags_bean';
+import { AddMemberTagsBean } from './add_member_tags_bean';
 import { MemberBodyItem } from './member_body_item';
 import { MemberInfoItem, MemberTagItem } from './member_info_item';
 import { MemberItem } from './member_item';
@@ -123,5 +125,18 @@ describe('MemberBodyItem', () => {
 
   it('fails on a measurement sent as a number', () => {
     expect(() => MemberBodyItem.fromJson({ weight: 60 })).toThrow(JsonTypeError);
+  });
+});
+
+describe('AddMemberTagsBean', () => {
+  it('writes the member always and the categories only when set', () => {
+    const body = new AddMemberTagsBean();
+    body.memberUuid = 'm1';
+    expect(body.toJson()).toEqual({ memberUuid: 'm1' });
+    const category = new CategoryTagListBean();
+    category.categoryLevelMap = 'memberTag';
+    category.tagIds = [3];
+    body.categoryTagList = [category];
+    expect(body.toJson()).toEqual({ memberUuid: 'm1', categoryTagList: [category.toJson()] });
   });
 });

@@ -11,6 +11,7 @@ test('starts on the launch page and completes one request round trip', async ({ 
   await expect(page.locator('[data-route="/loginRegistPage"]')).toBeVisible();
 
   await page.getByPlaceholder('请输入手机号码').fill('13800000001');
+  await page.getByText('已阅读并同意').click();
   const answer = page.waitForResponse((r) => r.url().endsWith('/v1/sms/sendCode') && r.request().method() === 'POST');
   await page.getByText('获取验证码').click();
   const response = await answer;

@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 // From the first start to a signed-in coach, on the production build against the stand-in.
@@ -7,7 +9,8 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 const WITH_REFERRER = '13800138000';
 const NO_REFERRER = '13900139000';
 const AGREEMENT_HOST = 'https://agreement.movra.example';
-const SHOTS = 'test-results/login_flow';
+// Screenshots for a look by eye, kept outside the test-results folder that each run empties.
+const SHOTS = process.env.LOGIN_SHOTS_DIR ?? join(tmpdir(), 'login_flow_shots');
 
 test.beforeEach(async ({ request, page }) => {
   await request.post('/__test/reset');

@@ -5,7 +5,14 @@ import { pickImage } from '../../platform/picker';
 import { saveImageToGallery } from '../../platform/device';
 import { AlertView } from '../../widgets/dialog/alert_view';
 import { TopToast } from '../../widgets/dialog/top_toast';
-import { ALBUM_SIZE_LIMIT, CommonUtil, PERMISSION_RULES, compressedExtension, safeExtension, type Compressor } from './common_util';
+import {
+  ALBUM_SIZE_LIMIT,
+  CommonUtil,
+  PERMISSION_RULES,
+  compressedExtension,
+  safeExtension,
+  type Compressor,
+} from './common_util';
 import { setToastSink } from './toast_manager';
 
 vi.mock('../../platform/permissions', async (importOriginal) => ({
@@ -221,7 +228,10 @@ describe('CommonUtil.selectAlbumPicture', () => {
   it('compresses one byte more into the documents folder under the picked extension', async () => {
     const compress = compressTo(JPEG);
     const [path] = await pick(new File([new Uint8Array(ALBUM_SIZE_LIMIT + 1)], 'big.jpeg'), compress);
-    expect(compress).toHaveBeenCalledWith(expect.any(Uint8Array), expect.objectContaining({ quality: 90, minWidth: 800, minHeight: 800 }));
+    expect(compress).toHaveBeenCalledWith(
+      expect.any(Uint8Array),
+      expect.objectContaining({ quality: 90, minWidth: 800, minHeight: 800 }),
+    );
     expect(path).toMatch(/^\/documents\/imageFile\/temp_[A-Za-z0-9]{16}_0\.jpeg$/);
     expect(await AppFiles.readBytes(path)).toEqual(JPEG);
   });
@@ -237,7 +247,11 @@ describe('CommonUtil.selectAlbumPicture', () => {
 
   it.each([
     ['nothing picked', null, compressTo(JPEG)],
-    ['compression gives no bytes', new File([new Uint8Array(ALBUM_SIZE_LIMIT + 1)], 'a.jpg'), compressTo(new Uint8Array())],
+    [
+      'compression gives no bytes',
+      new File([new Uint8Array(ALBUM_SIZE_LIMIT + 1)], 'a.jpg'),
+      compressTo(new Uint8Array()),
+    ],
     [
       'compression fails',
       new File([new Uint8Array(ALBUM_SIZE_LIMIT + 1)], 'a.jpg'),
@@ -274,7 +288,10 @@ describe('saving pictures', () => {
   it('saves the capture as screenshot_<ms>.png', async () => {
     statusMock.mockResolvedValue(PermissionStatus.granted);
     vi.mocked(saveImageToGallery).mockImplementation(async (_d, title) => ({ id: title }));
-    await CommonUtil.saveScreenshotToGallery({ current: {} as HTMLElement }, { render: async () => new Blob([new Uint8Array([1])]) });
+    await CommonUtil.saveScreenshotToGallery(
+      { current: {} as HTMLElement },
+      { render: async () => new Blob([new Uint8Array([1])]) },
+    );
     expect(vi.mocked(saveImageToGallery).mock.calls[0][1]).toMatch(/^screenshot_\d+\.png$/);
     expect(toasts).toEqual(['保存成功']);
   });

@@ -29,22 +29,50 @@ export const PERMISSION_RULES = {
   album: {
     banner: '读写手机存储权限使用说明:\n用于更换头像、二维码图片、体测报告、体测照片等场景中使用相册功能！',
     alert: '无照片访问权限，访问相册需授权读写手机存储权限，请在手机设置->权限管理中允许"Movra助手"读写手机存储权限！',
-    steps: { granted: 'use', denied: 'ask', permanentlyDenied: 'alert', restricted: 'alert', limited: 'use', other: 'ask' },
+    steps: {
+      granted: 'use',
+      denied: 'ask',
+      permanentlyDenied: 'alert',
+      restricted: 'alert',
+      limited: 'use',
+      other: 'ask',
+    },
   },
   camera: {
     banner: '相机权限使用说明:\n用于拍照更新头像、体测报告、体测照片等功能！',
     alert: '无相机权限，请在手机设置->权限管理中允许"Movra助手"使用相机权限！',
-    steps: { granted: 'use', denied: 'ask', permanentlyDenied: 'alert', restricted: 'alert', limited: 'alert', other: 'ask' },
+    steps: {
+      granted: 'use',
+      denied: 'ask',
+      permanentlyDenied: 'alert',
+      restricted: 'alert',
+      limited: 'alert',
+      other: 'ask',
+    },
   },
   saveImage: {
     banner: '读写手机存储权限使用说明:\n用于将生成的图片保存到手机中等场景！',
     alert: STORAGE_ALERT,
-    steps: { granted: 'use', denied: 'ask', permanentlyDenied: 'alert', restricted: 'alert', limited: 'alert', other: 'ask' },
+    steps: {
+      granted: 'use',
+      denied: 'ask',
+      permanentlyDenied: 'alert',
+      restricted: 'alert',
+      limited: 'alert',
+      other: 'ask',
+    },
   },
   fileWrite: {
     banner: '读写手机存储权限使用说明:\n用于下载最新安装包进行软件更新功能!',
     alert: STORAGE_ALERT,
-    steps: { granted: 'use', denied: 'ask', permanentlyDenied: 'alert', restricted: 'ask', limited: 'ask', other: 'ask' },
+    steps: {
+      granted: 'use',
+      denied: 'ask',
+      permanentlyDenied: 'alert',
+      restricted: 'ask',
+      limited: 'ask',
+      other: 'ask',
+    },
   },
 } as const satisfies Record<string, PermissionRule>;
 
@@ -97,7 +125,13 @@ export const ALBUM_SIZE_LIMIT = 2 * 1024 * 1024;
 export const SHARE_SIZE_BUDGET = 512_000;
 
 /** Compression of large album pictures. */
-export const ALBUM_COMPRESS: CompressOptions = { type: 'image/jpeg', quality: 90, minWidth: 800, minHeight: 800, attempts: 5 };
+export const ALBUM_COMPRESS: CompressOptions = {
+  type: 'image/jpeg',
+  quality: 90,
+  minWidth: 800,
+  minHeight: 800,
+  attempts: 5,
+};
 
 const RANDOM_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 

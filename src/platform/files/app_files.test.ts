@@ -56,12 +56,17 @@ describe('AppFiles without a private file system', () => {
     await expect(AppFiles.writeFile('/documents/dir', TEXT)).rejects.toThrow();
   });
 
-  it.each(['relative/a.txt', '/documents/../secret', '/documents//a', '/documents/./a', '/documents/a\\b', '/documents/a\nb', '/'])(
-    'refuses the path %j',
-    async (path) => {
-      await expect(AppFiles.writeFile(path, TEXT)).rejects.toBeInstanceOf(InvalidPathError);
-    },
-  );
+  it.each([
+    'relative/a.txt',
+    '/documents/../secret',
+    '/documents//a',
+    '/documents/./a',
+    '/documents/a\\b',
+    '/documents/a\nb',
+    '/',
+  ])('refuses the path %j', async (path) => {
+    await expect(AppFiles.writeFile(path, TEXT)).rejects.toBeInstanceOf(InvalidPathError);
+  });
 
   it('gives the folder of a path', () => {
     expect([dirname('/temporary/camera/1.jpg'), dirname('/a.jpg')]).toEqual(['/temporary/camera', '/']);

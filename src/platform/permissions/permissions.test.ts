@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AppPermission, PermissionStatus, permissionStatus, statusAfterMediaError, statusFromPermissionState } from './permissions';
+import {
+  AppPermission,
+  PermissionStatus,
+  permissionStatus,
+  statusAfterMediaError,
+  statusFromPermissionState,
+} from './permissions';
 
 describe('permission states', () => {
   it.each([

@@ -106,7 +106,9 @@ export async function requestPermission(p: AppPermission): Promise<PermissionSta
   if (!isMedia(p)) return PermissionStatus.granted;
   if (!mediaAvailable()) return PermissionStatus.restricted;
   try {
-    const stream = await navigator.mediaDevices.getUserMedia(p === AppPermission.camera ? { video: true } : { audio: true });
+    const stream = await navigator.mediaDevices.getUserMedia(
+      p === AppPermission.camera ? { video: true } : { audio: true },
+    );
     stream.getTracks().forEach((t) => t.stop());
     return PermissionStatus.granted;
   } catch (e) {

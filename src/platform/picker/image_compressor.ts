@@ -21,7 +21,12 @@ export interface CompressOptions {
  * The size a picture is drawn at: scaled down keeping its aspect ratio, but no further than
  * keeps both sides at their minimums, and never enlarged.
  */
-export function scaledSize(width: number, height: number, minWidth: number, minHeight: number): { width: number; height: number } {
+export function scaledSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
   if (width <= 0 || height <= 0) return { width: Math.max(0, width), height: Math.max(0, height) };
   const scale = Math.min(1, Math.max(minWidth / width, minHeight / height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };

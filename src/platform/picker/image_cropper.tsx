@@ -6,7 +6,15 @@
  */
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import { context2d, createCanvas, decodeImage, encodeCanvas, imageSize, releaseImage, type DecodedImage } from './canvas_image';
+import {
+  context2d,
+  createCanvas,
+  decodeImage,
+  encodeCanvas,
+  imageSize,
+  releaseImage,
+  type DecodedImage,
+} from './canvas_image';
 
 export interface AspectRatioPreset {
   label: string;
@@ -149,7 +157,10 @@ function CropperView({ image, url, options, onDone }: CropperViewProps) {
     // Zoom about the frame's centre.
     const s0 = coverScale(natural.width, natural.height, frame.width, frame.height);
     const k = (s0 * z) / scale;
-    setOffset({ x: frame.width / 2 - (frame.width / 2 - pos.x) * k, y: frame.height / 2 - (frame.height / 2 - pos.y) * k });
+    setOffset({
+      x: frame.width / 2 - (frame.width / 2 - pos.x) * k,
+      y: frame.height / 2 - (frame.height / 2 - pos.y) * k,
+    });
     setZoom(z);
   };
 
@@ -180,12 +191,28 @@ function CropperView({ image, url, options, onDone }: CropperViewProps) {
   const toolbarColor = options.toolbarColor ?? '#FFFFFF';
   const widgetColor = options.toolbarWidgetColor ?? '#000000';
   const presets = options.presets ?? [];
-  const buttonStyle = { border: 'none', background: 'none', color: widgetColor, fontSize: 22, width: 48, height: 48, padding: 0 } as const;
+  const buttonStyle = {
+    border: 'none',
+    background: 'none',
+    color: widgetColor,
+    fontSize: 22,
+    width: 48,
+    height: 48,
+    padding: 0,
+  } as const;
 
   return (
     <div
       data-image-cropper=""
-      style={{ position: 'fixed', inset: 0, zIndex: 4000, display: 'flex', flexDirection: 'column', background: '#000', touchAction: 'none' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 4000,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#000',
+        touchAction: 'none',
+      }}
     >
       <div
         style={{
@@ -207,7 +234,9 @@ function CropperView({ image, url, options, onDone }: CropperViewProps) {
           aria-label="完成"
           style={buttonStyle}
           disabled={!area.width}
-          onClick={() => onDone(cropSourceRect(pos.x, pos.y, natural.width, natural.height, scale, frame.width, frame.height))}
+          onClick={() =>
+            onDone(cropSourceRect(pos.x, pos.y, natural.width, natural.height, scale, frame.width, frame.height))
+          }
         >
           ✓
         </button>

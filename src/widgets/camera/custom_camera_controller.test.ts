@@ -49,7 +49,15 @@ interface Setup {
   failInit?: boolean;
 }
 
-function setup({ cameras = [{ id: 'c0', label: 'back' }, { id: 'c1', label: 'front' }], flip, args = {}, failInit = false }: Setup = {}) {
+function setup({
+  cameras = [
+    { id: 'c0', label: 'back' },
+    { id: 'c1', label: 'front' },
+  ],
+  flip,
+  args = {},
+  failInit = false,
+}: Setup = {}) {
   setFileBackend(createMemoryBackend());
   const ops: string[] = [];
   const files: CameraFiles = {

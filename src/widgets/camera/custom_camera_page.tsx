@@ -84,7 +84,12 @@ const CameraView = observer(function CameraView({ c }: { c: CustomCameraControll
                 src={c.photoUrl}
                 alt=""
                 data-testid="camera-photo"
-                style={{ display: 'block', width: '100%', height: 'auto', transform: mirrored ? 'scaleX(-1)' : undefined }}
+                style={{
+                  display: 'block',
+                  width: '100%',
+                  height: 'auto',
+                  transform: mirrored ? 'scaleX(-1)' : undefined,
+                }}
               />
             ) : null
           ) : (

@@ -23,3 +23,17 @@ test('starts on the launch page and completes one request round trip', async ({ 
   expect(JSON.parse(sent.postData() ?? '{}')).toEqual({ phone: '13800000001' });
   await expect(page.getByText(/^\d+s$/)).toBeVisible();
 });
+
+test('the back action pops the top route, keeping the pages beneath', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('同意', { exact: true }).click();
+  await expect(page.locator('[data-route="/loginRegistPage"]')).toBeVisible();
+  await page.getByText('《用户协议》').click();
+  await expect(page.locator('[data-route="/webView"]')).toBeVisible();
+  await expect(page.locator('[data-route="/loginRegistPage"]')).toBeAttached(); // kept beneath
+  await page.goBack();
+  await expect(page.locator('[data-route="/webView"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/loginRegistPage"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="/loginRegistPage"]')).toBeVisible();
+});

@@ -74,7 +74,7 @@ test('first start: the privacy dialog over the splash stays until a choice; "不
   await expect(dialog).toContainText('欢迎使用“Movra助手”，我们非常重视您的个人信息和隐私保护。');
   await expect(dialog).toContainText('如您同意此政策，请点击“同意”并开始使用我们的产品和服务，我们尽全力保护您的个人信息安全。');
   await expect(dialog.getByText('《用户协议》')).toHaveCSS('color', 'rgb(255, 102, 0)');
-  await page.screenshot({ path: `${SHOTS}/splash_privacy_dialog.png` });
+  await page.screenshot({ path: `${SHOTS}/splash_privacy_dialog.png`, animations: 'disabled' });
 
   // Neither a tap beside the card nor the back action closes it.
   await page.mouse.click(8, 8);
@@ -105,8 +105,8 @@ test('"同意" opens the login page at once; the code request is guarded and cou
 
   await expect(page.getByText('登录Movra')).toBeVisible();
   await expect(page.getByText('未注册手机号将自动注册')).toBeVisible();
-  await expect(page.locator('.login-page')).toHaveCSS('background-color', 'rgb(255, 102, 0)');
-  await page.screenshot({ path: `${SHOTS}/login_page.png` });
+  await expect(page.locator('.login-header')).toHaveCSS('background-color', 'rgb(255, 102, 0)');
+  await page.screenshot({ path: `${SHOTS}/login_page.png`, animations: 'disabled' });
 
   const label = page.getByRole('button', { name: '获取验证码' });
   const login = page.getByRole('button', { name: '登录', exact: true });
@@ -171,7 +171,7 @@ test('a coach without a referrer binds an invite code first; leaving the step ke
   await field.pressSequentially('mv 20-2');
   await expect(field).toHaveValue('MV202');
   await expect(confirm).toBeDisabled();
-  await page.screenshot({ path: `${SHOTS}/invite_code_page.png` });
+  await page.screenshot({ path: `${SHOTS}/invite_code_page.png`, animations: 'disabled' });
 
   await field.fill('WRONG1');
   await expect(confirm).toBeEnabled();

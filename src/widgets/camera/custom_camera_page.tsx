@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { availableCameras, BrowserLensController, flipHorizontal } from '../../platform/camera';
-import { useNavigator, useRoute } from '../../platform/navigator';
+import { useNavigator, useRouteController } from '../../platform/navigator';
 import { Nav } from '../../common/page/app_navigator';
 import { ScreenManager } from '../../common/utils/screen_manager';
 import { ToastManager } from '../../common/utils/toast_manager';
@@ -131,8 +131,7 @@ const CameraView = observer(function CameraView({ c }: { c: CustomCameraControll
 /** The app's full-screen camera: live preview, one photo, retake or confirm. */
 function CustomCameraPageView() {
   const nav = useNavigator();
-  const route = useRoute();
-  const [controller] = useState(() => {
+  const controller = useRouteController(CustomCameraController, (route) => {
     const c = new CustomCameraController(route.args, {
       availableCameras,
       createLens: (camera, facing) => new BrowserLensController(camera, facing),
@@ -150,9 +149,9 @@ function CustomCameraPageView() {
     });
     return c;
   });
+  // The controller belongs to the route: it is disposed (lenses released) when the route is removed.
   useEffect(() => {
     void controller.start();
-    return () => controller.dispose();
   }, [controller]);
   return <CameraView c={controller} />;
 }

@@ -37,7 +37,7 @@ export const AppPages = {
     { name: '/commonRemarkPage', page: placeholder },
     { name: '/picturePreviewPage', page: placeholder },
     { name: '/positionedPopupDemo', page: placeholder },
-    { name: '/customCameraPage', page: () => createElement(CustomCameraPage) },
+    { name: '/customCameraPage', page: () => createElement(CustomCameraPage), ignoresBack: true },
     { name: '/webView', page: () => createElement(CoachWebViewPage) },
     { name: '/memberMainPage', page: () => createElement(MemberMainPage) },
     { name: '/memberAddPage', page: placeholder },

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { useNavigator, useRoute } from '../../platform/navigator';
+import { useNavigator, useRouteController } from '../../platform/navigator';
 import { AssetImage } from '../../widgets/base/asset_image';
 import { CommonButtonView } from '../../widgets/base/common_button_view';
 import { CommonTextField } from '../../widgets/base/common_text_field';
@@ -10,20 +9,9 @@ import './login_page.css';
 
 const FORMATTERS = [inviteCodeFormatter];
 
-function useInviteController(): LoginInviteCodeCheckController {
-  const nav = useNavigator();
-  const route = useRoute();
-  const [state] = useState(() => {
-    const bound = nav.controllers.tryFind(LoginInviteCodeCheckController);
-    return { controller: bound ?? LoginInviteCodeCheckController.fromArgs(route.args), owned: bound === null };
-  });
-  useEffect(() => (state.owned ? () => state.controller.dispose() : undefined), [state]);
-  return state.controller;
-}
-
 /** The second step of a first login: the invite code of the person who invited the coach. */
 export const LoginInviteCodeCheckPage = observer(function LoginInviteCodeCheckPage() {
-  const c = useInviteController();
+  const c = useRouteController(LoginInviteCodeCheckController, (route) => LoginInviteCodeCheckController.fromArgs(route.args));
   const nav = useNavigator();
   return (
     <LoginFrame

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { useNavigator } from '../../platform/navigator';
+import { useEffect, type MouseEvent, type ReactNode } from 'react';
+import { useRouteController } from '../../platform/navigator';
 import { openPrivacyPolicy, openUserAgreement } from '../../common/page/agreement_pages';
 import { AssetImage } from '../../widgets/base/asset_image';
 import { CommonButtonView } from '../../widgets/base/common_button_view';
@@ -114,19 +114,9 @@ export function PrivacyView({ checked, onChanged }: PrivacyViewProps) {
   );
 }
 
-function useLoginController(): LoginRegistController {
-  const nav = useNavigator();
-  const [state] = useState(() => {
-    const bound = nav.controllers.tryFind(LoginRegistController);
-    return { controller: bound ?? new LoginRegistController(), owned: bound === null };
-  });
-  useEffect(() => (state.owned ? () => state.controller.dispose() : undefined), [state]);
-  return state.controller;
-}
-
 /** The SMS login page: one request both signs in and registers. */
 export const LoginRegistPage = observer(function LoginRegistPage() {
-  const c = useLoginController();
+  const c = useRouteController(LoginRegistController, () => new LoginRegistController());
   useEffect(() => {
     void c.loadEnvironment();
   }, [c]);

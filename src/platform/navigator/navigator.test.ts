@@ -14,6 +14,7 @@ function nav(extra: RouteDefinition[] = []) {
     { name: '/a', page },
     { name: '/b', page },
     { name: '/c', page, binding: (reg, route) => reg.lazyPut(Ctrl, () => new Ctrl(), route.id) },
+    { name: '/locked', page, ignoresBack: true },
     ...extra,
   ]);
 }
@@ -91,6 +92,9 @@ describe('Navigator', () => {
     const open = n.showPopup(() => null);
     n.back();
     await expect(open).resolves.toBeNull();
+    void n.push('/locked');
+    expect(n.back()).toBe(true);
+    expect(n.top?.name).toBe('/locked');
   });
 
   it('popUntil stops at the route that matches', () => {

@@ -32,6 +32,8 @@ export interface RouteDefinition {
   /** Registers the page's controllers lazily; they are removed with the route. */
   binding?: (registry: ControllerRegistry, route: Route) => void;
   transition?: PageTransition;
+  /** The system back action does nothing on this page (it closes itself by its own controls). */
+  ignoresBack?: boolean;
 }
 
 export interface RouteObserver {
@@ -313,6 +315,7 @@ export class Navigator {
     const top = this.top;
     if (!top || this.entries.length <= 1) return false;
     if (top.kind === 'popup' && !top.dismissible) return true;
+    if (top.kind === 'page' && this.table.get(top.name)?.ignoresBack) return true;
     return this.pop();
   }
 

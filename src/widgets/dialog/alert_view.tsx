@@ -1,5 +1,5 @@
+import { openAppSettings } from '../../platform/permissions';
 import { ColorConstants } from '../../common/utils/color_constants';
-import { logD } from '../../common/utils/log';
 import { DialogBarrier } from './common_dialog';
 import { ToastContextManager } from './toast_context_manager';
 import './common_dialog.css';
@@ -47,7 +47,7 @@ export class AlertView {
    * Opens the system settings page of the app. The platform layer installs the real opener at
    * start-up; until then the request is only logged.
    */
-  static openAppSettings: () => void = () => logD('open app settings: no opener installed');
+  static openAppSettings: () => void = () => void openAppSettings();
 
   /** Shows the alert; a tap outside does not close it. Nothing is shown without a registered context. */
   static alertViewDialog(buttons: readonly string[], message: string, onTap: (index: number) => void): void {

@@ -1,0 +1,238 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+// The members tab on the production build against the stand-in (60 seeded members, 20 a page).
+// Members are generated in order: 张雨涵, 王雨涵, 李雨涵 … 罗雨涵, then 张子轩 … and 张欣怡 … 罗欣怡.
+
+const MANAGER_TEL = '13800138000';
+const SHOTS = 'test-results/member_list';
+const LIST = '/v1/coach/memberList';
+
+/** Requests to the back end, as the app sent them. */
+function watchApi(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
+  });
+  return sent;
+}
+
+const listQueries = (sent: Request[]) => sent.filter((r) => new URL(r.url()).pathname === LIST).map((r) => Object.fromEntries(new URL(r.url()).searchParams));
+
+/** Signs the manager in through the login page and waits for the first member rows. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
+  await page.getByText('已阅读并同意').click();
+  await page.getByText('获取验证码').click();
+  await page.getByPlaceholder('请输入验证码').fill('1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(rows(page).first()).toBeVisible();
+  // The coach chips have arrived (the first one is selected).
+  await expect(chip(page, '王磊')).toHaveAttribute('aria-pressed', 'true');
+}
+
+const rows = (page: Page) => page.getByTestId('member-row');
+const row = (page: Page, name: string) => rows(page).filter({ has: page.getByText(name, { exact: true }) });
+const chip = (page: Page, name: string) => page.getByTestId('member-coach-chips').getByRole('button', { name, exact: true });
+const footer = (page: Page) => page.locator('[data-route="/tabBar"] .refresh-load-footer');
+const scroller = (page: Page) => page.locator('[data-route="/tabBar"] .refresh-load-scroll');
+
+/** Scrolls the list to its end once. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** Drags the top of the list down with one finger and lets go. */
+async function pullDown(page: Page, distance = 160): Promise<void> {
+  const box = (await scroller(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the shell opens on "会员" with page 1; load-more runs to the end and a pull reloads page 1', async ({ page }) => {
+  const sent = watchApi(page);
+  await signIn(page);
+  await expect(page.getByRole('tab', { name: '会员' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Movra' })).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByRole('heading', { name: '会员' })).toBeVisible();
+  await expect(page.getByPlaceholder('搜索会员姓名')).toBeVisible();
+  await expect(page.getByTestId('member-tag-button')).toHaveText('标签');
+  await expect(chip(page, '王磊')).toHaveCSS('background-color', 'rgb(255, 102, 0)');
+
+  // The start-up requests of the shell and of the members tab.
+  const paths = sent.map((r) => new URL(r.url()).pathname);
+  for (const p of ['/v1/category/getCategoryMap', '/v1/user/getClientConf', '/v1/coach/getCoachDetail', '/v1/coach/coachSelect', '/v1/tags/getCategoryTags', '/v1/user/checkOrgRelation']) {
+    expect(paths).toContain(p);
+  }
+  expect(listQueries(sent)).toEqual([{ page: '1', pageSize: '20' }]);
+
+  const first = row(page, '张雨涵');
+  await expect(first).toContainText('最近训练：');
+  await expect(first).toContainText('教练：王磊');
+  await expect(first).toContainText(/本月上课：\d+次/);
+  await expect(first).toContainText(/累计训练：\d+次/);
+  await expect(row(page, '李雨涵')).toContainText('教练：张伟 、陈静');
+  await page.screenshot({ path: `${SHOTS}/shell_page1.png` });
+
+  // Load more until the footer says there is no more: pages 2 and 3 of the same query.
+  for (let i = 0; i < 10 && (await footer(page).getAttribute('data-footer')) !== 'noMore'; i++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(250);
+  }
+  await expect(footer(page)).toHaveText('No More Content');
+  expect(listQueries(sent)).toEqual([
+    { page: '1', pageSize: '20' },
+    { page: '2', pageSize: '20' },
+    { page: '3', pageSize: '20' },
+  ]);
+  await expect(row(page, '罗欣怡')).toBeVisible();
+  // The list draws only the rows near the visible area.
+  expect(await rows(page).count()).toBeLessThan(30);
+  await page.screenshot({ path: `${SHOTS}/no_more.png` });
+
+  // Pull to refresh at the top: page 1 again, now with the selected coach; the footer is armed again.
+  await scroller(page).evaluate((el) => (el.scrollTop = 0));
+  await pullDown(page);
+  await expect.poll(() => listQueries(sent).length).toBe(4);
+  expect(listQueries(sent)[3]).toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0001' });
+  await expect(row(page, '王雨涵')).toHaveCount(0);
+  await expect(row(page, '张雨涵')).toBeVisible();
+  await expect(footer(page)).toHaveText('Pull Up to Load');
+});
+
+test('a name search and its clearing, a coach chip and a tag each reload page 1 with their filter', async ({ page }) => {
+  const sent = watchApi(page);
+  await signIn(page);
+
+  const search = page.getByPlaceholder('搜索会员姓名');
+  await search.fill('王');
+  await search.press('Enter');
+  await expect.poll(() => listQueries(sent).at(-1)).toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0001', memberNickname: '王' });
+  await expect(rows(page)).not.toHaveCount(0);
+  for (const name of await rows(page).locator('.member-item-name').allTextContents()) expect(name).toContain('王');
+  await page.screenshot({ path: `${SHOTS}/search.png` });
+
+  await page.getByRole('button', { name: '清除' }).click();
+  await expect(search).toHaveValue('');
+  await expect.poll(() => listQueries(sent).at(-1)).toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0001' });
+
+  // Another coach; tapping the selected chip again sends nothing.
+  await chip(page, '李娜').click();
+  await expect.poll(() => listQueries(sent).at(-1)).toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0002' });
+  await expect(chip(page, '李娜')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip(page, '王磊')).toHaveAttribute('aria-pressed', 'false');
+  await expect(row(page, '王雨涵')).toBeVisible();
+  const count = listQueries(sent).length;
+  await chip(page, '李娜').click();
+  await page.waitForTimeout(300);
+  expect(listQueries(sent)).toHaveLength(count);
+
+  // The tag overlay: no choice yet reads "介绍说明"; a tile filters, the same tile again clears.
+  await page.getByTestId('member-tag-button').click();
+  const overlay = page.getByTestId('member-tag-filter');
+  await expect(overlay.getByText('介绍说明')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/tag_overlay.png` });
+  await overlay.getByRole('button', { name: '减脂' }).click();
+  await expect(overlay).toBeHidden();
+  await expect(page.getByTestId('member-tag-button')).toHaveText('减脂');
+  await expect(page.getByTestId('member-tag-button')).toHaveCSS('color', 'rgb(255, 102, 0)');
+  const withTag = listQueries(sent).at(-1)!;
+  expect(withTag).toMatchObject({ page: '1', coachUuid: 'coach-0002', categoryLevelMap: 'memberTag' });
+  expect(withTag.tagId).toMatch(/^\d+$/);
+  await page.screenshot({ path: `${SHOTS}/tag_selected.png` });
+
+  await page.getByTestId('member-tag-button').click();
+  await expect(overlay.getByRole('button', { name: '减脂' })).toHaveCSS('color', 'rgb(255, 102, 0)');
+  await overlay.getByRole('button', { name: '减脂' }).click();
+  await expect(page.getByTestId('member-tag-button')).toHaveText('标签');
+  await expect.poll(() => listQueries(sent).at(-1)).toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0002' });
+
+  // Closing the overlay by its barrier reloads page 1 with the unchanged filter.
+  const before = listQueries(sent).length;
+  await page.getByTestId('member-tag-button').click();
+  await page.getByTestId('member-tag-filter-barrier').click({ position: { x: 200, y: 500 } });
+  await expect(overlay).toBeHidden();
+  await expect.poll(() => listQueries(sent).length).toBe(before + 1);
+});
+
+test('quick actions: one overlay at a time, "新建计划" and "训练总结" open one page each, a row opens the member', async ({ page }) => {
+  const sent = watchApi(page);
+  await signIn(page);
+  const first = row(page, '张雨涵');
+  const second = row(page, '王雨涵');
+
+  await first.getByRole('button', { name: '更多操作' }).click();
+  await expect(first.getByTestId('member-operate')).toBeVisible();
+  await expect(first.getByTestId('member-operate')).toContainText('训练总结新建计划关闭');
+  await page.screenshot({ path: `${SHOTS}/quick_actions.png` });
+  await second.getByRole('button', { name: '更多操作' }).click();
+  await expect(second.getByTestId('member-operate')).toBeVisible();
+  await expect(first.getByTestId('member-operate')).toBeHidden();
+  await second.getByRole('button', { name: '关闭' }).click();
+  await expect(second.getByTestId('member-operate')).toBeHidden();
+
+  // "新建计划", tapped twice at once: one class-preparation page with the member.
+  await first.getByRole('button', { name: '更多操作' }).click();
+  await first.getByRole('button', { name: '新建计划' }).dblclick();
+  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberClassReadyPage');
+  await expect(page.locator('.nav-page')).toHaveCount(2);
+  await expect(page.getByTestId('placeholder-args')).toContainText('memberInfoItem');
+  await expect(page.getByTestId('placeholder-args')).toContainText('"memberUuid":"mem-000001"');
+  await page.getByRole('button', { name: '‹ 返回' }).click();
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+  // Back on the list the overlay is still open.
+  await expect(first.getByTestId('member-operate')).toBeVisible();
+
+  // "训练总结": one agent lookup, then the chat with its argument map.
+  await first.getByRole('button', { name: '训练总结' }).dblclick();
+  await expect(page.getByTestId('placeholder-route')).toHaveText('/aiAgentPage');
+  const lookups = sent.filter((r) => new URL(r.url()).pathname === '/v1/agent/getAgentDetail');
+  expect(lookups).toHaveLength(1);
+  expect(new URL(lookups[0].url()).searchParams.get('agentUuid')).toBe('memberGrowExample');
+  const args = page.getByTestId('placeholder-args');
+  await expect(args.locator('dt')).toHaveText(['memberUuid', 'aiAgentItem', 'isNewChat', 'question']);
+  await expect(args).toContainText('"mem-000001"');
+  await expect(args).toContainText('AiAgentItem');
+  await expect(args.locator('dd').nth(2)).toHaveText('true');
+  await page.screenshot({ path: `${SHOTS}/ai_agent_args.png` });
+  await page.getByRole('button', { name: '‹ 返回' }).click();
+  await first.getByRole('button', { name: '关闭' }).click();
+
+  // A tap on a card opens the member's detail with {"memberInfoItem"}.
+  await second.locator('.member-item-name').click();
+  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberDetailPage');
+  await expect(args.locator('dt')).toHaveText(['memberInfoItem']);
+  await expect(args).toContainText('MemberInfoItem');
+  await expect(args).toContainText('"memberUuid":"mem-000002"');
+  await expect(args).toContainText('"nickname":"王雨涵"');
+  await page.screenshot({ path: `${SHOTS}/member_detail_args.png` });
+});
+
+test('the tabs keep their state: the members tab keeps its filter and rows after a visit to "Movra"', async ({ page }) => {
+  const sent = watchApi(page);
+  await signIn(page);
+  await chip(page, '李娜').click();
+  await expect(chip(page, '李娜')).toHaveAttribute('aria-pressed', 'true');
+  const count = listQueries(sent).length;
+
+  await page.getByRole('tab', { name: 'Movra' }).click();
+  await expect(page.getByRole('tab', { name: 'Movra' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Movra' })).toHaveText('');
+  await page.screenshot({ path: `${SHOTS}/ai_tab.png` });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '会员' }).click();
+  await expect(chip(page, '李娜')).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows(page).first()).toBeVisible();
+  expect(listQueries(sent)).toHaveLength(count);
+});

@@ -116,11 +116,10 @@ test('a name search and its clearing, a coach chip and a tag each reload page 1 
   await signIn(page);
 
   const search = page.getByPlaceholder('搜索会员姓名');
-  await search.fill('王');
+  await search.fill('张');
   await search.press('Enter');
-  await expect.poll(() => listQueries(sent).at(-1)).toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0001', memberNickname: '王' });
-  await expect(rows(page)).not.toHaveCount(0);
-  for (const name of await rows(page).locator('.member-item-name').allTextContents()) expect(name).toContain('王');
+  await expect.poll(() => listQueries(sent).at(-1)).toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0001', memberNickname: '张' });
+  await expect(rows(page).locator('.member-item-name')).toHaveText(['张雨涵', '张子轩', '张欣怡']);
   await page.screenshot({ path: `${SHOTS}/search.png` });
 
   await page.getByRole('button', { name: '清除' }).click();
@@ -172,19 +171,19 @@ test('quick actions: one overlay at a time, "新建计划" and "训练总结" op
   const first = row(page, '张雨涵');
   const second = row(page, '王雨涵');
 
-  await first.getByRole('button', { name: '更多操作' }).click();
+  await first.getByRole('button', { name: '更多操作', exact: true }).click();
   await expect(first.getByTestId('member-operate')).toBeVisible();
   await expect(first.getByTestId('member-operate')).toContainText('训练总结新建计划关闭');
   await page.screenshot({ path: `${SHOTS}/quick_actions.png` });
-  await second.getByRole('button', { name: '更多操作' }).click();
+  await second.getByRole('button', { name: '更多操作', exact: true }).click();
   await expect(second.getByTestId('member-operate')).toBeVisible();
   await expect(first.getByTestId('member-operate')).toBeHidden();
-  await second.getByRole('button', { name: '关闭' }).click();
+  await second.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(second.getByTestId('member-operate')).toBeHidden();
 
   // "新建计划", tapped twice at once: one class-preparation page with the member.
-  await first.getByRole('button', { name: '更多操作' }).click();
-  await first.getByRole('button', { name: '新建计划' }).dblclick();
+  await first.getByRole('button', { name: '更多操作', exact: true }).click();
+  await first.getByRole('button', { name: '新建计划', exact: true }).dblclick();
   await expect(page.getByTestId('placeholder-route')).toHaveText('/memberClassReadyPage');
   await expect(page.locator('.nav-page')).toHaveCount(2);
   await expect(page.getByTestId('placeholder-args')).toContainText('memberInfoItem');
@@ -195,7 +194,7 @@ test('quick actions: one overlay at a time, "新建计划" and "训练总结" op
   await expect(first.getByTestId('member-operate')).toBeVisible();
 
   // "训练总结": one agent lookup, then the chat with its argument map.
-  await first.getByRole('button', { name: '训练总结' }).dblclick();
+  await first.getByRole('button', { name: '训练总结', exact: true }).dblclick();
   await expect(page.getByTestId('placeholder-route')).toHaveText('/aiAgentPage');
   const lookups = sent.filter((r) => new URL(r.url()).pathname === '/v1/agent/getAgentDetail');
   expect(lookups).toHaveLength(1);
@@ -203,17 +202,17 @@ test('quick actions: one overlay at a time, "新建计划" and "训练总结" op
   const args = page.getByTestId('placeholder-args');
   await expect(args.locator('dt')).toHaveText(['memberUuid', 'aiAgentItem', 'isNewChat', 'question']);
   await expect(args).toContainText('"mem-000001"');
-  await expect(args).toContainText('AiAgentItem');
+  await expect(args.locator('dd').nth(1)).toContainText('"agentUuid":"memberGrowExample"');
   await expect(args.locator('dd').nth(2)).toHaveText('true');
+  await expect(args.locator('dd').nth(3)).toHaveText('"请总结该会员近期的训练成长情况"');
   await page.screenshot({ path: `${SHOTS}/ai_agent_args.png` });
   await page.getByRole('button', { name: '‹ 返回' }).click();
-  await first.getByRole('button', { name: '关闭' }).click();
+  await first.getByRole('button', { name: '关闭', exact: true }).click();
 
   // A tap on a card opens the member's detail with {"memberInfoItem"}.
   await second.locator('.member-item-name').click();
   await expect(page.getByTestId('placeholder-route')).toHaveText('/memberDetailPage');
   await expect(args.locator('dt')).toHaveText(['memberInfoItem']);
-  await expect(args).toContainText('MemberInfoItem');
   await expect(args).toContainText('"memberUuid":"mem-000002"');
   await expect(args).toContainText('"nickname":"王雨涵"');
   await page.screenshot({ path: `${SHOTS}/member_detail_args.png` });

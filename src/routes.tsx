@@ -1,8 +1,6 @@
 import { createElement, lazy } from 'react';
 import type { RouteDefinition } from './platform/navigator';
 import { PlaceholderPage } from './common/page/placeholder_page';
-import { LoginRegistController } from './module/login/login_regist_controller';
-import { LoginInviteCodeCheckController } from './module/login/login_invite_code_check_controller';
 
 const LaunchPage = lazy(() => import('./module/launch/launch_page'));
 const LoginRegistPage = lazy(() => import('./module/login/login_regist_page'));
@@ -23,17 +21,8 @@ export const AppPages = {
   pages: [
     { name: '/tabBar', page: () => createElement(TabBar), transition: 'rightToLeft' },
     { name: '/launchPage', page: () => createElement(LaunchPage) },
-    {
-      name: '/loginRegistPage',
-      page: () => createElement(LoginRegistPage),
-      binding: (registry, route) => registry.lazyPut(LoginRegistController, () => new LoginRegistController(), route.id),
-    },
-    {
-      name: '/loginInviteCodeCheckPage',
-      page: () => createElement(LoginInviteCodeCheckPage),
-      binding: (registry, route) =>
-        registry.lazyPut(LoginInviteCodeCheckController, () => LoginInviteCodeCheckController.fromArgs(route.args), route.id),
-    },
+    { name: '/loginRegistPage', page: () => createElement(LoginRegistPage) },
+    { name: '/loginInviteCodeCheckPage', page: () => createElement(LoginInviteCodeCheckPage) },
     { name: '/commonRemarkPage', page: placeholder },
     { name: '/picturePreviewPage', page: placeholder },
     { name: '/positionedPopupDemo', page: placeholder },

@@ -3,6 +3,8 @@
  * "Settings"); the defaults below point at the local stand-in back end.
  */
 
+import { DEFAULT_AGREEMENT_HOST } from './defaults';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
@@ -21,7 +23,7 @@ export const Settings = {
   /** Development API base URL (used by the Test and Dev environments). */
   apiDevUrl: setting('VITE_API_DEV_URL', sameOrigin),
   /** Host of the agreement pages, opened in the in-app web view. */
-  agreementHost: setting('VITE_AGREEMENT_HOST', 'https://agreement.movra.example'),
+  agreementHost: setting('VITE_AGREEMENT_HOST', DEFAULT_AGREEMENT_HOST),
   /** Speech-recognition credentials. */
   speechSecretId: setting('VITE_SPEECH_SECRET_ID', ''),
   speechSecretKey: setting('VITE_SPEECH_SECRET_KEY', ''),

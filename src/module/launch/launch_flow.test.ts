@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('antd-mobile', () => ({ Toast: { show: vi.fn(), clear: vi.fn() } }));
-
 import { UserManager } from '../../common/manager/user_manager';
 import { CoachInfo, LoginResponse } from '../../info/login_response';
 import { HiveManager } from '../../vendors/hive/hive_manager';

@@ -1,6 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('antd-mobile', () => ({ Toast: { show: vi.fn(), clear: vi.fn() } }));
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { UserManager } from '../../common/manager/user_manager';
 import { NetworkManager } from '../../common/network/network_manager';

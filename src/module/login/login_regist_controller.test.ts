@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('antd-mobile', () => ({ Toast: { show: vi.fn(), clear: vi.fn() } }));
-
 import { UserManager } from '../../common/manager/user_manager';
 import { NetworkManager } from '../../common/network/network_manager';
 import { ColorConstants } from '../../common/utils/color_constants';

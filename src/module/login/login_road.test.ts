@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('antd-mobile', () => ({ Toast: { show: vi.fn(), clear: vi.fn() } }));
-
 import { startServer, type RunningServer } from '../../../server/start';
 import { UserManager } from '../../common/manager/user_manager';
 import { NetworkManager } from '../../common/network/network_manager';

@@ -37,7 +37,7 @@ export function useIsTopPage(): boolean {
   return topPage?.id === route.id;
 }
 
-const PageLayer = memo(function PageLayer({ route, hidden, nav }: { route: Route; hidden: boolean; nav: Navigator }) {
+const PageLayer = memo(function PageLayer({ route, hidden, nav, depth }: { route: Route; hidden: boolean; nav: Navigator; depth: number }) {
   // The page element is built once per route, so the page keeps its state while covered.
   const element = useMemo(() => nav.definition(route.name)?.page() ?? null, [nav, route]);
   const anim = route.transition === 'none' ? '' : ' nav-page-enter';
@@ -46,6 +46,7 @@ const PageLayer = memo(function PageLayer({ route, hidden, nav }: { route: Route
       className={`nav-page${hidden ? ' nav-page-hidden' : anim}`}
       data-route={route.name}
       aria-hidden={hidden || undefined}
+      style={{ zIndex: depth }}
     >
       <RouteContext.Provider value={route}>
         <Suspense fallback={null}>{element}</Suspense>
@@ -54,10 +55,10 @@ const PageLayer = memo(function PageLayer({ route, hidden, nav }: { route: Route
   );
 });
 
-function PopupLayer({ route, nav }: { route: Route; nav: Navigator }) {
+function PopupLayer({ route, nav, hidden, depth }: { route: Route; nav: Navigator; hidden: boolean; depth: number }) {
   const close = useMemo(() => (result?: unknown) => nav.closeRoute(route.id, result), [nav, route.id]);
   return (
-    <div className="nav-popup" data-popup={route.name}>
+    <div className={`nav-popup${hidden ? ' nav-page-hidden' : ''}`} data-popup={route.name} aria-hidden={hidden || undefined} style={{ zIndex: depth }}>
       <RouteContext.Provider value={route}>{route.render?.(close)}</RouteContext.Provider>
     </div>
   );
@@ -65,7 +66,7 @@ function PopupLayer({ route, nav }: { route: Route; nav: Navigator }) {
 
 /**
  * Renders the navigator's stack: every page stays mounted, the pages below the top one are
- * hidden without being unmounted, and popups are drawn above the page they were opened on.
+ * hidden without being unmounted, and every layer is drawn in stack order.
  */
 export function NavigatorHost({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
   const stack = useSyncExternalStore(navigator.subscribe.bind(navigator), () => navigator.stack);
@@ -81,9 +82,10 @@ export function NavigatorHost({ navigator, children }: { navigator: Navigator; c
       <div className="nav-host">
         {stack.map((route, i) =>
           route.kind === 'page' ? (
-            <PageLayer key={route.id} route={route} nav={navigator} hidden={i !== topPageIndex} />
+            <PageLayer key={route.id} route={route} nav={navigator} hidden={i !== topPageIndex} depth={i + 1} />
           ) : (
-            <PopupLayer key={route.id} route={route} nav={navigator} />
+            // A popup is drawn above the page it was opened on, and under any page pushed after it.
+            <PopupLayer key={route.id} route={route} nav={navigator} hidden={i < topPageIndex} depth={i + 1} />
           ),
         )}
         {children}

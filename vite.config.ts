@@ -13,7 +13,10 @@ function frameSourcePolicy(agreementHost: string): Plugin {
   return {
     name: 'frame-source-policy',
     transformIndexHtml: (html) =>
-      html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="frame-src ${origin}" />`),
+      html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="frame-src ${origin}" />`,
+      ),
   };
 }
 

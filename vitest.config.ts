@@ -6,7 +6,13 @@ export default defineConfig({
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es' }],
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'speech/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'server/**/*.test.ts',
+      'speech/**/*.test.ts',
+      'tests/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['tests/setup.ts'],
     testTimeout: 20000,

@@ -66,13 +66,17 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-test('first start: the privacy dialog over the splash stays until a choice; "不同意" leaves and the next start asks again', async ({ page }) => {
+test('first start: the privacy dialog over the splash stays until a choice; "不同意" leaves and the next start asks again', async ({
+  page,
+}) => {
   await page.goto('/');
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Movra助手隐私政策')).toBeVisible();
   await expect(page.locator('[data-route="/launchPage"] img')).toBeVisible();
   await expect(dialog).toContainText('欢迎使用“Movra助手”，我们非常重视您的个人信息和隐私保护。');
-  await expect(dialog).toContainText('如您同意此政策，请点击“同意”并开始使用我们的产品和服务，我们尽全力保护您的个人信息安全。');
+  await expect(dialog).toContainText(
+    '如您同意此政策，请点击“同意”并开始使用我们的产品和服务，我们尽全力保护您的个人信息安全。',
+  );
   await expect(dialog.getByText('《用户协议》')).toHaveCSS('color', 'rgb(255, 102, 0)');
   await page.screenshot({ path: `${SHOTS}/splash_privacy_dialog.png`, animations: 'disabled' });
 
@@ -143,7 +147,9 @@ test('"同意" opens the login page at once; the code request is guarded and cou
   await expect(pages(page)).toHaveCount(1);
 });
 
-test('a coach with a referrer is signed in at once; a later start opens the tab shell as the only route', async ({ page }) => {
+test('a coach with a referrer is signed in at once; a later start opens the tab shell as the only route', async ({
+  page,
+}) => {
   const sent = watchApi(page);
   await acceptPrivacy(page);
   await signIn(page, WITH_REFERRER);
@@ -205,12 +211,17 @@ test('the agreement links of the login page open the web view with their titles'
   await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
   const frame = page.getByTestId('web-view-frame');
   await expect(frame).toHaveAttribute('src', `${AGREEMENT_HOST}/userAgreement/index.html`);
-  await expect(page.frameLocator('[data-testid="web-view-frame"]').getByText('/userAgreement/index.html')).toBeVisible();
+  await expect(
+    page.frameLocator('[data-testid="web-view-frame"]').getByText('/userAgreement/index.html'),
+  ).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('手机号登录')).toBeVisible();
 });
 
-test('an expired login shows its toast, logs out to the login page and drops the headers', async ({ page, request }) => {
+test('an expired login shows its toast, logs out to the login page and drops the headers', async ({
+  page,
+  request,
+}) => {
   const sent = watchApi(page);
   await acceptPrivacy(page);
   await signIn(page, WITH_REFERRER);

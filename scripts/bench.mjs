@@ -40,7 +40,9 @@ try {
     fcps.push(fcp);
     if (i === 0) {
       firstPaintFiles = new Set(
-        loaded.filter((l) => l.at - start <= fcp + 50 && /\/assets\/.*\.(js|css)$/.test(l.url)).map((l) => new URL(l.url).pathname.replace(/^\//, '')),
+        loaded
+          .filter((l) => l.at - start <= fcp + 50 && /\/assets\/.*\.(js|css)$/.test(l.url))
+          .map((l) => new URL(l.url).pathname.replace(/^\//, '')),
       );
     }
     await context.close();
@@ -54,11 +56,15 @@ try {
   }
   console.log('First page (loaded before the first paint, gzipped):');
   console.log(`  JS  ${kb(js)}\n  CSS ${kb(css)}\n  total ${kb(js + css)} (${firstPaintFiles.size} files)`);
-  console.log(`First contentful paint at 4x CPU slowdown, median of 5: ${median(fcps).toFixed(0)} ms (runs: ${fcps.map((v) => v.toFixed(0)).join(', ')})`);
+  console.log(
+    `First contentful paint at 4x CPU slowdown, median of 5: ${median(fcps).toFixed(0)} ms (runs: ${fcps.map((v) => v.toFixed(0)).join(', ')})`,
+  );
 
   console.log('Chunks (gzipped):');
   const files = readdirSync(assets).filter((f) => f.endsWith('.js') || f.endsWith('.css'));
-  const rows = files.map((f) => ({ f, size: gz(join(assets, f)), first: firstPaintFiles.has(`assets/${f}`) })).sort((a, b) => b.size - a.size);
+  const rows = files
+    .map((f) => ({ f, size: gz(join(assets, f)), first: firstPaintFiles.has(`assets/${f}`) }))
+    .sort((a, b) => b.size - a.size);
   for (const r of rows) console.log(`  ${r.first ? '*' : ' '} ${kb(r.size).padStart(9)}  ${r.f}`);
   console.log('  (* = loaded before the first paint)');
 } finally {

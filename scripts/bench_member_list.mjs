@@ -65,7 +65,10 @@ async function loadAll(page, loaded) {
   return { rows: loaded(), ms: Date.now() - started };
 }
 
-/** Frame intervals while the list is scrolled by touch-like gestures, up and down. */
+/**
+ * Frame intervals while the list is scrolled up and down by wheel gestures (synthetic touch
+ * gestures do not scroll in a headless browser without a GPU).
+ */
 async function scrollFrames(page, cdp) {
   const box = await page.locator(SCROLLER).boundingBox();
   const x = Math.round(box.x + box.width / 2);
@@ -84,13 +87,18 @@ async function scrollFrames(page, cdp) {
       requestAnimationFrame(tick);
     });
   });
+  let distance = 0;
   for (let i = 0; i < 4; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: i % 2 ? 4000 : -4000, speed: 2500, gestureSourceType: 'touch', repeatCount: 1 });
+    const before = await page.evaluate((sel) => document.querySelector(sel).scrollTop, SCROLLER);
+    // The list starts at its end: up first (a positive distance scrolls up), then down.
+    await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: i % 2 ? -4000 : 4000, speed: 2500, gestureSourceType: 'mouse', repeatCount: 1 });
+    distance += Math.abs((await page.evaluate((sel) => document.querySelector(sel).scrollTop, SCROLLER)) - before);
   }
-  return page.evaluate(() => {
+  const deltas = await page.evaluate(() => {
     window.__frames.running = false;
     return window.__frames.deltas.slice(2);
   });
+  return { deltas, distance };
 }
 
 const server = await startStandIn(4392, { SEED_MEMBERS: String(MEMBERS) });
@@ -115,11 +123,15 @@ try {
   const load = await loadAll(page, () => loadedRows);
   console.log(`Loaded by load-more at ${CPU_SLOWDOWN}x CPU slowdown: ${load.rows} members in ${(load.ms / 1000).toFixed(1)} s`);
 
-  const frames = await scrollFrames(page, cdp);
-  console.log(`Frame time while scrolling ${load.rows} rows at ${CPU_SLOWDOWN}x CPU slowdown: p95 ${percentile(frames, 95).toFixed(1)} ms, median ${median(frames).toFixed(1)} ms (${frames.length} frames)`);
+  const slow = await scrollFrames(page, cdp);
+  console.log(
+    `Frame time while scrolling ${load.rows} rows at ${CPU_SLOWDOWN}x CPU slowdown: p95 ${percentile(slow.deltas, 95).toFixed(1)} ms, median ${median(slow.deltas).toFixed(1)} ms (${slow.deltas.length} frames, ${slow.distance} px scrolled)`,
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const framesFast = await scrollFrames(page, cdp);
-  console.log(`Frame time while scrolling without slowdown: p95 ${percentile(framesFast, 95).toFixed(1)} ms, median ${median(framesFast).toFixed(1)} ms (${framesFast.length} frames)`);
+  const fast = await scrollFrames(page, cdp);
+  console.log(
+    `Frame time while scrolling without slowdown: p95 ${percentile(fast.deltas, 95).toFixed(1)} ms, median ${median(fast.deltas).toFixed(1)} ms (${fast.deltas.length} frames, ${fast.distance} px scrolled)`,
+  );
 
   const dom = await page.evaluate(
     ({ scroller, row }) => {

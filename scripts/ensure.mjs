@@ -10,7 +10,9 @@ export function run(cmd, opts = {}) {
 
 export function ensureNodeModules() {
   const stamp = 'node_modules/.package-lock.json';
-  const stale = !existsSync(stamp) || (existsSync('package-lock.json') && statSync('package-lock.json').mtimeMs > statSync(stamp).mtimeMs + 1000);
+  const stale =
+    !existsSync(stamp) ||
+    (existsSync('package-lock.json') && statSync('package-lock.json').mtimeMs > statSync(stamp).mtimeMs + 1000);
   if (stale) {
     console.log('» installing npm packages');
     const cmd = existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';
@@ -35,9 +37,16 @@ export function ensureChromium() {
   if (chromiumPath() && hasFont) return chromiumPath();
   const root = process.getuid?.() === 0;
   const sudo = root ? '' : onPath('sudo') ? 'sudo ' : null;
-  if (sudo === null) throw new Error('chromium is missing and cannot be installed without root: apt-get install chromium fonts-wqy-microhei');
+  if (sudo === null)
+    throw new Error(
+      'chromium is missing and cannot be installed without root: apt-get install chromium fonts-wqy-microhei',
+    );
   console.log('» installing Debian chromium and a CJK font');
-  if (run(`${sudo}apt-get update -qq && DEBIAN_FRONTEND=noninteractive ${sudo}apt-get install -y -qq chromium fonts-wqy-microhei`) !== 0) {
+  if (
+    run(
+      `${sudo}apt-get update -qq && DEBIAN_FRONTEND=noninteractive ${sudo}apt-get install -y -qq chromium fonts-wqy-microhei`,
+    ) !== 0
+  ) {
     throw new Error('apt-get install chromium failed');
   }
   return chromiumPath();

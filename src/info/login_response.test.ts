@@ -1,8 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../common/bean/json';
-import { adaptersEqual, BinaryReader, BinaryWriter, NOT_ENOUGH_BYTES, RecordStore, writeFields } from '../platform/store';
+import {
+  adaptersEqual,
+  BinaryReader,
+  BinaryWriter,
+  NOT_ENOUGH_BYTES,
+  RecordStore,
+  writeFields,
+} from '../platform/store';
 import { registerStoreAdapters } from '../vendors/hive/store_adapters';
-import { CoachInfo, CoachInfoAdapter, CvcBean, CvcBeanAdapter, GetCodeResponse, LoginResponse, LoginResponseAdapter } from './login_response';
+import {
+  CoachInfo,
+  CoachInfoAdapter,
+  CvcBean,
+  CvcBeanAdapter,
+  GetCodeResponse,
+  LoginResponse,
+  LoginResponseAdapter,
+} from './login_response';
 
 const coachJson = {
   nickname: '王教练',
@@ -148,7 +163,9 @@ describe('login records, local store', () => {
       expect(() => store.decode(bytes.subarray(0, cut))).toThrow(new RangeError(NOT_ENOUGH_BYTES));
     }
     // No field-count byte at all.
-    expect(() => new CvcBeanAdapter().read(new BinaryReader(new Uint8Array(0), store.registry))).toThrow(NOT_ENOUGH_BYTES);
+    expect(() => new CvcBeanAdapter().read(new BinaryReader(new Uint8Array(0), store.registry))).toThrow(
+      NOT_ENOUGH_BYTES,
+    );
     store.close();
   });
 

@@ -81,7 +81,12 @@ export function readList<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) =
 }
 
 /** A list of plain values checked one by one. */
-export function readValueList<T>(json: JsonMap, key: string, check: (v: unknown) => v is T, expected: string): T[] | null {
+export function readValueList<T>(
+  json: JsonMap,
+  key: string,
+  check: (v: unknown) => v is T,
+  expected: string,
+): T[] | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new JsonTypeError(key, 'array', v);

@@ -13,7 +13,8 @@ function setting(name: string, fallback: string): string {
 }
 
 /** Same-origin default: the stand-in serves the app and its API on one port. */
-const sameOrigin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8787';
+const sameOrigin =
+  typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8787';
 
 export const Settings = {
   /** Production API base URL. */

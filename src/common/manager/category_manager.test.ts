@@ -4,7 +4,12 @@ import { NetworkManager } from '../network/network_manager';
 import { setToastSink } from '../utils/toast_manager';
 import { CategoryBean, CategoryConfigBean, CategoryManager } from './category_manager';
 
-const node = (levelMap: string | undefined, typeEnum: string | undefined, categoryName: string | undefined, childrenList?: object[]) => ({
+const node = (
+  levelMap: string | undefined,
+  typeEnum: string | undefined,
+  categoryName: string | undefined,
+  childrenList?: object[],
+) => ({
   levelMap,
   typeEnum,
   categoryName,
@@ -17,10 +22,16 @@ const TREE = {
     node('0', 'venueType', '场馆类型'),
     node('0', 'equipment', '器械', [
       node('equipment', 'bar', '杠', [node('equipment:bar', 'short', '短杠')]),
-      node('equipment', 'barbell', '杠铃', [node('equipment:barbell', 'olympic', '奥杆'), node('equipment:barbell', 'ez', 'EZ杆')]),
+      node('equipment', 'barbell', '杠铃', [
+        node('equipment:barbell', 'olympic', '奥杆'),
+        node('equipment:barbell', 'ez', 'EZ杆'),
+      ]),
       node('equipment', 'mat', '垫子'),
     ]),
-    node('0', 'teach', '教学偏好', [node('teach', 'usedEquipment', '常用器械'), node('teach', 'unusedEquipment', '不用器械')]),
+    node('0', 'teach', '教学偏好', [
+      node('teach', 'usedEquipment', '常用器械'),
+      node('teach', 'unusedEquipment', '不用器械'),
+    ]),
     node(undefined, 'orphan', '无父', [node('0', 'sellProduct', '在售产品')]),
   ],
 };
@@ -64,7 +75,10 @@ describe('CategoryManager maps', () => {
   it('lists level-3 keys under their own level-2 key only, never under a key that is merely a prefix', () => {
     const m = loaded();
     expect(m.equipmentLevel2toLevel3.get('equipment:bar')).toEqual(['equipment:bar:short']);
-    expect(m.equipmentLevel2toLevel3.get('equipment:barbell')).toEqual(['equipment:barbell:olympic', 'equipment:barbell:ez']);
+    expect(m.equipmentLevel2toLevel3.get('equipment:barbell')).toEqual([
+      'equipment:barbell:olympic',
+      'equipment:barbell:ez',
+    ]);
     expect(m.equipmentLevel2toLevel3.get('equipment:mat')).toEqual([]);
   });
 
@@ -93,7 +107,11 @@ describe('CategoryManager maps', () => {
     expect(m.equipmentLevel2TypeEnumToName.size).toBe(3);
     expect(m.equipmentLevel2toLevel3.get('equipment:bar')).toEqual([]);
 
-    m.setCategory(CategoryConfigBean.fromJson({ list: [node('0', 'equipment', '器械', [node('equipment', 'rack', '架')])] } as never));
+    m.setCategory(
+      CategoryConfigBean.fromJson({
+        list: [node('0', 'equipment', '器械', [node('equipment', 'rack', '架')])],
+      } as never),
+    );
     expect([...m.equipmentLevel2TypeEnumToName.keys()]).toEqual(['equipment:rack']);
     expect(m.equipmentLevel2toLevel3.get('equipment:barbell')).toEqual([]);
     expect(m.equipmentLevel2toLevel3.get('equipment:rack')).toEqual([]);
@@ -108,7 +126,16 @@ describe('CategoryBean records', () => {
     expect(b.selectedTagIds).toEqual([]);
     expect(b.childrenList).toBeNull();
     const json = b.toJson();
-    expect(Object.keys(json)).toEqual(['categoryName', 'categoryId', 'typeEnum', 'levelMap', 'cover', 'selectedNum', 'hasNextLevel', 'selectedTagIds']);
+    expect(Object.keys(json)).toEqual([
+      'categoryName',
+      'categoryId',
+      'typeEnum',
+      'levelMap',
+      'cover',
+      'selectedNum',
+      'hasNextLevel',
+      'selectedTagIds',
+    ]);
     expect(json.selectedNum).toBe(0);
     expect(json.categoryName).toBeNull();
     expect(new CategoryBean().toJson().selectedNum).toBe(0);
@@ -116,7 +143,21 @@ describe('CategoryBean records', () => {
   });
 
   it('round-trips a tree', () => {
-    const json = { list: [{ categoryName: 'E', categoryId: 3, typeEnum: 'equipment', levelMap: '0', cover: 'c', selectedNum: 2, hasNextLevel: true, selectedTagIds: [1, 2], childrenList: [] }] };
+    const json = {
+      list: [
+        {
+          categoryName: 'E',
+          categoryId: 3,
+          typeEnum: 'equipment',
+          levelMap: '0',
+          cover: 'c',
+          selectedNum: 2,
+          hasNextLevel: true,
+          selectedTagIds: [1, 2],
+          childrenList: [],
+        },
+      ],
+    };
     expect(CategoryConfigBean.fromJson(json).toJson()).toEqual(json);
   });
 
@@ -145,7 +186,10 @@ describe('CategoryManager.getCategoryMap', () => {
   afterEach(() => setToastSink(null));
 
   const answer = (body: unknown) =>
-    NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: async () => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }) });
+    NetworkManager.resetForTest({
+      baseUrl: 'http://stand.in',
+      fetch: async () => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }),
+    });
 
   it('sets the tree and yields true on success', async () => {
     answer({ code: 0, msg: '', data: TREE });

@@ -14,17 +14,19 @@ export class CategoryBean {
   hasNextLevel: boolean | null;
   selectedTagIds: number[] | null;
 
-  constructor(fields: {
-    categoryName?: string | null;
-    categoryId?: number | null;
-    typeEnum?: string | null;
-    levelMap?: string | null;
-    cover?: string | null;
-    childrenList?: CategoryBean[] | null;
-    selectedNum?: number | null;
-    hasNextLevel?: boolean | null;
-    selectedTagIds?: number[] | null;
-  } = {}) {
+  constructor(
+    fields: {
+      categoryName?: string | null;
+      categoryId?: number | null;
+      typeEnum?: string | null;
+      levelMap?: string | null;
+      cover?: string | null;
+      childrenList?: CategoryBean[] | null;
+      selectedNum?: number | null;
+      hasNextLevel?: boolean | null;
+      selectedTagIds?: number[] | null;
+    } = {},
+  ) {
     this.categoryName = fields.categoryName ?? null;
     this.categoryId = fields.categoryId ?? null;
     this.typeEnum = fields.typeEnum ?? null;

@@ -24,7 +24,9 @@ beforeEach(async () => {
   await HiveManager.init(`um-test-${++seq}`);
   UserManager.resetForTest();
   NetworkManager.resetForTest({ baseUrl: server.url });
-  nav = createAppNavigator(['/launchPage', '/loginRegistPage', '/tabBar', '/memberAddPage'].map((name) => ({ name, page: () => null })));
+  nav = createAppNavigator(
+    ['/launchPage', '/loginRegistPage', '/tabBar', '/memberAddPage'].map((name) => ({ name, page: () => null })),
+  );
   void nav.push('/launchPage');
 });
 

@@ -93,7 +93,9 @@ export class UserManager {
   private openTaskPage(taskPage: string | null): void {
     switch (taskPage) {
       case '/infoEditPage':
-        void this.getCoachDetail({ coachDetailCallback: (detail) => void Nav.push('/infoEditPage', { coachDetailBean: detail }) });
+        void this.getCoachDetail({
+          coachDetailCallback: (detail) => void Nav.push('/infoEditPage', { coachDetailBean: detail }),
+        });
         break;
       case '/memberAddPage':
       case '/newBasicInfoTemplatePage':
@@ -105,7 +107,9 @@ export class UserManager {
     }
   }
 
-  async getCoachDetail({ coachDetailCallback }: { coachDetailCallback?: (detail: CoachDetailBean) => void } = {}): Promise<void> {
+  async getCoachDetail({
+    coachDetailCallback,
+  }: { coachDetailCallback?: (detail: CoachDetailBean) => void } = {}): Promise<void> {
     await NetworkManager.instance.request<CoachDetailBean>(
       HttpMethod.get,
       (detail) => {
@@ -115,7 +119,10 @@ export class UserManager {
       },
       '/v1/coach/getCoachDetail',
       {
-        params: { coachUuid: this.loginData?.coachInfo?.coachUuid ?? '', levelMaps: 'teach:usedEquipment,teach:unusedEquipment' },
+        params: {
+          coachUuid: this.loginData?.coachInfo?.coachUuid ?? '',
+          levelMaps: 'teach:usedEquipment,teach:unusedEquipment',
+        },
         fromJson: CoachDetailBean.fromJson,
         failure: ignore,
       },

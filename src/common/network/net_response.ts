@@ -13,7 +13,11 @@ export class NetResponse<T = unknown> {
   readonly msg: string | null;
   readonly data: T | null;
 
-  constructor({ code = null, msg = null, data = null }: { code?: number | null; msg?: string | null; data?: T | null } = {}) {
+  constructor({
+    code = null,
+    msg = null,
+    data = null,
+  }: { code?: number | null; msg?: string | null; data?: T | null } = {}) {
     this.code = code;
     this.msg = msg;
     this.data = data;
@@ -31,7 +35,8 @@ export class NetResponse<T = unknown> {
       code = Math.trunc(rawCode);
     }
     const rawMsg = json['msg'];
-    if (rawMsg !== undefined && rawMsg !== null && typeof rawMsg !== 'string') throw new JsonTypeError('msg', 'string', rawMsg);
+    if (rawMsg !== undefined && rawMsg !== null && typeof rawMsg !== 'string')
+      throw new JsonTypeError('msg', 'string', rawMsg);
     const rawData = json['data'];
     let data: T | null = null;
     if (rawData !== undefined && rawData !== null) {

@@ -37,7 +37,10 @@ async function call<T = unknown>(
 ): Promise<{ ok: T[]; failed: NetResponse[] }> {
   const ok: T[] = [];
   const failed: NetResponse[] = [];
-  await nm.request<T>(method, (d) => ok.push(d), path, { ...args, failure: (r: NetResponse) => failed.push(r) } as never);
+  await nm.request<T>(method, (d) => ok.push(d), path, {
+    ...args,
+    failure: (r: NetResponse) => failed.push(r),
+  } as never);
   return { ok, failed };
 }
 
@@ -204,7 +207,11 @@ describe('NetworkManager headers and login', () => {
 
 describe('NetworkManager streamed answers', () => {
   const CHAT = '/v1/agent/chatWithMemberId';
-  const streamOptions = { responseType: 'stream' as const, receiveTimeout: 0, headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' } };
+  const streamOptions = {
+    responseType: 'stream' as const,
+    receiveTimeout: 0,
+    headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
+  };
 
   function streamCall(nm: NetworkManager, params: Record<string, unknown> = {}) {
     const chunks: string[] = [];
@@ -241,7 +248,9 @@ describe('NetworkManager streamed answers', () => {
   it('a broken stream calls failure with (-1, SSE连接错误) and no toast', async () => {
     await fault(CHAT, 'stream-break');
     const s = streamCall(manager());
-    await vi.waitFor(() => expect(s.failed.map((f) => [f.code, f.msg])).toEqual([[-1, 'SSE连接错误']]), { timeout: 5000 });
+    await vi.waitFor(() => expect(s.failed.map((f) => [f.code, f.msg])).toEqual([[-1, 'SSE连接错误']]), {
+      timeout: 5000,
+    });
     expect(s.ok).not.toContain('success');
     expect(toasts).toEqual([]);
   });

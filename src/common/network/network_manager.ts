@@ -1,6 +1,14 @@
 import { isJsonMap, type JsonMap } from '../bean/json';
 import { ApiConstant } from '../macros/env';
-import { CancelToken, HttpClient, HttpError, type FetchLike, type HttpResponse, type HttpVerb, type RequestOptions } from '../../platform/http/http_client';
+import {
+  CancelToken,
+  HttpClient,
+  HttpError,
+  type FetchLike,
+  type HttpResponse,
+  type HttpVerb,
+  type RequestOptions,
+} from '../../platform/http/http_client';
 import { EasyLoading } from '../../vendors/loading/easy_loading';
 import { HiveManager } from '../../vendors/hive/hive_manager';
 import type { LoginResponse } from '../../info/login_response';
@@ -121,13 +129,23 @@ export class NetworkManager {
     this.removeHeader('orgCode');
   }
 
-  async request<T = unknown>(method: HttpMethod, success: (data: T) => void, path: string, args: RequestArgs<T> = {}): Promise<void> {
+  async request<T = unknown>(
+    method: HttpMethod,
+    success: (data: T) => void,
+    path: string,
+    args: RequestArgs<T> = {},
+  ): Promise<void> {
     const { params, options, showLoading = false, fromJson, failure, onSSEStreamData } = args;
     if (showLoading) EasyLoading.show();
     try {
       const response = await this.sendRequest(method, options, params, path);
       if (response.data instanceof ReadableStream) {
-        this.subscribeStream(response as HttpResponse<ReadableStream<Uint8Array>>, success as (data: unknown) => void, failure, onSSEStreamData);
+        this.subscribeStream(
+          response as HttpResponse<ReadableStream<Uint8Array>>,
+          success as (data: unknown) => void,
+          failure,
+          onSSEStreamData,
+        );
         return;
       }
       const envelope = toEnvelope(response.data);
@@ -152,7 +170,12 @@ export class NetworkManager {
     }
   }
 
-  private sendRequest(method: HttpMethod, options: RequestOptions | undefined, params: Record<string, unknown> | undefined, path: string) {
+  private sendRequest(
+    method: HttpMethod,
+    options: RequestOptions | undefined,
+    params: Record<string, unknown> | undefined,
+    path: string,
+  ) {
     const merged = this.mergeOptions(options);
     const verb = VERBS[method];
     const inQuery = verb === 'GET' || verb === 'DELETE';

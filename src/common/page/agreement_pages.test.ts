@@ -31,10 +31,15 @@ describe('checkWebViewUrl', () => {
   });
 
   it('keeps nothing inside the app when the configured host is not https', () => {
-    expect(checkWebViewUrl('https://agreement.movra.example/a.html', 'http://agreement.movra.example').kind).toBe('outside');
+    expect(checkWebViewUrl('https://agreement.movra.example/a.html', 'http://agreement.movra.example').kind).toBe(
+      'outside',
+    );
   });
 
   it('hands back the normalised address', () => {
-    expect(checkWebViewUrl(' https://AGREEMENT.movra.example/a.html ', HOST)).toEqual({ kind: 'inApp', url: `${HOST}/a.html` });
+    expect(checkWebViewUrl(' https://AGREEMENT.movra.example/a.html ', HOST)).toEqual({
+      kind: 'inApp',
+      url: `${HOST}/a.html`,
+    });
   });
 });

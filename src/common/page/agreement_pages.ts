@@ -24,7 +24,10 @@ function parseHttps(text: string): URL | null {
  * inside the app; any other https page (the WeChat redirect page included) is handed to the
  * outside browser; everything else (http, script and data addresses, garbage) is refused.
  */
-export function checkWebViewUrl(text: string | null | undefined, agreementHost: string = Settings.agreementHost): WebUrlDecision {
+export function checkWebViewUrl(
+  text: string | null | undefined,
+  agreementHost: string = Settings.agreementHost,
+): WebUrlDecision {
   if (!text) return { kind: 'blocked' };
   const url = parseHttps(text);
   if (!url) return { kind: 'blocked' };

@@ -70,6 +70,8 @@ describe('CoachWebViewPage', () => {
 
   it('keeps the frame away from the app origin when the page shares it', () => {
     expect(webViewSandbox('https://app.example/a.html', 'https://app.example')).toBe('allow-scripts');
-    expect(webViewSandbox('https://agreement.example/a.html', 'https://app.example')).toBe('allow-scripts allow-same-origin');
+    expect(webViewSandbox('https://agreement.example/a.html', 'https://app.example')).toBe(
+      'allow-scripts allow-same-origin',
+    );
   });
 });

@@ -16,7 +16,10 @@ export interface CoachWebViewArgs extends Record<string, unknown> {
  * pop-ups, no forms, no device features. It keeps its own origin only when that origin is not
  * the app's, so it can never reach the app's storage.
  */
-export function webViewSandbox(url: string, appOrigin: string = typeof location === 'undefined' ? '' : location.origin): string {
+export function webViewSandbox(
+  url: string,
+  appOrigin: string = typeof location === 'undefined' ? '' : location.origin,
+): string {
   let sameOrigin: boolean;
   try {
     sameOrigin = new URL(url).origin === appOrigin;
@@ -71,7 +74,9 @@ export default function CoachWebViewPage() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' }}>
-      <div style={{ position: 'relative', zIndex: 1, background: '#FFFFFF', boxShadow: '0 2px 5px rgba(0, 0, 0, 0.12)' }}>
+      <div
+        style={{ position: 'relative', zIndex: 1, background: '#FFFFFF', boxShadow: '0 2px 5px rgba(0, 0, 0, 0.12)' }}
+      >
         <MyAppBar title={webTitle ?? ''} backgroundColor="#FFFFFF" />
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -29,16 +29,19 @@ describe('MyRouteObserver', () => {
     expect(check).toHaveBeenCalledTimes(2);
   });
 
-  it.each([['/tabBar'], ['/memberClassReadyPage']])('removes the badge when %s is pushed from class preparation', (target) => {
-    const { nav, check } = setup();
-    void nav.push('/tabBar');
-    void nav.push('/memberClassReadyPage');
-    check.mockClear();
-    OverlayManager.instance.showOverlay(() => null);
-    void nav.push(target);
-    expect(check).not.toHaveBeenCalled();
-    expect(OverlayManager.instance.overlayEntry).toBeNull();
-  });
+  it.each([['/tabBar'], ['/memberClassReadyPage']])(
+    'removes the badge when %s is pushed from class preparation',
+    (target) => {
+      const { nav, check } = setup();
+      void nav.push('/tabBar');
+      void nav.push('/memberClassReadyPage');
+      check.mockClear();
+      OverlayManager.instance.showOverlay(() => null);
+      void nav.push(target);
+      expect(check).not.toHaveBeenCalled();
+      expect(OverlayManager.instance.overlayEntry).toBeNull();
+    },
+  );
 
   it('removes the badge when any other page is pushed', () => {
     const { nav } = setup();

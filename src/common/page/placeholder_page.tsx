@@ -5,7 +5,10 @@ function describeArg(value: unknown): string {
   if (typeof value === 'object') {
     const name = (value as object).constructor?.name;
     try {
-      const json = typeof (value as { toJson?: () => unknown }).toJson === 'function' ? (value as { toJson: () => unknown }).toJson() : value;
+      const json =
+        typeof (value as { toJson?: () => unknown }).toJson === 'function'
+          ? (value as { toJson: () => unknown }).toJson()
+          : value;
       return `${name && name !== 'Object' ? `${name} ` : ''}${JSON.stringify(json, (_k, v) => (v instanceof Set ? [...v] : v))}`;
     } catch {
       return name ?? 'object';
@@ -20,9 +23,23 @@ export function PlaceholderPage() {
   const nav = useNavigator();
   const entries = Object.entries(route.args);
   return (
-    <div className="placeholder-page" data-testid="placeholder-page" style={{ padding: 16, paddingTop: 'calc(env(safe-area-inset-top, 0px) + 16px)', overflow: 'auto', flex: 1, background: '#fff' }}>
+    <div
+      className="placeholder-page"
+      data-testid="placeholder-page"
+      style={{
+        padding: 16,
+        paddingTop: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+        overflow: 'auto',
+        flex: 1,
+        background: '#fff',
+      }}
+    >
       {nav.canPop ? (
-        <button type="button" onClick={() => nav.pop()} style={{ border: 'none', background: 'none', fontSize: 16, padding: 0, marginBottom: 12 }}>
+        <button
+          type="button"
+          onClick={() => nav.pop()}
+          style={{ border: 'none', background: 'none', fontSize: 16, padding: 0, marginBottom: 12 }}
+        >
           ‹ 返回
         </button>
       ) : null}

@@ -26,7 +26,18 @@ export class CustomToastManager {
     }
     const wide = measure(message) > screenW - 140;
     CustomToastManager.root!.render(
-      <div style={{ position: 'fixed', left: 0, right: 0, top, display: 'flex', justifyContent: 'center', zIndex: 3000, pointerEvents: 'none' }}>
+      <div
+        style={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          top,
+          display: 'flex',
+          justifyContent: 'center',
+          zIndex: 3000,
+          pointerEvents: 'none',
+        }}
+      >
         <div
           style={{
             width: wide ? screenW - 100 : undefined,
@@ -45,7 +56,10 @@ export class CustomToastManager {
     );
     return new Promise((resolve) => {
       setTimeout(() => {
-        if (performance.now() - CustomToastManager.shownAt >= CustomToastManager.durationMs - 1 && CustomToastManager.shownAt === shownAt) {
+        if (
+          performance.now() - CustomToastManager.shownAt >= CustomToastManager.durationMs - 1 &&
+          CustomToastManager.shownAt === shownAt
+        ) {
           CustomToastManager.root?.unmount();
           CustomToastManager.host?.remove();
           CustomToastManager.root = null;

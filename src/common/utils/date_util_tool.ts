@@ -18,12 +18,17 @@ export const DateUtilTool = {
   /** Parses an ISO-8601 date or date-time ("T" or a space before the time); now when unusable. */
   stringToDate(text?: string | null): Date {
     if (!text) return new Date();
-    const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+    const m =
+      /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+        text.trim(),
+      );
     if (!m) return new Date();
     const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
     const ms = Math.floor(Number(`0.${frac}`) * 1000);
     if (zone) {
-      const parsed = new Date(`${y}-${mo}-${d}T${h.padStart(2, '0')}:${mi.padStart(2, '0')}:${s.padStart(2, '0')}.${String(ms).padStart(3, '0')}${zone === 'Z' ? 'Z' : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone}`);
+      const parsed = new Date(
+        `${y}-${mo}-${d}T${h.padStart(2, '0')}:${mi.padStart(2, '0')}:${s.padStart(2, '0')}.${String(ms).padStart(3, '0')}${zone === 'Z' ? 'Z' : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone}`,
+      );
       return Number.isNaN(parsed.getTime()) ? new Date() : parsed;
     }
     const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);

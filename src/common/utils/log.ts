@@ -3,7 +3,17 @@
  * credentials are left out at any depth before anything is written.
  */
 
-const SECRET_KEYS = new Set(['token', 'verifyCode', 'presignUrl', 'secretKey', 'secretId', 'SecretKey', 'SecretId', 'Authorization', 'authorization']);
+const SECRET_KEYS = new Set([
+  'token',
+  'verifyCode',
+  'presignUrl',
+  'secretKey',
+  'secretId',
+  'SecretKey',
+  'SecretId',
+  'Authorization',
+  'authorization',
+]);
 
 let enabled = (() => {
   try {
@@ -37,7 +47,8 @@ export function redact(value: unknown, extraKeys: readonly string[] = [], seen =
     return out;
   }
   const out: Record<string, unknown> = {};
-  const source = typeof (value as { toJson?: unknown }).toJson === 'function' ? (value as { toJson: () => object }).toJson() : value;
+  const source =
+    typeof (value as { toJson?: unknown }).toJson === 'function' ? (value as { toJson: () => object }).toJson() : value;
   for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
     if (SECRET_KEYS.has(k) || extraKeys.includes(k)) continue;
     out[k] = redact(v, extraKeys, seen);

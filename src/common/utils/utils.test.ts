@@ -36,7 +36,9 @@ describe('DateUtilTool', () => {
     const today = DateUtilTool.dateToFormartDate();
     expect(DateUtilTool.stringToFormartDate('')).toBe(today);
     expect(DateUtilTool.stringToFormartDate('2026-02-30')).toBe(today);
-    expect(DateUtilTool.stringToFormartDate('2026-03-04 05:06:07', { format: 'yyyy-MM-dd HH:mm' })).toBe('2026-03-04 05:06');
+    expect(DateUtilTool.stringToFormartDate('2026-03-04 05:06:07', { format: 'yyyy-MM-dd HH:mm' })).toBe(
+      '2026-03-04 05:06',
+    );
   });
 });
 

@@ -14,7 +14,11 @@ export function launchTarget(): '/tabBar' | '/loginRegistPage' {
  * Waits in 10 ms steps until `milliseconds` are used up, then calls `callback`. Stops without
  * calling it when `stillWanted` answers false (the page is gone). Returns a cancel function.
  */
-export function recursiveCountdown(milliseconds: number, callback: () => void, stillWanted: () => boolean = () => true): () => void {
+export function recursiveCountdown(
+  milliseconds: number,
+  callback: () => void,
+  stillWanted: () => boolean = () => true,
+): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let cancelled = false;
   const step = (left: number) => {

@@ -31,7 +31,12 @@ export default function LaunchPage() {
 
   return (
     <div data-testid="launch-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
-      <img src={assetUrl(SPLASH_IMAGE)} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      <img
+        src={assetUrl(SPLASH_IMAGE)}
+        alt=""
+        draggable={false}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
     </div>
   );
 }

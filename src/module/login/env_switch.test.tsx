@@ -3,7 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The toasts are read through the sink; antd-mobile's own toast needs the app's renderer.
-vi.mock('antd-mobile', async (original) => ({ ...(await original<typeof import('antd-mobile')>()), Toast: { show: vi.fn(), clear: vi.fn() } }));
+vi.mock('antd-mobile', async (original) => ({
+  ...(await original<typeof import('antd-mobile')>()),
+  Toast: { show: vi.fn(), clear: vi.fn() },
+}));
 import { ApiEnvironment, Env, setCurrentEnv } from '../../common/macros/env';
 import { Settings } from '../../common/macros/settings';
 import { NetworkManager } from '../../common/network/network_manager';
@@ -67,7 +70,12 @@ describe('applyEnvironmentChoice', () => {
 
 describe('SwitchEnvironment', () => {
   function show(current: ApiEnvironment, changed: ApiEnvironment[] = []): Navigator {
-    const nav = createAppNavigator([{ name: '/loginRegistPage', page: () => <SwitchEnvironment current={current} onChanged={(e) => changed.push(e)} /> }]);
+    const nav = createAppNavigator([
+      {
+        name: '/loginRegistPage',
+        page: () => <SwitchEnvironment current={current} onChanged={(e) => changed.push(e)} />,
+      },
+    ]);
     void nav.push('/loginRegistPage');
     render(<NavigatorHost navigator={nav} />);
     return nav;

@@ -33,10 +33,16 @@ function EnvironmentPicker({ current, close }: { current: ApiEnvironment; close:
 }
 
 /** Opens the picker of the four environments; a confirmed choice is applied. */
-export async function openEnvironmentPicker(current: ApiEnvironment, onChanged: (env: ApiEnvironment) => void): Promise<void> {
-  const index = await appNavigator().showPopup<number>((close) => <EnvironmentPicker current={current} close={close} />, {
-    name: 'environmentPicker',
-  });
+export async function openEnvironmentPicker(
+  current: ApiEnvironment,
+  onChanged: (env: ApiEnvironment) => void,
+): Promise<void> {
+  const index = await appNavigator().showPopup<number>(
+    (close) => <EnvironmentPicker current={current} close={close} />,
+    {
+      name: 'environmentPicker',
+    },
+  );
   if (index === null || index === undefined || !Number.isInteger(index)) return;
   await applyEnvironmentChoice(index, onChanged);
 }

@@ -20,7 +20,10 @@ export function hasUsableToken(record: LoginResponse | null | undefined): record
  * The app-market review switch: "version:0" (or "version" alone, which means "version:1")
  * skips the invite step only for the installed version and only when the value is "0".
  */
-export async function isSkipInvite(record: LoginResponse, readVersionName: VersionNameReader = installedVersionName): Promise<boolean> {
+export async function isSkipInvite(
+  record: LoginResponse,
+  readVersionName: VersionNameReader = installedVersionName,
+): Promise<boolean> {
   try {
     const version = await readVersionName();
     const text = record.cvc?.huaweiVc ?? '';

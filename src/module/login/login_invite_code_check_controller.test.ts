@@ -23,7 +23,11 @@ function unfinishedLogin(token = 'tok-new'): LoginResponse {
 function openInvitePage(login: LoginResponse | null = unfinishedLogin()): LoginInviteCodeCheckController {
   void kit.nav.push('/loginInviteCodeCheckPage', { loginResponseData: login });
   const route = kit.nav.top!;
-  kit.nav.controllers.lazyPut(LoginInviteCodeCheckController, () => LoginInviteCodeCheckController.fromArgs(route.args), route.id);
+  kit.nav.controllers.lazyPut(
+    LoginInviteCodeCheckController,
+    () => LoginInviteCodeCheckController.fromArgs(route.args),
+    route.id,
+  );
   return kit.nav.controllers.find(LoginInviteCodeCheckController);
 }
 
@@ -113,7 +117,10 @@ describe('binding', () => {
 
   it('going back after a bind attempt removes the unfinished login headers and stores nothing', async () => {
     let release!: () => void;
-    kit.answer('/v1/user/bindInviteCode', () => new Promise((r) => (release = () => r({ code: 500, msg: 'x', data: null }))));
+    kit.answer(
+      '/v1/user/bindInviteCode',
+      () => new Promise((r) => (release = () => r({ code: 500, msg: 'x', data: null }))),
+    );
     const c = openInvitePage();
     type(c, 'ABC123');
     const pending = c.bindInviteCode();

@@ -3,7 +3,11 @@ import { useNavigator, useRouteController } from '../../platform/navigator';
 import { AssetImage } from '../../widgets/base/asset_image';
 import { CommonButtonView } from '../../widgets/base/common_button_view';
 import { CommonTextField } from '../../widgets/base/common_text_field';
-import { INVITE_CODE_LENGTH, inviteCodeFormatter, LoginInviteCodeCheckController } from './login_invite_code_check_controller';
+import {
+  INVITE_CODE_LENGTH,
+  inviteCodeFormatter,
+  LoginInviteCodeCheckController,
+} from './login_invite_code_check_controller';
 import { LoginFrame } from './login_regist_page';
 import './login_page.css';
 
@@ -11,7 +15,9 @@ const FORMATTERS = [inviteCodeFormatter];
 
 /** The second step of a first login: the invite code of the person who invited the coach. */
 export const LoginInviteCodeCheckPage = observer(function LoginInviteCodeCheckPage() {
-  const c = useRouteController(LoginInviteCodeCheckController, (route) => LoginInviteCodeCheckController.fromArgs(route.args));
+  const c = useRouteController(LoginInviteCodeCheckController, (route) =>
+    LoginInviteCodeCheckController.fromArgs(route.args),
+  );
   const nav = useNavigator();
   return (
     <LoginFrame
@@ -35,7 +41,12 @@ export const LoginInviteCodeCheckPage = observer(function LoginInviteCodeCheckPa
         />
       </div>
       <div className="login-submit">
-        <CommonButtonView text="确定" height={46} isEnable={c.confirmEnabled} callback={() => void c.bindInviteCode()} />
+        <CommonButtonView
+          text="确定"
+          height={46}
+          isEnable={c.confirmEnabled}
+          callback={() => void c.bindInviteCode()}
+        />
       </div>
     </LoginFrame>
   );

@@ -74,7 +74,8 @@ export class LoginRegistController {
   }
 
   handlePhoneTextChange(): void {
-    this.codeButtonColor = this.canSendCode && this.phone.length === PHONE_LENGTH ? ColorConstants.mainColor : ColorConstants.text999Color;
+    this.codeButtonColor =
+      this.canSendCode && this.phone.length === PHONE_LENGTH ? ColorConstants.mainColor : ColorConstants.text999Color;
     this.checkLoginStatus();
   }
 
@@ -92,10 +93,15 @@ export class LoginRegistController {
     }
     this.setSendingCode(true);
     try {
-      await NetworkManager.instance.request<GetCodeResponse>(HttpMethod.post, () => this.countDownTimer(), '/v1/sms/sendCode', {
-        params: { phone: this.phone },
-        fromJson: GetCodeResponse.fromJson,
-      });
+      await NetworkManager.instance.request<GetCodeResponse>(
+        HttpMethod.post,
+        () => this.countDownTimer(),
+        '/v1/sms/sendCode',
+        {
+          params: { phone: this.phone },
+          fromJson: GetCodeResponse.fromJson,
+        },
+      );
     } finally {
       this.setSendingCode(false);
     }

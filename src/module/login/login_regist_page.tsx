@@ -99,8 +99,18 @@ export interface PrivacyViewProps {
 export function PrivacyView({ checked, onChanged }: PrivacyViewProps) {
   return (
     <div className="login-privacy">
-      <button type="button" className="login-privacy-tick" role="checkbox" aria-checked={checked} onClick={() => onChanged(!checked)}>
-        <AssetImage image={`assets/images/login/ic_privacy_${checked ? 'check' : 'uncheck'}.svg`} width={14} height={14} />
+      <button
+        type="button"
+        className="login-privacy-tick"
+        role="checkbox"
+        aria-checked={checked}
+        onClick={() => onChanged(!checked)}
+      >
+        <AssetImage
+          image={`assets/images/login/ic_privacy_${checked ? 'check' : 'uncheck'}.svg`}
+          width={14}
+          height={14}
+        />
         已阅读并同意
       </button>
       <button type="button" className="login-privacy-link" onClick={openUserAgreement}>

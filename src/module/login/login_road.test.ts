@@ -42,7 +42,11 @@ async function logIn(phone: string): Promise<LoginRegistController> {
 
 function inviteController(): LoginInviteCodeCheckController {
   const route = kit.nav.top!;
-  kit.nav.controllers.lazyPut(LoginInviteCodeCheckController, () => LoginInviteCodeCheckController.fromArgs(route.args), route.id);
+  kit.nav.controllers.lazyPut(
+    LoginInviteCodeCheckController,
+    () => LoginInviteCodeCheckController.fromArgs(route.args),
+    route.id,
+  );
   return kit.nav.controllers.find(LoginInviteCodeCheckController);
 }
 

@@ -14,7 +14,9 @@ export interface SentRequest {
   headers: Record<string, string>;
 }
 
-export type Answer = { code: number; msg?: string | null; data?: unknown } | Promise<{ code: number; msg?: string | null; data?: unknown }>;
+export type Answer =
+  | { code: number; msg?: string | null; data?: unknown }
+  | Promise<{ code: number; msg?: string | null; data?: unknown }>;
 
 export interface Kit {
   nav: Navigator;
@@ -55,7 +57,9 @@ export async function setUpLoginKit({ baseUrl }: { baseUrl?: string } = {}): Pro
     const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : null;
     kit.sent.push({ path: url.pathname, body, headers: { ...(init.headers as Record<string, string>) } });
     const make = answers.get(url.pathname);
-    const envelope = await (typeof make === 'function' ? make(body) : (make ?? { code: 404, msg: 'no such path', data: null }));
+    const envelope = await (typeof make === 'function'
+      ? make(body)
+      : (make ?? { code: 404, msg: 'no such path', data: null }));
     return new Response(JSON.stringify(envelope), { status: 200, headers: { 'content-type': 'application/json' } });
   });
   NetworkManager.resetForTest(
@@ -64,7 +68,11 @@ export async function setUpLoginKit({ baseUrl }: { baseUrl?: string } = {}): Pro
           baseUrl,
           fetch: async (input, init) => {
             const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : null;
-            kit.sent.push({ path: new URL(input).pathname, body, headers: { ...(init.headers as Record<string, string>) } });
+            kit.sent.push({
+              path: new URL(input).pathname,
+              body,
+              headers: { ...(init.headers as Record<string, string>) },
+            });
             return globalThis.fetch(input, init);
           },
         }
@@ -78,7 +86,12 @@ export async function setUpLoginKit({ baseUrl }: { baseUrl?: string } = {}): Pro
 }
 
 /** A login answer as the back end sends it. */
-export function loginAnswer({ token = 'tok-1', referrerCode = '', orgCode = 'ORG1', huaweiVc }: { token?: string | null; referrerCode?: string | null; orgCode?: string; huaweiVc?: string } = {}) {
+export function loginAnswer({
+  token = 'tok-1',
+  referrerCode = '',
+  orgCode = 'ORG1',
+  huaweiVc,
+}: { token?: string | null; referrerCode?: string | null; orgCode?: string; huaweiVc?: string } = {}) {
   return {
     code: 0,
     msg: 'ok',

@@ -91,7 +91,11 @@ export const TabBar = observer(function TabBar() {
               className="tab-bar-item"
               onClick={() => controller.onTap(index)}
             >
-              {configureTabBarIcon(controller, selected ? controller.selectedIconList[index] : controller.normalIconList[index], index)}
+              {configureTabBarIcon(
+                controller,
+                selected ? controller.selectedIconList[index] : controller.normalIconList[index],
+                index,
+              )}
             </button>
           );
         })}

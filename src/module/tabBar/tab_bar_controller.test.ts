@@ -19,7 +19,15 @@ let toasts: string[];
 let dbSeq = 0;
 
 const conf = (fields: Record<string, unknown>) => ({
-  conf: { androidVerCode: '100', androidForceVer: '90', apkDownloadURL: 'https://x/app.apk', iOSLatestVno: '1.0.0', iOSForceVer: '1.0.0', memberBodyRule: '规则', ...fields },
+  conf: {
+    androidVerCode: '100',
+    androidForceVer: '90',
+    apkDownloadURL: 'https://x/app.apk',
+    iOSLatestVno: '1.0.0',
+    iOSForceVer: '1.0.0',
+    memberBodyRule: '规则',
+    ...fields,
+  },
 });
 
 beforeEach(async () => {
@@ -40,18 +48,34 @@ describe('TabBarController start-up', () => {
     tabs.start();
     tabs.start();
     await flush();
-    expect(backend.sent.map((r) => r.path).sort()).toEqual(['/v1/category/getCategoryMap', '/v1/coach/getCoachDetail', CONF].sort());
-    await backend.last('/v1/category/getCategoryMap').answer({ list: [{ levelMap: '0', typeEnum: 'equipment', categoryName: '器械', childrenList: [{ levelMap: 'equipment', typeEnum: 'bar', categoryName: '杠' }] }] });
+    expect(backend.sent.map((r) => r.path).sort()).toEqual(
+      ['/v1/category/getCategoryMap', '/v1/coach/getCoachDetail', CONF].sort(),
+    );
+    await backend
+      .last('/v1/category/getCategoryMap')
+      .answer({
+        list: [
+          {
+            levelMap: '0',
+            typeEnum: 'equipment',
+            categoryName: '器械',
+            childrenList: [{ levelMap: 'equipment', typeEnum: 'bar', categoryName: '杠' }],
+          },
+        ],
+      });
     expect([...CategoryManager.instance.equipmentLevel2TypeEnumToName.keys()]).toEqual(['equipment:bar']);
   });
 
-  it.each(['', '1.0.0-beta', 'x.y'])('a malformed iOS version %j neither fails the request nor shows "请求失败"', async (version) => {
-    new TabBarController().start();
-    await flush();
-    await backend.last(CONF).answer(conf({ iOSLatestVno: version, memberBodyRule: '新规则' }));
-    expect(toasts).toEqual([]);
-    expect(UserManager.instance.memberBodyRule).toBe('新规则');
-  });
+  it.each(['', '1.0.0-beta', 'x.y'])(
+    'a malformed iOS version %j neither fails the request nor shows "请求失败"',
+    async (version) => {
+      new TabBarController().start();
+      await flush();
+      await backend.last(CONF).answer(conf({ iOSLatestVno: version, memberBodyRule: '新规则' }));
+      expect(toasts).toEqual([]);
+      expect(UserManager.instance.memberBodyRule).toBe('新规则');
+    },
+  );
 });
 
 describe('TabBarController tabs', () => {
@@ -72,8 +96,20 @@ describe('TabBarController tabs', () => {
 describe('CheckUpdateManager.checkVersionUpdate', () => {
   // The build under test has build number 100.
   it.each([
-    ['a newer optional build offers "取消"', conf({ androidVerCode: '106', androidForceVer: '100' }), true, [{ cancelText: '取消' }], []],
-    ['a build below the forced one offers no way out', conf({ androidVerCode: '106', androidForceVer: '101' }), true, [{ cancelText: '' }], []],
+    [
+      'a newer optional build offers "取消"',
+      conf({ androidVerCode: '106', androidForceVer: '100' }),
+      true,
+      [{ cancelText: '取消' }],
+      [],
+    ],
+    [
+      'a build below the forced one offers no way out',
+      conf({ androidVerCode: '106', androidForceVer: '101' }),
+      true,
+      [{ cancelText: '' }],
+      [],
+    ],
     ['up to date from the tab shell: nothing', conf({ androidVerCode: '100' }), true, [], []],
     ['up to date on request: the toast', conf({ androidVerCode: '100' }), false, [], ['当前已是最新版本']],
     ['a malformed newest build offers nothing', conf({ androidVerCode: '1.0.0-beta' }), true, [], []],

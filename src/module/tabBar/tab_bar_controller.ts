@@ -53,9 +53,14 @@ export class TabBarController {
 
   /** The shell's own request for the category tree; a failure shows only the client's toast. */
   getCategoryMap(): void {
-    void NetworkManager.instance.request<CategoryConfigBean>(HttpMethod.get, (bean) => CategoryManager.instance.setCategory(bean), '/v1/category/getCategoryMap', {
-      fromJson: CategoryConfigBean.fromJson,
-    });
+    void NetworkManager.instance.request<CategoryConfigBean>(
+      HttpMethod.get,
+      (bean) => CategoryManager.instance.setCategory(bean),
+      '/v1/category/getCategoryMap',
+      {
+        fromJson: CategoryConfigBean.fromJson,
+      },
+    );
   }
 
   /** A tap on a bar item: another tab jumps there without animation; the current one does nothing. */

@@ -11,7 +11,8 @@
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type ResponseType = 'json' | 'text' | 'bytes' | 'stream';
 
-export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'badResponse' | 'connectionError' | 'unknown';
+export type HttpErrorKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'badResponse' | 'connectionError' | 'unknown';
 
 export interface BaseOptions {
   baseUrl: string;
@@ -138,11 +139,17 @@ export class HttpClient {
   async request<T = unknown>(
     method: HttpVerb,
     path: string,
-    { query, body, options, cancelToken }: { query?: Record<string, unknown>; body?: unknown; options?: RequestOptions; cancelToken?: CancelToken } = {},
+    {
+      query,
+      body,
+      options,
+      cancelToken,
+    }: { query?: Record<string, unknown>; body?: unknown; options?: RequestOptions; cancelToken?: CancelToken } = {},
   ): Promise<HttpResponse<T>> {
     const headers = options?.headers ? { ...options.headers } : { ...this.options.headers };
     const contentType = options?.contentType ?? this.options.contentType;
-    if (contentType && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['content-type'] = contentType;
+    if (contentType && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
+      headers['content-type'] = contentType;
     const qs = encodeQuery(query);
     const baseUrl = this.options.baseUrl;
     const config: RequestConfig = {
@@ -198,7 +205,13 @@ export class HttpClient {
 
     const init: RequestInit = { method: config.method, headers: config.headers, signal: controller.signal };
     if (config.body !== undefined && config.method !== 'GET' && config.method !== 'DELETE') {
-      init.body = typeof config.body === 'string' || config.body instanceof Blob || config.body instanceof ArrayBuffer || ArrayBuffer.isView(config.body) ? (config.body as BodyInit) : JSON.stringify(config.body);
+      init.body =
+        typeof config.body === 'string' ||
+        config.body instanceof Blob ||
+        config.body instanceof ArrayBuffer ||
+        ArrayBuffer.isView(config.body)
+          ? (config.body as BodyInit)
+          : JSON.stringify(config.body);
     }
 
     arm(config.connectTimeout, 'connectTimeout');
@@ -209,11 +222,24 @@ export class HttpClient {
       return fail(e);
     }
 
-    const makeResponse = (data: unknown): HttpResponse<T> => ({ status: res.status, headers: res.headers, data: data as T, config });
+    const makeResponse = (data: unknown): HttpResponse<T> => ({
+      status: res.status,
+      headers: res.headers,
+      data: data as T,
+      config,
+    });
 
     if (config.responseType === 'stream' && res.ok) {
       disarm();
-      const stream = res.body ? this.guardStream(res.body, config, () => abortReason, abort, () => offCancel?.()) : emptyStream();
+      const stream = res.body
+        ? this.guardStream(
+            res.body,
+            config,
+            () => abortReason,
+            abort,
+            () => offCancel?.(),
+          )
+        : emptyStream();
       return makeResponse(stream);
     }
 
@@ -268,7 +294,9 @@ export class HttpClient {
         } catch (e) {
           stop();
           const kind = reason();
-          ctrl.error(new HttpError(kind ?? 'connectionError', kind ? messageOf(kind) : 'stream broken', config, undefined, e));
+          ctrl.error(
+            new HttpError(kind ?? 'connectionError', kind ? messageOf(kind) : 'stream broken', config, undefined, e),
+          );
         }
       },
       cancel: async () => {

@@ -234,7 +234,11 @@ export class Navigator {
    * Pushes a route and removes the routes beneath it until `keep` answers true; with a
    * condition that never holds the new route is the only one left.
    */
-  pushAndRemoveUntil<T = unknown>(name: string, args: RouteArgs | undefined, keep: (route: Route) => boolean): Promise<T | null> {
+  pushAndRemoveUntil<T = unknown>(
+    name: string,
+    args: RouteArgs | undefined,
+    keep: (route: Route) => boolean,
+  ): Promise<T | null> {
     const def = this.requireDefinition(name);
     const { entry, promise } = this.makePageEntry(def, args);
     const previous = this.top;
@@ -290,7 +294,10 @@ export class Navigator {
   }
 
   /** Opens a popup route (dialog, sheet, picker) above the current page. */
-  showPopup<T = unknown>(render: (close: (result?: T | null) => void) => ReactNode, options: PopupOptions = {}): Promise<T | null> {
+  showPopup<T = unknown>(
+    render: (close: (result?: T | null) => void) => ReactNode,
+    options: PopupOptions = {},
+  ): Promise<T | null> {
     let resolve!: (value: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const id = nextRouteId++;
@@ -338,7 +345,10 @@ export class Navigator {
     if (route.kind === 'page') this.routing.current = route.name;
   }
 
-  private makePageEntry(def: RouteDefinition, args: RouteArgs | undefined): { entry: Entry; promise: Promise<unknown> } {
+  private makePageEntry(
+    def: RouteDefinition,
+    args: RouteArgs | undefined,
+  ): { entry: Entry; promise: Promise<unknown> } {
     let resolve!: (value: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const route: Route = {

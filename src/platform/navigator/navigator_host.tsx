@@ -1,4 +1,14 @@
-import { createContext, memo, Suspense, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Navigator, Route, RouteArgs } from './navigator';
 import './navigator.css';
 
@@ -37,7 +47,17 @@ export function useIsTopPage(): boolean {
   return topPage?.id === route.id;
 }
 
-const PageLayer = memo(function PageLayer({ route, hidden, nav, depth }: { route: Route; hidden: boolean; nav: Navigator; depth: number }) {
+const PageLayer = memo(function PageLayer({
+  route,
+  hidden,
+  nav,
+  depth,
+}: {
+  route: Route;
+  hidden: boolean;
+  nav: Navigator;
+  depth: number;
+}) {
   // The page element is built once per route, so the page keeps its state while covered.
   const element = useMemo(() => nav.definition(route.name)?.page() ?? null, [nav, route]);
   const anim = route.transition === 'none' ? '' : ' nav-page-enter';
@@ -58,7 +78,12 @@ const PageLayer = memo(function PageLayer({ route, hidden, nav, depth }: { route
 function PopupLayer({ route, nav, hidden, depth }: { route: Route; nav: Navigator; hidden: boolean; depth: number }) {
   const close = useMemo(() => (result?: unknown) => nav.closeRoute(route.id, result), [nav, route.id]);
   return (
-    <div className={`nav-popup${hidden ? ' nav-page-hidden' : ''}`} data-popup={route.name} aria-hidden={hidden || undefined} style={{ zIndex: depth }}>
+    <div
+      className={`nav-popup${hidden ? ' nav-page-hidden' : ''}`}
+      data-popup={route.name}
+      aria-hidden={hidden || undefined}
+      style={{ zIndex: depth }}
+    >
       <RouteContext.Provider value={route}>{route.render?.(close)}</RouteContext.Provider>
     </div>
   );

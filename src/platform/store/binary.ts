@@ -274,7 +274,8 @@ export function fieldString(fields: Map<number, unknown>, num: number): string |
 export function fieldInt(fields: Map<number, unknown>, num: number): number | null {
   const v = fields.get(num);
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`field ${num}: expected integer, found ${kindOf(v)}`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new TypeError(`field ${num}: expected integer, found ${kindOf(v)}`);
   return v;
 }
 

@@ -37,7 +37,11 @@ describe('HiveManager', () => {
     login.coachInfo.coachUuid = 'c1';
     void HiveManager.saveLoginData(login);
     expect(HiveManager.getLoginData()?.token).toBe('tok'); // visible in memory at once
-    await Promise.all([HiveManager.setAcceptedPrivacyPolicy(), HiveManager.setApiEnvironment(2), HiveManager.setUserCancelUpdateVersion('1.2.0')]);
+    await Promise.all([
+      HiveManager.setAcceptedPrivacyPolicy(),
+      HiveManager.setApiEnvironment(2),
+      HiveManager.setUserCancelUpdateVersion('1.2.0'),
+    ]);
     await HiveManager.init(name);
     expect(HiveManager.getLoginData()).toEqual(login);
     expect(HiveManager.hasAcceptedPrivacyPolicy()).toBe(true);
@@ -55,11 +59,28 @@ describe('HiveManager', () => {
   });
 
   it('stores the first stage that is not done, with the given start time', async () => {
-    await HiveManager.saveTrainingDataWithTrainingPlan(true, 'av', 'm1', 7, [stage(1, 2, 'warm'), stage(2, 1, 'main'), stage(3, 0, 'relax')], {
+    await HiveManager.saveTrainingDataWithTrainingPlan(
+      true,
+      'av',
+      'm1',
+      7,
+      [stage(1, 2, 'warm'), stage(2, 1, 'main'), stage(3, 0, 'relax')],
+      {
+        startTime: '2026-12-21 08:00:00',
+      },
+    );
+    const item = await HiveManager.getTrainingData();
+    expect(item).toMatchObject({
+      stage: 2,
+      isFinish: false,
+      planId: 7,
+      memberUuid: 'm1',
+      memberAvatar: 'av',
+      isTrial: true,
+      completeEvaluate: 0,
+      stageFeel: null,
       startTime: '2026-12-21 08:00:00',
     });
-    const item = await HiveManager.getTrainingData();
-    expect(item).toMatchObject({ stage: 2, isFinish: false, planId: 7, memberUuid: 'm1', memberAvatar: 'av', isTrial: true, completeEvaluate: 0, stageFeel: null, startTime: '2026-12-21 08:00:00' });
     expect(item?.actionList?.[0].actionName).toBe('main');
     await HiveManager.saveTrainingData(null);
     expect(await HiveManager.getTrainingData()).not.toBeNull();

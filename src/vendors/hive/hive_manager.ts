@@ -75,7 +75,9 @@ export const HiveManager = {
   async saveTrainingData(item: MemberTrainingStageItem | null | undefined): Promise<void> {
     if (!item) return;
     await opened(trainingBox, TRAINING_BOX).put(CURRENT_TRAINING_STAGE, item);
-    logD(`保存训练数据成功 -----${JSON.stringify(item.toJson())} ----- ${DateUtilTool.dateToFormartDate({ format: 'yyyy-MM-dd HH:mm:ss' })}`);
+    logD(
+      `保存训练数据成功 -----${JSON.stringify(item.toJson())} ----- ${DateUtilTool.dateToFormartDate({ format: 'yyyy-MM-dd HH:mm:ss' })}`,
+    );
   },
 
   async saveTrainingDataWithTrainingPlan(

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { RecordStore } from '../../platform/store';
 import { CoachInfo, CvcBean, LoginResponse } from '../../info/login_response';
-import { ActionInfo, ActionList, MemberTrainingStageItem } from '../../module/member/member_training/bean/member_training_stage_item';
+import {
+  ActionInfo,
+  ActionList,
+  MemberTrainingStageItem,
+} from '../../module/member/member_training/bean/member_training_stage_item';
 import { registerStoreAdapters } from './store_adapters';
 
 describe('registerStoreAdapters', () => {

@@ -86,8 +86,10 @@ export function VirtualRows({ count, options, scrollTop, viewportHeight }: Virtu
   const rowRef = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el) return;
-      measure(el);
-      observer.current?.observe(el);
+      // The observer reports the row's size after layout; measuring here would force a layout
+      // for every row that scrolls into view.
+      if (observer.current) observer.current.observe(el);
+      else measure(el);
       return () => observer.current?.unobserve(el);
     },
     [measure],

@@ -3,7 +3,12 @@ import { logD } from '../../common/utils/log';
 
 /** What the app uses of the messaging SDK. */
 export interface MessagingSdk {
-  registerApi(options: { appId: string; universalLink: string; doOnAndroid: boolean; doOnIOS: boolean }): Promise<boolean>;
+  registerApi(options: {
+    appId: string;
+    universalLink: string;
+    doOnAndroid: boolean;
+    doOnIOS: boolean;
+  }): Promise<boolean>;
   isWeChatInstalled(): Promise<boolean>;
 }
 
@@ -36,7 +41,12 @@ export class ShareManager {
   /** Registers the app with its application id and universal link, then logs whether the app is installed. */
   async registerApp(): Promise<void> {
     try {
-      await this.sdk.registerApi({ appId: Settings.wechatAppId, universalLink: Settings.wechatUniversalLink, doOnAndroid: true, doOnIOS: true });
+      await this.sdk.registerApi({
+        appId: Settings.wechatAppId,
+        universalLink: Settings.wechatUniversalLink,
+        doOnAndroid: true,
+        doOnIOS: true,
+      });
       const installed = await this.sdk.isWeChatInstalled();
       logD(`微信是否安装: ${installed}`);
     } catch (e) {

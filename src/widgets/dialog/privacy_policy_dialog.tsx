@@ -22,7 +22,12 @@ function PrivacyPolicyDialogView({ onDisagree, onAgree }: { onDisagree: () => vo
     <div style={{ display: covered ? 'none' : 'contents' }}>
       {/* Without a choice there is no way on, so a tap beside the card does nothing. */}
       <DialogBarrier>
-        <div className="privacy-policy-dialog-card" role="dialog" aria-modal="true" aria-labelledby="privacy-policy-dialog-title">
+        <div
+          className="privacy-policy-dialog-card"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby="privacy-policy-dialog-title"
+        >
           <div id="privacy-policy-dialog-title" className="privacy-policy-dialog-title">
             Movra助手隐私政策
           </div>
@@ -64,7 +69,9 @@ function PrivacyPolicyDialogView({ onDisagree, onAgree }: { onDisagree: () => vo
 export function PrivacyPolicyDialog(onDisagree: () => void, onAgree: () => void): void {
   showDialogRoute(
     'privacyPolicyDialog',
-    (close) => <PrivacyPolicyDialogView onDisagree={closeThen(close, onDisagree)} onAgree={closeThen(close, onAgree)} />,
+    (close) => (
+      <PrivacyPolicyDialogView onDisagree={closeThen(close, onDisagree)} onAgree={closeThen(close, onAgree)} />
+    ),
     false,
   );
 }

@@ -7,7 +7,11 @@ import { DialogBarrier, TipDialogCard } from './common_dialog';
  * The dialog that offers a new build. Neither a tap beside it nor the back action closes it,
  * and "确定" leaves it open: the caller closes it through the function it is given.
  */
-export function showUpgradeDialog(cancelCallback: () => void, cancelText: string, confirmCallback: (close: () => void) => void): void {
+export function showUpgradeDialog(
+  cancelCallback: () => void,
+  cancelText: string,
+  confirmCallback: (close: () => void) => void,
+): void {
   const nav = navigatorKey.current;
   if (!nav) return;
   void nav.showPopup(

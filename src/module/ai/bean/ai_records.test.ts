@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../../common/bean/json';
-import { AiAgentChatItem, AiAgentChatMsgItem, AiAgentHistoryListItem, AiAgentUserChatMsgContent } from './ai_agent_chat_item';
+import {
+  AiAgentChatItem,
+  AiAgentChatMsgItem,
+  AiAgentHistoryListItem,
+  AiAgentUserChatMsgContent,
+} from './ai_agent_chat_item';
 import { AiAgentDetailItem, AiAgentItem, AiAnalysisItem } from './ai_agent_item';
 
 const agentJson = {
@@ -115,7 +120,10 @@ describe('chat records', () => {
     ['a number as the agent name', () => AiAgentDetailItem.fromJson({ agent: { name: 3 } })],
     ['a number among the attachments', () => AiAgentUserChatMsgContent.fromJson({ attachments: ['a', 1] })],
     ['an object as the messages', () => AiAgentChatItem.fromJson({ messages: {} })],
-    ['a wrong message deep in the history', () => AiAgentHistoryListItem.fromJson({ chatHistory: [{ messages: [{ role: 1 }] }] })],
+    [
+      'a wrong message deep in the history',
+      () => AiAgentHistoryListItem.fromJson({ chatHistory: [{ messages: [{ role: 1 }] }] }),
+    ],
     ['a number as an analysis text', () => AiAnalysisItem.fromJson({ aiPreference: 1 })],
   ])('fails the whole answer on %s', (_what, parse) => {
     expect(parse).toThrow(JsonTypeError);

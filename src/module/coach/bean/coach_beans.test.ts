@@ -8,7 +8,17 @@ describe('CoachInfoItem', () => {
     expect(coach.tel).toBe('');
     expect(coach.isChecked).toBe(false);
     const json = coach.toJson();
-    expect(Object.keys(json)).toEqual(['coachUuid', 'nickname', 'coachAlias', 'avatar', 'level', 'memberNum', 'monthMemberNum', 'monthClassNum', 'tel']);
+    expect(Object.keys(json)).toEqual([
+      'coachUuid',
+      'nickname',
+      'coachAlias',
+      'avatar',
+      'level',
+      'memberNum',
+      'monthMemberNum',
+      'monthClassNum',
+      'tel',
+    ]);
     expect(json.tel).toBe('');
     expect(CoachInfoItem.fromJson({ tel: null }).tel).toBe('');
   });
@@ -31,9 +41,29 @@ describe('CoachInfoItem', () => {
 describe('CoachListItem', () => {
   it('writes coachList and monthClass only when present, isTest and totalNum always', () => {
     expect(CoachListItem.fromJson({}).toJson()).toEqual({ isTest: null, totalNum: null });
-    const json = { coachList: [{ coachUuid: 'a' }], isTest: 0, totalNum: 1, monthClass: { memberNum: 1, classNum: 2, coachNum: 3 } };
+    const json = {
+      coachList: [{ coachUuid: 'a' }],
+      isTest: 0,
+      totalNum: 1,
+      monthClass: { memberNum: 1, classNum: 2, coachNum: 3 },
+    };
     const list = CoachListItem.fromJson(json);
     expect(list.coachList![0].tel).toBe('');
-    expect(list.toJson()).toEqual({ ...json, coachList: [{ coachUuid: 'a', nickname: null, coachAlias: null, avatar: null, level: null, memberNum: null, monthMemberNum: null, monthClassNum: null, tel: '' }] });
+    expect(list.toJson()).toEqual({
+      ...json,
+      coachList: [
+        {
+          coachUuid: 'a',
+          nickname: null,
+          coachAlias: null,
+          avatar: null,
+          level: null,
+          memberNum: null,
+          monthMemberNum: null,
+          monthClassNum: null,
+          tel: '',
+        },
+      ],
+    });
   });
 });

@@ -128,4 +128,3 @@ export class CoachListItem {
     return out;
   }
 }
-

@@ -30,9 +30,37 @@ const FULL_MEMBER = {
     trainingGoals: '减脂',
     aiPreference: { aiPreference: 'x', aiTrendAnalysis: null, aiTrainSuggest: null, creatTime: null },
   },
-  dietaryPreferences: { dietarySelfDiscipline: 'a', frequencyMeals: 'b', healthMealAcceptance: 'c', likeFood: 'd', preferredCuisine: 'e' },
-  coachList: [{ coachUuid: 'c1', nickname: '李教练', coachAlias: null, avatar: null, level: 2, memberNum: 5, monthMemberNum: 1, monthClassNum: 4, tel: '139' }],
-  tagList: [{ tagId: 7, tagName: '案例', cover: 'tag.png', isChecked: false, isCanDelete: true, remark: '说明', attributes: { a: [1, 2] } }],
+  dietaryPreferences: {
+    dietarySelfDiscipline: 'a',
+    frequencyMeals: 'b',
+    healthMealAcceptance: 'c',
+    likeFood: 'd',
+    preferredCuisine: 'e',
+  },
+  coachList: [
+    {
+      coachUuid: 'c1',
+      nickname: '李教练',
+      coachAlias: null,
+      avatar: null,
+      level: 2,
+      memberNum: 5,
+      monthMemberNum: 1,
+      monthClassNum: 4,
+      tel: '139',
+    },
+  ],
+  tagList: [
+    {
+      tagId: 7,
+      tagName: '案例',
+      cover: 'tag.png',
+      isChecked: false,
+      isCanDelete: true,
+      remark: '说明',
+      attributes: { a: [1, 2] },
+    },
+  ],
 };
 
 describe('MemberInfoItem', () => {
@@ -80,7 +108,15 @@ describe('MemberTagItem', () => {
   });
 
   it('has no defaults', () => {
-    expect(MemberTagItem.fromJson({}).toJson()).toEqual({ tagId: null, tagName: null, cover: null, isChecked: null, isCanDelete: null, remark: null, attributes: null });
+    expect(MemberTagItem.fromJson({}).toJson()).toEqual({
+      tagId: null,
+      tagName: null,
+      cover: null,
+      isChecked: null,
+      isCanDelete: null,
+      remark: null,
+      attributes: null,
+    });
   });
 });
 
@@ -95,7 +131,11 @@ describe('MemberListItem', () => {
 
 describe('MemberItem', () => {
   it('copyWith keeps or replaces the member and shares body and agents', () => {
-    const item = MemberItem.fromJson({ memberDetail: { memberUuid: 'a' }, memberBody: { reportId: 1 }, aiAgent: [{ agentUuid: 'x' }] });
+    const item = MemberItem.fromJson({
+      memberDetail: { memberUuid: 'a' },
+      memberBody: { reportId: 1 },
+      aiAgent: [{ agentUuid: 'x' }],
+    });
     const same = item.copyWith(null);
     expect(same).not.toBe(item);
     expect(same.memberDetail).toBe(item.memberDetail);
@@ -113,7 +153,12 @@ describe('MemberItem', () => {
 
 describe('MemberBodyItem', () => {
   it('writes all twenty-four keys and copies field by field', () => {
-    const body = MemberBodyItem.fromJson({ reportId: 3, bodyLevel: 2, weight: '60.5', currentDate: '2024-01-01 10:00' });
+    const body = MemberBodyItem.fromJson({
+      reportId: 3,
+      bodyLevel: 2,
+      weight: '60.5',
+      currentDate: '2024-01-01 10:00',
+    });
     const json = body.toJson();
     expect(Object.keys(json)).toHaveLength(24);
     expect(json.weight).toBe('60.5');

@@ -13,7 +13,11 @@ export class MemberItem {
     memberDetail = null,
     memberBody = null,
     aiAgent = null,
-  }: { memberDetail?: MemberInfoItem | null; memberBody?: MemberBodyItem | null; aiAgent?: AiAgentItem[] | null } = {}) {
+  }: {
+    memberDetail?: MemberInfoItem | null;
+    memberBody?: MemberBodyItem | null;
+    aiAgent?: AiAgentItem[] | null;
+  } = {}) {
     this.memberDetail = memberDetail;
     this.memberBody = memberBody;
     this.aiAgent = aiAgent;
@@ -37,6 +41,10 @@ export class MemberItem {
 
   /** A new record with another member (or the same one); body and agents are shared. */
   copyWith(memberDetail?: MemberInfoItem | null): MemberItem {
-    return new MemberItem({ memberDetail: memberDetail ?? this.memberDetail, memberBody: this.memberBody, aiAgent: this.aiAgent });
+    return new MemberItem({
+      memberDetail: memberDetail ?? this.memberDetail,
+      memberBody: this.memberBody,
+      aiAgent: this.aiAgent,
+    });
   }
 }

@@ -14,7 +14,8 @@ const LIST = '/v1/coach/memberList';
 const COACHES = '/v1/coach/coachSelect';
 const TAGS = '/v1/tags/getCategoryTags';
 
-const members = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ memberUuid: `m${from + i}`, nickname: `会员${from + i}` }));
+const members = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ memberUuid: `m${from + i}`, nickname: `会员${from + i}` }));
 const page = (from: number, n: number, totalNum: number) => ({ memberList: members(from, n), totalNum });
 
 let backend: FakeBackend;
@@ -48,7 +49,14 @@ afterEach(() => {
 });
 
 /** Starts the page and answers its first page with `n` of `total` members. */
-async function started(n = 20, total = 45, coaches: object[] = [{ coachUuid: 'c1', nickname: '甲' }, { coachUuid: 'c2', nickname: '乙' }]) {
+async function started(
+  n = 20,
+  total = 45,
+  coaches: object[] = [
+    { coachUuid: 'c1', nickname: '甲' },
+    { coachUuid: 'c2', nickname: '乙' },
+  ],
+) {
   controller.start({});
   await backend.last(COACHES).answer({ coachList: coaches });
   await backend.last(TAGS).answer({ list: [{ tagId: 12, tagName: '减脂', remark: '想减脂' }] });
@@ -87,9 +95,21 @@ describe('MemberMainController start', () => {
 
 describe('MemberMainController filters', () => {
   it.each([
-    ['an empty search text sends no name', (c: MemberMainController) => c.submitSearch(''), { page: '1', pageSize: '20', coachUuid: 'c1' }],
-    ['a name', (c: MemberMainController) => c.submitSearch('王'), { page: '1', pageSize: '20', coachUuid: 'c1', memberNickname: '王' }],
-    ['a chip with an empty id sends no coach', (c: MemberMainController) => c.selectCoach(new CoachInfoItem({ coachUuid: '' })), { page: '1', pageSize: '20' }],
+    [
+      'an empty search text sends no name',
+      (c: MemberMainController) => c.submitSearch(''),
+      { page: '1', pageSize: '20', coachUuid: 'c1' },
+    ],
+    [
+      'a name',
+      (c: MemberMainController) => c.submitSearch('王'),
+      { page: '1', pageSize: '20', coachUuid: 'c1', memberNickname: '王' },
+    ],
+    [
+      'a chip with an empty id sends no coach',
+      (c: MemberMainController) => c.selectCoach(new CoachInfoItem({ coachUuid: '' })),
+      { page: '1', pageSize: '20' },
+    ],
     [
       'a tag sends its id as text',
       (c: MemberMainController) => c.selectTag(new TagListBean({ tagId: 12 })),
@@ -125,7 +145,14 @@ describe('MemberMainController filters', () => {
     await backend.last(LIST).answer(page(100, 2, 2));
     eventBusManager.fire(new RefreshMemberList());
     await flush();
-    expect(backend.last(LIST).query).toEqual({ page: '1', pageSize: '20', coachUuid: 'c1', memberNickname: '王', categoryLevelMap: 'memberTag', tagId: '12' });
+    expect(backend.last(LIST).query).toEqual({
+      page: '1',
+      pageSize: '20',
+      coachUuid: 'c1',
+      memberNickname: '王',
+      categoryLevelMap: 'memberTag',
+      tagId: '12',
+    });
   });
 });
 

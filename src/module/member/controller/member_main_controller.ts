@@ -181,7 +181,11 @@ export class MemberMainController {
    * Requests one page of the member list with the current filters (page 1 unless told). `value`
    * is the key of the list whose indicator the request ends; requests of the page itself have none.
    */
-  async requestMemberList({ isLoading = true, value = null, page = 1 }: { isLoading?: boolean; value?: unknown; page?: number } = {}): Promise<void> {
+  async requestMemberList({
+    isLoading = true,
+    value = null,
+    page = 1,
+  }: { isLoading?: boolean; value?: unknown; page?: number } = {}): Promise<void> {
     this.searchFocusNode.unfocus();
     // A first page of a new query ends at the list too: a "no more" footer of the old query
     // would otherwise keep the new one from loading its next pages.

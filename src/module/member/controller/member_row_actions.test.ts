@@ -18,7 +18,12 @@ const member = MemberInfoItem.fromJson({ memberUuid: 'm1', nickname: '王' });
 const pages = () => nav.stack.filter((r) => r.kind === 'page').map((r) => r.name);
 
 beforeEach(() => {
-  nav = createAppNavigator(['/tabBar', '/memberDetailPage', '/memberClassReadyPage', '/aiAgentPage'].map((name) => ({ name, page: () => null })));
+  nav = createAppNavigator(
+    ['/tabBar', '/memberDetailPage', '/memberClassReadyPage', '/aiAgentPage'].map((name) => ({
+      name,
+      page: () => null,
+    })),
+  );
   void nav.push('/tabBar');
   backend = new FakeBackend();
   NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
@@ -30,25 +35,30 @@ describe('MemberRowActions', () => {
   it.each([
     ['a card', '/memberDetailPage', (a: MemberRowActions) => a.openDetail(member)],
     ['"新建计划"', '/memberClassReadyPage', (a: MemberRowActions) => a.openClassReady(member)],
-  ])('repeated taps on %s push one page with {memberInfoItem}, and it can be opened again after it closed', async (_n, route, tap) => {
-    tap(actions);
-    tap(actions);
-    tap(actions);
-    expect(pages()).toEqual(['/tabBar', route]);
-    expect(nav.topPage!.args).toEqual({ memberInfoItem: member });
-    expect(nav.topPage!.args.memberInfoItem).toBe(member);
-    nav.pop();
-    await flush();
-    tap(actions);
-    expect(pages()).toEqual(['/tabBar', route]);
-  });
+  ])(
+    'repeated taps on %s push one page with {memberInfoItem}, and it can be opened again after it closed',
+    async (_n, route, tap) => {
+      tap(actions);
+      tap(actions);
+      tap(actions);
+      expect(pages()).toEqual(['/tabBar', route]);
+      expect(nav.topPage!.args).toEqual({ memberInfoItem: member });
+      expect(nav.topPage!.args.memberInfoItem).toBe(member);
+      nav.pop();
+      await flush();
+      tap(actions);
+      expect(pages()).toEqual(['/tabBar', route]);
+    },
+  );
 
   it('"训练总结" looks the growth agent up once however often it is tapped and opens one chat with the start tips', async () => {
     actions.openGrowSummary(member);
     actions.openGrowSummary(member);
     expect(backend.to(AGENT)).toHaveLength(1);
     expect(backend.last(AGENT).query).toEqual({ agentUuid: 'memberGrowExample' });
-    await backend.last(AGENT).answer({ agent: { agentUuid: 'memberGrowExample', name: '成长案例', startTips: '请总结' } });
+    await backend
+      .last(AGENT)
+      .answer({ agent: { agentUuid: 'memberGrowExample', name: '成长案例', startTips: '请总结' } });
     actions.openGrowSummary(member);
     expect(backend.to(AGENT)).toHaveLength(1);
     expect(pages()).toEqual(['/tabBar', '/aiAgentPage']);
@@ -61,7 +71,12 @@ describe('MemberRowActions', () => {
   });
 
   it.each([
-    ['empty start tips ask the name', { agent: { name: '成长案例', startTips: '' } }, ['/tabBar', '/aiAgentPage'], '成长案例'],
+    [
+      'empty start tips ask the name',
+      { agent: { name: '成长案例', startTips: '' } },
+      ['/tabBar', '/aiAgentPage'],
+      '成长案例',
+    ],
     ['no agent opens nothing', {}, ['/tabBar'], undefined],
     ['no tips and no name opens nothing', { agent: { agentUuid: 'x' } }, ['/tabBar'], undefined],
   ])('%s', async (_n, answer, expected, question) => {

@@ -51,7 +51,12 @@ export class MemberRowActions {
         opened = Nav.push('/aiAgentPage', { memberUuid, aiAgentItem: agent, isNewChat: true, question });
       },
       '/v1/agent/getAgentDetail',
-      { params: { agentUuid: MEMBER_GROW_AGENT }, showLoading: true, fromJson: AiAgentDetailItem.fromJson, failure: () => undefined },
+      {
+        params: { agentUuid: MEMBER_GROW_AGENT },
+        showLoading: true,
+        fromJson: AiAgentDetailItem.fromJson,
+        failure: () => undefined,
+      },
     );
     return opened;
   }

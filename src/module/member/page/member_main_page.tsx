@@ -38,7 +38,10 @@ export const MemberMainPage = observer(function MemberMainPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  const refreshLoad = useCallback((state: MemberMainWidgetState, flag: RefreshLoadFlag) => controller.onRefreshLoad(state, flag), [controller]);
+  const refreshLoad = useCallback(
+    (state: MemberMainWidgetState, flag: RefreshLoadFlag) => controller.onRefreshLoad(state, flag),
+    [controller],
+  );
   const attachList = useCallback((state: MemberMainWidgetState) => controller.attachListKey(state), [controller]);
 
   const addMember = () => {
@@ -54,12 +57,22 @@ export const MemberMainPage = observer(function MemberMainPage() {
 
   return (
     <div className="member-main-page" onClick={onPageClick} data-testid="member-main-page">
-      <img className="member-main-header" src={assetUrl('assets/images/public/ic_public_main_bgheader.png')} alt="" draggable={false} />
+      <img
+        className="member-main-header"
+        src={assetUrl('assets/images/public/ic_public_main_bgheader.png')}
+        alt=""
+        draggable={false}
+      />
       <MyAppBar
         title="会员"
         leading={
           controller.isParent ? undefined : (
-            <button type="button" className="member-main-bar-btn" aria-label="案例数据" onClick={() => void Nav.push('/memberTrainingDataBodyPage')}>
+            <button
+              type="button"
+              className="member-main-bar-btn"
+              aria-label="案例数据"
+              onClick={() => void Nav.push('/memberTrainingDataBodyPage')}
+            >
               <AssetImage image="assets/images/member/ic_member_training_data_logo.png" width={24} height={24} />
             </button>
           )
@@ -72,14 +85,27 @@ export const MemberMainPage = observer(function MemberMainPage() {
       />
       <div className="member-main-body">
         <div className="member-main-search">
-          {commonTextField(controller.searchController, null, () => controller.clearSearch(), (text) => controller.submitSearch(text), {
-            focusNode: controller.searchFocusNode,
-          })}
+          {commonTextField(
+            controller.searchController,
+            null,
+            () => controller.clearSearch(),
+            (text) => controller.submitSearch(text),
+            {
+              focusNode: controller.searchFocusNode,
+            },
+          )}
         </div>
         <MemberCoachChips controller={controller} />
-        <MemberMainWidget refreshLoadCallback={refreshLoad} memberList={controller.memberList} searchFocusNode={controller.searchFocusNode} onAttach={attachList} />
+        <MemberMainWidget
+          refreshLoadCallback={refreshLoad}
+          memberList={controller.memberList}
+          searchFocusNode={controller.searchFocusNode}
+          onAttach={attachList}
+        />
         {controller.isShowTagFilter ? (
-          <div className="member-main-tag-overlay">{memberTagFilterWidget((tag) => controller.selectTag(tag), controller.selectedTag, controller.tagList)}</div>
+          <div className="member-main-tag-overlay">
+            {memberTagFilterWidget((tag) => controller.selectTag(tag), controller.selectedTag, controller.tagList)}
+          </div>
         ) : null}
       </div>
     </div>

@@ -3,7 +3,11 @@ import { AssetImage } from '../../../widgets/base/asset_image';
 import type { MemberMainController } from '../controller/member_main_controller';
 
 /** The strip of coach chips with the tag button at its right end. */
-export const MemberCoachChips = observer(function MemberCoachChips({ controller }: { controller: MemberMainController }) {
+export const MemberCoachChips = observer(function MemberCoachChips({
+  controller,
+}: {
+  controller: MemberMainController;
+}) {
   const tag = controller.selectedTag;
   return (
     <div className="member-chip-row">

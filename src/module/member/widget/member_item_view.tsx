@@ -12,7 +12,19 @@ export function coachNamesText(member: MemberInfoItem): string {
 }
 
 /** A network picture with a placeholder while it loads, on error and without an address. */
-export function NetImage({ url, placeholder, width, height, round }: { url: string | null | undefined; placeholder: string; width: number; height: number; round?: boolean }) {
+export function NetImage({
+  url,
+  placeholder,
+  width,
+  height,
+  round,
+}: {
+  url: string | null | undefined;
+  placeholder: string;
+  width: number;
+  height: number;
+  round?: boolean;
+}) {
   const [failed, setFailed] = useState<string | null>(null);
   const src = url && failed !== url ? url : placeholder ? assetUrl(placeholder) : null;
   if (!src) return <span style={{ display: 'block', flex: 'none', width, height }} />;
@@ -23,13 +35,22 @@ export function NetImage({ url, placeholder, width, height, round }: { url: stri
       width={width}
       height={height}
       draggable={false}
-      loading="lazy"
       decoding="async"
       onError={() => url && setFailed(url)}
-      style={{ display: 'block', flex: 'none', width, height, objectFit: 'cover', borderRadius: round ? '50%' : undefined }}
+      style={{
+        display: 'block',
+        flex: 'none',
+        width,
+        height,
+        objectFit: 'cover',
+        borderRadius: round ? '50%' : undefined,
+      }}
     />
   );
 }
+
+// A background picture: cheaper than a picture element in every row that scrolls into view.
+const MORE_ICON_STYLE = { backgroundImage: `url("${assetUrl('assets/images/member/ic_member_more_operate.png')}")` };
 
 const OPERATES = [
   { label: '训练总结', icon: 'assets/images/member/ic_member_invite_class.png' },
@@ -50,7 +71,15 @@ export interface MemberItemViewProps {
 }
 
 /** One member card: avatar, name with tag badges, last training, coaches, counts, more button. */
-export const MemberItemView = memo(function MemberItemView({ member, isLast, isShowOperate, searchFocusNode, onTap, onMore, onOperate }: MemberItemViewProps) {
+export const MemberItemView = memo(function MemberItemView({
+  member,
+  isLast,
+  isShowOperate,
+  searchFocusNode,
+  onTap,
+  onMore,
+  onOperate,
+}: MemberItemViewProps) {
   // Whether the search box had the focus when the touch began: a tap that closes the keyboard
   // does nothing else.
   const focusedAtDown = useRef(false);
@@ -64,7 +93,12 @@ export const MemberItemView = memo(function MemberItemView({ member, isLast, isS
   };
   const stop = (e: MouseEvent) => e.stopPropagation();
   return (
-    <div className="member-item" style={{ paddingBottom: isLast ? 8 : 0 }} data-testid="member-row" data-member-uuid={member.memberUuid ?? ''}>
+    <div
+      className="member-item"
+      style={{ paddingBottom: isLast ? 8 : 0 }}
+      data-testid="member-row"
+      data-member-uuid={member.memberUuid ?? ''}
+    >
       <div
         className="member-item-card"
         role="button"
@@ -96,7 +130,7 @@ export const MemberItemView = memo(function MemberItemView({ member, isLast, isS
             onMore(member);
           }}
         >
-          <AssetImage image="assets/images/member/ic_member_more_operate.png" width={24} height={24} />
+          <span className="member-item-more-icon" style={MORE_ICON_STYLE} />
         </button>
         {isShowOperate ? (
           <div

@@ -9,7 +9,7 @@ import { MemberRowActions } from '../controller/member_row_actions';
 import { MemberItemView } from './member_item_view';
 
 /** Height of a card with its top gap, until a row has been measured. */
-const ESTIMATED_ROW_HEIGHT = 128;
+const ESTIMATED_ROW_HEIGHT = 130;
 
 /** The list view's own state object: the key of its refresh indicator. */
 export class MemberMainWidgetState {
@@ -33,7 +33,12 @@ export interface MemberMainWidgetProps {
  * area are drawn, so the page stays as light with thousands of rows as with twenty. At most
  * one row shows its quick-action overlay.
  */
-export const MemberMainWidget = observer(function MemberMainWidget({ refreshLoadCallback, memberList, searchFocusNode, onAttach }: MemberMainWidgetProps) {
+export const MemberMainWidget = observer(function MemberMainWidget({
+  refreshLoadCallback,
+  memberList,
+  searchFocusNode,
+  onAttach,
+}: MemberMainWidgetProps) {
   const [state] = useState(() => new MemberMainWidgetState());
   const list = useRef(memberList).current;
   const [version, setVersion] = useState(0);

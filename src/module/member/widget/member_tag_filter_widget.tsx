@@ -21,7 +21,11 @@ export interface MemberTagFilterWidgetProps {
 export function MemberTagFilterWidget({ onSelect, selectedTag, tagList }: MemberTagFilterWidgetProps) {
   return (
     <div className="member-tag-filter" data-testid="member-tag-filter">
-      <div className="member-tag-filter-barrier" data-testid="member-tag-filter-barrier" onClick={() => onSelect(selectedTag)} />
+      <div
+        className="member-tag-filter-barrier"
+        data-testid="member-tag-filter-barrier"
+        onClick={() => onSelect(selectedTag)}
+      />
       <div className="member-tag-filter-panel">
         <div className="member-tag-filter-grid">
           {tagList.map((tag, i) => (
@@ -42,6 +46,10 @@ export function MemberTagFilterWidget({ onSelect, selectedTag, tagList }: Member
 }
 
 /** The overlay in the call form the page uses. */
-export function memberTagFilterWidget(onSelect: (tag: TagListBean | null) => void, selectedTag: TagListBean | null, tagList: readonly TagListBean[]) {
+export function memberTagFilterWidget(
+  onSelect: (tag: TagListBean | null) => void,
+  selectedTag: TagListBean | null,
+  tagList: readonly TagListBean[],
+) {
   return <MemberTagFilterWidget onSelect={onSelect} selectedTag={selectedTag} tagList={tagList} />;
 }

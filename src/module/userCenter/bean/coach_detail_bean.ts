@@ -76,7 +76,11 @@ export class CoachStatBean {
   }
 
   toJson(): JsonMap {
-    return { memberNum: this.memberNum ?? 0, monthMemberNum: this.monthMemberNum ?? 0, monthTrainNum: this.monthTrainNum ?? 0 };
+    return {
+      memberNum: this.memberNum ?? 0,
+      monthMemberNum: this.monthMemberNum ?? 0,
+      monthTrainNum: this.monthTrainNum ?? 0,
+    };
   }
 
   copyWith(): CoachStatBean {

@@ -19,14 +19,24 @@ const coachJson = {
   orgCode: 'ORG-9',
   salesClassNum: 12,
 };
-const templateJson = { templateId: 8, title: '模版', shopName: '店', logo: 'l', qrCode: 'q', phone: '010', address: '路' };
+const templateJson = {
+  templateId: 8,
+  title: '模版',
+  shopName: '店',
+  logo: 'l',
+  qrCode: 'q',
+  phone: '010',
+  address: '路',
+};
 const detailJson = {
   orgCoachDetail: coachJson,
   categoryLevelMap: [
     {
       categoryLevelMap: 'teach:usedEquipment',
       categoryName: '常用器械',
-      tagList: [{ tagId: 3, tagName: '杠铃', cover: '', isChecked: true, isCanDelete: false, remark: '', attributes: null }],
+      tagList: [
+        { tagId: 3, tagName: '杠铃', cover: '', isChecked: true, isCanDelete: false, remark: '', attributes: null },
+      ],
     },
   ],
   coachStat: { memberNum: 30, monthMemberNum: 12, monthTrainNum: 40 },
@@ -58,9 +68,19 @@ describe('coach detail', () => {
 
   it('writes null statistics and card fields as 0 and empty text', () => {
     expect(new CoachStatBean().toJson()).toEqual({ memberNum: 0, monthMemberNum: 0, monthTrainNum: 0 });
-    expect(TemplateList.fromJson({}).toJson()).toEqual({ templateId: 0, title: '', shopName: '', logo: '', qrCode: '', phone: '', address: '' });
+    expect(TemplateList.fromJson({}).toJson()).toEqual({
+      templateId: 0,
+      title: '',
+      shopName: '',
+      logo: '',
+      qrCode: '',
+      phone: '',
+      address: '',
+    });
     expect(new TemplateList().toJson()).toEqual(TemplateList.fromJson({}).toJson());
-    expect(String(CoachStatBean.fromJson({ memberNum: 3 }))).toBe('CoachStatBean{memberNum: 3, monthMemberNum: 0, monthTrainNum: 0}');
+    expect(String(CoachStatBean.fromJson({ memberNum: 3 }))).toBe(
+      'CoachStatBean{memberNum: 3, monthMemberNum: 0, monthTrainNum: 0}',
+    );
   });
 
   it('copies for the profile editor without template cards, leaving the source untouched', () => {
@@ -117,7 +137,10 @@ describe('manager home and share link', () => {
     ['a fractional count', () => CoachStatBean.fromJson({ monthTrainNum: 2.5 })],
     ['an object as the template cards', () => CoachDetailBean.fromJson({ templateList: {} })],
     ['a text sex', () => OrgCoachDetail.fromJson({ sex: '1' })],
-    ['a wrong tag in a teaching group', () => CoachDetailBean.fromJson({ categoryLevelMap: [{ tagList: [{ tagId: '1' }] }] })],
+    [
+      'a wrong tag in a teaching group',
+      () => CoachDetailBean.fromJson({ categoryLevelMap: [{ tagList: [{ tagId: '1' }] }] }),
+    ],
     ['a number as a coach name', () => MyselfBean.fromJson({ coachList: [{ nickname: 1 }] })],
     ['a text activity id', () => ActivityList.fromJson({ activityId: '1' })],
     ['a number as the invite code', () => ShareUrlBean.fromJson({ inviteCode: 123456 })],

@@ -52,7 +52,13 @@ export class ActivityList {
   }
 
   toJson(): JsonMap {
-    return { activityId: this.activityId, banner: this.banner, desc: this.desc, targetPage: this.targetPage, title: this.title };
+    return {
+      activityId: this.activityId,
+      banner: this.banner,
+      desc: this.desc,
+      targetPage: this.targetPage,
+      title: this.title,
+    };
   }
 }
 

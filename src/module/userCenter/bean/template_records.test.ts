@@ -29,12 +29,15 @@ describe('template answers', () => {
     expect(template.toJson()).toEqual(templateJson);
   });
 
-  it.each([{}, { memberSalesRecommend: null }])('leaves a missing recommendation out when writing back (%j)', (json) => {
-    const template = TemplateDetailBean.fromJson(json);
-    expect(template.memberSalesRecommend).toBeNull();
-    expect('memberSalesRecommend' in template.toJson()).toBe(false);
-    expect(template.toJson().templateId).toBeNull();
-  });
+  it.each([{}, { memberSalesRecommend: null }])(
+    'leaves a missing recommendation out when writing back (%j)',
+    (json) => {
+      const template = TemplateDetailBean.fromJson(json);
+      expect(template.memberSalesRecommend).toBeNull();
+      expect('memberSalesRecommend' in template.toJson()).toBe(false);
+      expect(template.toJson().templateId).toBeNull();
+    },
+  );
 
   it('tells a missing tag category list from an empty one', () => {
     expect(TemplateDetailBean.fromJson({}).categoryTagList).toBeNull();
@@ -51,14 +54,19 @@ describe('template answers', () => {
   });
 
   it('has text forms for the log', () => {
-    expect(String(MemberSalesRecommend.fromJson({ salesCount: 10 }))).toBe('MemberSalesRecommend{salesCount: 10, isRecommend: null}');
+    expect(String(MemberSalesRecommend.fromJson({ salesCount: 10 }))).toBe(
+      'MemberSalesRecommend{salesCount: 10, isRecommend: null}',
+    );
     expect(String(tagData(5))).toBe('TagData{attributes: null, tagId: 5}');
   });
 
   it.each([
     ['a text template id', () => TemplateDetailBean.fromJson({ templateId: '8' })],
     ['an integer recommendation flag', () => TemplateDetailBean.fromJson({ memberSalesRecommend: { isRecommend: 1 } })],
-    ['a wrong tag in a category', () => TemplateDetailBean.fromJson({ categoryTagList: [{ tagList: [{ tagName: 1 }] }] })],
+    [
+      'a wrong tag in a category',
+      () => TemplateDetailBean.fromJson({ categoryTagList: [{ tagList: [{ tagName: 1 }] }] }),
+    ],
     ['a text tag id of a create answer', () => CreateTemplateResponse.fromJson({ tagId: '4' })],
     ['a number as the custom tag name', () => AddCustomTagResponse.fromJson({ tagName: 9 })],
   ])('fails the whole answer on %s', (_what, parse) => {
@@ -71,7 +79,12 @@ describe('tag-edit requests', () => {
     const bean = new CategoryTagListBean();
     bean.categoryLevelMap = 'equipment:free';
     bean.tagIds = [3, 4];
-    expect(bean.toJson()).toEqual({ categoryLevelMap: 'equipment:free', newTagName: [], delTagIds: [], tagIds: [3, 4] });
+    expect(bean.toJson()).toEqual({
+      categoryLevelMap: 'equipment:free',
+      newTagName: [],
+      delTagIds: [],
+      tagIds: [3, 4],
+    });
     expect(Object.keys(bean.toJson())).toEqual(['categoryLevelMap', 'newTagName', 'delTagIds', 'tagIds']);
   });
 
@@ -91,7 +104,12 @@ describe('tag-edit requests', () => {
     bean.categoryLevelMap = 'sellProduct';
     bean.newTagName = ['私教课', ''];
     bean.delTagIds = [7, 8];
-    expect(bean.toJson()).toEqual({ categoryLevelMap: 'sellProduct', newTagName: ['私教课', ''], delTagIds: [], tagIds: [] });
+    expect(bean.toJson()).toEqual({
+      categoryLevelMap: 'sellProduct',
+      newTagName: ['私教课', ''],
+      delTagIds: [],
+      tagIds: [],
+    });
   });
 
   it('writes the template body with its categories only when set', () => {
@@ -101,6 +119,9 @@ describe('tag-edit requests', () => {
     const category = new CategoryTagListBean();
     category.tagIds = [1];
     body.categoryTagList = [category];
-    expect(body.toJson()).toEqual({ templateId: 8, categoryTagList: [{ categoryLevelMap: '', newTagName: [], delTagIds: [], tagIds: [1] }] });
+    expect(body.toJson()).toEqual({
+      templateId: 8,
+      categoryTagList: [{ categoryLevelMap: '', newTagName: [], delTagIds: [], tagIds: [1] }],
+    });
   });
 });

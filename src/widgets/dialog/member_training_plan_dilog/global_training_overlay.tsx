@@ -72,7 +72,10 @@ export const GlobalTrainingOverlay = {
     const record = await HiveManager.getTrainingData();
     if (!record || (record.planId ?? 0) < 1) {
       const item = await GlobalTrainingOverlay.getTrainingPlan();
-      if (item && (await GlobalTrainingOverlay.loadTrainingPlan(item.memberUuid ?? '', item.date ?? '', item.startTime ?? ''))) {
+      if (
+        item &&
+        (await GlobalTrainingOverlay.loadTrainingPlan(item.memberUuid ?? '', item.date ?? '', item.startTime ?? ''))
+      ) {
         GlobalTrainingOverlay.showTrainingPlanDialog(item.startTime);
       }
       return;
@@ -84,11 +87,16 @@ export const GlobalTrainingOverlay = {
     return new Promise((resolve) => {
       let result: TrainingPlanItem | null = null;
       void NetworkManager.instance
-        .request<TrainingPlanItem>(HttpMethod.get, (item) => (result = (item.planId ?? 0) >= 1 ? item : null), '/v1/member/getTraining', {
-          showLoading: isLoading,
-          fromJson: TrainingPlanItem.fromJson,
-          failure: () => undefined,
-        })
+        .request<TrainingPlanItem>(
+          HttpMethod.get,
+          (item) => (result = (item.planId ?? 0) >= 1 ? item : null),
+          '/v1/member/getTraining',
+          {
+            showLoading: isLoading,
+            fromJson: TrainingPlanItem.fromJson,
+            failure: () => undefined,
+          },
+        )
         .then(() => resolve(result));
     });
   },
@@ -111,7 +119,12 @@ export const GlobalTrainingOverlay = {
             ).then(() => true);
           },
           '/v1/member/getTrainPlan',
-          { params: { memberUuid, date }, showLoading: true, fromJson: MemberTrainingPlanItem.fromJson, failure: () => undefined },
+          {
+            params: { memberUuid, date },
+            showLoading: true,
+            fromJson: MemberTrainingPlanItem.fromJson,
+            failure: () => undefined,
+          },
         )
         .then(() => stored.then(resolve, () => resolve(false)));
     });

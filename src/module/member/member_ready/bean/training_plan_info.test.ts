@@ -33,7 +33,17 @@ const planJson = {
       stage: 2,
       stageStatus: 1,
       remark: '主训',
-      actionList: [{ actionId: 7, actionName: '深蹲', equipmentTagId: 3, equipmentName: '杠铃', actionMethod: 2, actionFeel: null, weightUnit: 0 }],
+      actionList: [
+        {
+          actionId: 7,
+          actionName: '深蹲',
+          equipmentTagId: 3,
+          equipmentName: '杠铃',
+          actionMethod: 2,
+          actionFeel: null,
+          weightUnit: 0,
+        },
+      ],
     },
     { stage: 3, stageStatus: 0, remark: null, actionNames: [] },
   ],
@@ -74,14 +84,27 @@ describe('plan records', () => {
   });
 
   it('has no current stage when every stage is done, and counts a stage without status as not done', () => {
-    expect(TrainingPlanInfo.fromJson({ trainStageList: [{ stage: 1, stageStatus: 2 }, { stage: 2, stageStatus: 2 }] }).currentStage).toBeNull();
-    expect(TrainingPlanInfo.fromJson({ trainStageList: [{ stage: 1, stageStatus: 2 }, { stage: 2 }] }).currentStage?.stage).toBe(2);
+    expect(
+      TrainingPlanInfo.fromJson({
+        trainStageList: [
+          { stage: 1, stageStatus: 2 },
+          { stage: 2, stageStatus: 2 },
+        ],
+      }).currentStage,
+    ).toBeNull();
+    expect(
+      TrainingPlanInfo.fromJson({ trainStageList: [{ stage: 1, stageStatus: 2 }, { stage: 2 }] }).currentStage?.stage,
+    ).toBe(2);
   });
 
   it("appends the parsed actions' names, an unnamed one as empty text, after the names given", () => {
     const actions = { actionList: [{ actionName: '深蹲' }, { actionId: 9 }] };
     expect(TrainStageList.fromJson(actions).actionNames).toEqual(['深蹲', '']);
-    expect(TrainStageList.fromJson({ ...actions, actionNames: ['热身跑'] }).actionNames).toEqual(['热身跑', '深蹲', '']);
+    expect(TrainStageList.fromJson({ ...actions, actionNames: ['热身跑'] }).actionNames).toEqual([
+      '热身跑',
+      '深蹲',
+      '',
+    ]);
   });
 
   it('always writes the action names of a stage, and the actions only when present', () => {
@@ -123,7 +146,10 @@ describe('plan records', () => {
   });
 
   it('reads the plan with its topics and the running training', () => {
-    const answer = MemberTrainingPlanItem.fromJson({ topicList: [{ topicId: 1, topicName: '下肢', isChecked: true }], planInfo: planJson });
+    const answer = MemberTrainingPlanItem.fromJson({
+      topicList: [{ topicId: 1, topicName: '下肢', isChecked: true }],
+      planInfo: planJson,
+    });
     expect(answer.planInfo?.planId).toBe(31);
     expect(answer.topicList?.[0].isChecked).toBe(true);
     expect(new TrainingTopicList().toJson()).toEqual({ topicId: null, topicName: null, isChecked: null });
@@ -138,7 +164,10 @@ describe('plan records', () => {
     ['an object as the stage list', () => TrainingPlanInfo.fromJson({ trainStageList: {} })],
     ['a number among the action names', () => TrainStageList.fromJson({ actionNames: ['a', 1] })],
     ['a text flag on a topic', () => TrainingTopicList.fromJson({ isChecked: 'true' })],
-    ['a wrong type deep inside an action', () => MemberTrainingPlanList.fromJson({ list: [{ trainStageList: [{ actionList: [{ weightUnit: '1' }] }] }] })],
+    [
+      'a wrong type deep inside an action',
+      () => MemberTrainingPlanList.fromJson({ list: [{ trainStageList: [{ actionList: [{ weightUnit: '1' }] }] }] }),
+    ],
     ['a list as the share info', () => MemberTrainingPlanList.fromJson({ shareInfo: [] })],
   ])('fails the whole answer on %s', (_what, parse) => {
     expect(parse).toThrow(JsonTypeError);

@@ -1,4 +1,13 @@
-import { isString, readBool, readInt, readList, readObject, readString, readValueList, type JsonMap } from '../../../../common/bean/json';
+import {
+  isString,
+  readBool,
+  readInt,
+  readList,
+  readObject,
+  readString,
+  readValueList,
+  type JsonMap,
+} from '../../../../common/bean/json';
 import { ActionList } from '../../member_training/bean/member_training_stage_item';
 
 /** Stage status of a finished stage. */

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../../../common/bean/json';
-import { adaptersEqual, BinaryReader, BinaryWriter, NOT_ENOUGH_BYTES, RecordStore, writeFields } from '../../../../platform/store';
+import {
+  adaptersEqual,
+  BinaryReader,
+  BinaryWriter,
+  NOT_ENOUGH_BYTES,
+  RecordStore,
+  writeFields,
+} from '../../../../platform/store';
 import { registerStoreAdapters } from '../../../../vendors/hive/store_adapters';
 import {
   ActionInfo,
@@ -77,7 +84,14 @@ describe('session record, JSON', () => {
   });
 
   it('writes all six set keys, null included', () => {
-    expect(ActionInfo.fromJson({}).toJson()).toEqual({ name: null, count: null, kg: null, pound: null, restTime: null, desc: null });
+    expect(ActionInfo.fromJson({}).toJson()).toEqual({
+      name: null,
+      count: null,
+      kg: null,
+      pound: null,
+      restTime: null,
+      desc: null,
+    });
   });
 
   it.each([

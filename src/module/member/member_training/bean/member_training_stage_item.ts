@@ -89,7 +89,10 @@ export class ActionList {
   }
 
   /** A new action with every field copied; the set list is shared. */
-  copyWith({ actionInfo, equipmentTagId }: { actionInfo?: ActionInfo[] | null; equipmentTagId?: number | null } = {}): ActionList {
+  copyWith({
+    actionInfo,
+    equipmentTagId,
+  }: { actionInfo?: ActionInfo[] | null; equipmentTagId?: number | null } = {}): ActionList {
     const copy = new ActionList();
     copy.actionId = this.actionId;
     copy.actionName = this.actionName;

@@ -16,7 +16,8 @@ function watchApi(page: Page): Request[] {
   return sent;
 }
 
-const listQueries = (sent: Request[]) => sent.filter((r) => new URL(r.url()).pathname === LIST).map((r) => Object.fromEntries(new URL(r.url()).searchParams));
+const listQueries = (sent: Request[]) =>
+  sent.filter((r) => new URL(r.url()).pathname === LIST).map((r) => Object.fromEntries(new URL(r.url()).searchParams));
 
 /** Signs the manager in through the login page and waits for the first member rows. */
 async function signIn(page: Page): Promise<void> {
@@ -34,7 +35,8 @@ async function signIn(page: Page): Promise<void> {
 
 const rows = (page: Page) => page.getByTestId('member-row');
 const row = (page: Page, name: string) => rows(page).filter({ has: page.getByText(name, { exact: true }) });
-const chip = (page: Page, name: string) => page.getByTestId('member-coach-chips').getByRole('button', { name, exact: true });
+const chip = (page: Page, name: string) =>
+  page.getByTestId('member-coach-chips').getByRole('button', { name, exact: true });
 const footer = (page: Page) => page.locator('[data-route="/tabBar"] .refresh-load-footer');
 const scroller = (page: Page) => page.locator('[data-route="/tabBar"] .refresh-load-scroll');
 
@@ -72,7 +74,14 @@ test('the shell opens on "会员" with page 1; load-more runs to the end and a p
 
   // The start-up requests of the shell and of the members tab.
   const paths = sent.map((r) => new URL(r.url()).pathname);
-  for (const p of ['/v1/category/getCategoryMap', '/v1/user/getClientConf', '/v1/coach/getCoachDetail', '/v1/coach/coachSelect', '/v1/tags/getCategoryTags', '/v1/user/checkOrgRelation']) {
+  for (const p of [
+    '/v1/category/getCategoryMap',
+    '/v1/user/getClientConf',
+    '/v1/coach/getCoachDetail',
+    '/v1/coach/coachSelect',
+    '/v1/tags/getCategoryTags',
+    '/v1/user/checkOrgRelation',
+  ]) {
     expect(paths).toContain(p);
   }
   expect(listQueries(sent)).toEqual([{ page: '1', pageSize: '20' }]);
@@ -111,14 +120,18 @@ test('the shell opens on "会员" with page 1; load-more runs to the end and a p
   await expect(footer(page)).toHaveText('Pull Up to Load');
 });
 
-test('a name search and its clearing, a coach chip and a tag each reload page 1 with their filter', async ({ page }) => {
+test('a name search and its clearing, a coach chip and a tag each reload page 1 with their filter', async ({
+  page,
+}) => {
   const sent = watchApi(page);
   await signIn(page);
 
   const search = page.getByPlaceholder('搜索会员姓名');
   await search.fill('张');
   await search.press('Enter');
-  await expect.poll(() => listQueries(sent).at(-1)).toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0001', memberNickname: '张' });
+  await expect
+    .poll(() => listQueries(sent).at(-1))
+    .toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0001', memberNickname: '张' });
   await expect(rows(page).locator('.member-item-name')).toHaveText(['张雨涵', '张子轩', '张欣怡']);
   await page.screenshot({ path: `${SHOTS}/search.png` });
 
@@ -165,7 +178,9 @@ test('a name search and its clearing, a coach chip and a tag each reload page 1 
   await expect.poll(() => listQueries(sent).length).toBe(before + 1);
 });
 
-test('quick actions: one overlay at a time, "新建计划" and "训练总结" open one page each, a row opens the member', async ({ page }) => {
+test('quick actions: one overlay at a time, "新建计划" and "训练总结" open one page each, a row opens the member', async ({
+  page,
+}) => {
   const sent = watchApi(page);
   await signIn(page);
   const first = row(page, '张雨涵');
@@ -218,7 +233,9 @@ test('quick actions: one overlay at a time, "新建计划" and "训练总结" op
   await page.screenshot({ path: `${SHOTS}/member_detail_args.png` });
 });
 
-test('the tabs keep their state: the members tab keeps its filter and rows after a visit to "Movra"', async ({ page }) => {
+test('the tabs keep their state: the members tab keeps its filter and rows after a visit to "Movra"', async ({
+  page,
+}) => {
   const sent = watchApi(page);
   await signIn(page);
   await chip(page, '李娜').click();

@@ -91,7 +91,14 @@ async function scrollFrames(page, cdp) {
   for (let i = 0; i < 4; i++) {
     const before = await page.evaluate((sel) => document.querySelector(sel).scrollTop, SCROLLER);
     // The list starts at its end: up first (a positive distance scrolls up), then down.
-    await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: i % 2 ? -4000 : 4000, speed: 2500, gestureSourceType: 'mouse', repeatCount: 1 });
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: i % 2 ? -4000 : 4000,
+      speed: 2500,
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
     distance += Math.abs((await page.evaluate((sel) => document.querySelector(sel).scrollTop, SCROLLER)) - before);
   }
   const deltas = await page.evaluate(() => {
@@ -121,7 +128,9 @@ try {
   await signIn(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const load = await loadAll(page, () => loadedRows);
-  console.log(`Loaded by load-more at ${CPU_SLOWDOWN}x CPU slowdown: ${load.rows} members in ${(load.ms / 1000).toFixed(1)} s`);
+  console.log(
+    `Loaded by load-more at ${CPU_SLOWDOWN}x CPU slowdown: ${load.rows} members in ${(load.ms / 1000).toFixed(1)} s`,
+  );
 
   const slow = await scrollFrames(page, cdp);
   console.log(
@@ -136,15 +145,23 @@ try {
   const dom = await page.evaluate(
     ({ scroller, row }) => {
       const list = document.querySelector(scroller);
-      return { listNodes: list.getElementsByTagName('*').length, rows: list.querySelectorAll(row).length, pageNodes: document.getElementsByTagName('*').length };
+      return {
+        listNodes: list.getElementsByTagName('*').length,
+        rows: list.querySelectorAll(row).length,
+        pageNodes: document.getElementsByTagName('*').length,
+      };
     },
     { scroller: SCROLLER, row: ROW },
   );
-  console.log(`DOM with ${load.rows} rows loaded: ${dom.rows} rows drawn, ${dom.listNodes} elements in the list, ${dom.pageNodes} in the page`);
+  console.log(
+    `DOM with ${load.rows} rows loaded: ${dom.rows} rows drawn, ${dom.listNodes} elements in the list, ${dom.pageNodes} in the page`,
+  );
 
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  console.log(`JS heap after loading ${load.rows} rows (after GC): ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB`);
+  console.log(
+    `JS heap after loading ${load.rows} rows (after GC): ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB`,
+  );
 
   // Shell start to the first member row painted: later starts with the stored login.
   await page.addInitScript(START_PROBE);
@@ -161,7 +178,9 @@ try {
   console.log(
     `Shell start to first member row painted at ${CPU_SLOWDOWN}x CPU slowdown, median of ${START_RUNS}: ${median(fromShell).toFixed(0)} ms (runs: ${fromShell.map((v) => v.toFixed(0)).join(', ')})`,
   );
-  console.log(`  from navigation start (includes the 500 ms launch wait): median ${median(fromNavigation).toFixed(0)} ms`);
+  console.log(
+    `  from navigation start (includes the 500 ms launch wait): median ${median(fromNavigation).toFixed(0)} ms`,
+  );
   await context.close();
 } finally {
   await browser.close();

@@ -51,18 +51,16 @@ describe('TabBarController start-up', () => {
     expect(backend.sent.map((r) => r.path).sort()).toEqual(
       ['/v1/category/getCategoryMap', '/v1/coach/getCoachDetail', CONF].sort(),
     );
-    await backend
-      .last('/v1/category/getCategoryMap')
-      .answer({
-        list: [
-          {
-            levelMap: '0',
-            typeEnum: 'equipment',
-            categoryName: '器械',
-            childrenList: [{ levelMap: 'equipment', typeEnum: 'bar', categoryName: '杠' }],
-          },
-        ],
-      });
+    await backend.last('/v1/category/getCategoryMap').answer({
+      list: [
+        {
+          levelMap: '0',
+          typeEnum: 'equipment',
+          categoryName: '器械',
+          childrenList: [{ levelMap: 'equipment', typeEnum: 'bar', categoryName: '杠' }],
+        },
+      ],
+    });
     expect([...CategoryManager.instance.equipmentLevel2TypeEnumToName.keys()]).toEqual(['equipment:bar']);
   });
 

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TagListBean } from '../../../common/bean/tag_list_bean';
+import { FocusNode } from '../../../widgets/base/text_editing_controller';
+import { MemberInfoItem } from '../bean/member_info_item';
+import { coachNamesText, MemberItemView } from './member_item_view';
+import { chooseTag } from './member_tag_filter_widget';
+
+afterEach(cleanup);
+
+describe('coachNamesText', () => {
+  it.each([
+    [undefined, ''],
+    [[], ''],
+    [[{ nickname: '王磊' }], '王磊 '],
+    [[{ nickname: '王磊' }, { nickname: '李娜' }], '王磊 、李娜 '],
+    [[{}, { nickname: '李娜' }], ' 、李娜 '],
+  ])('coaches %j read %j', (coachList, text) => {
+    expect(coachNamesText(MemberInfoItem.fromJson(coachList ? { coachList } : {}))).toBe(text);
+  });
+});
+
+describe('chooseTag', () => {
+  const tag = (tagId: number) => TagListBean.fromJson({ tagId, tagName: `t${tagId}` });
+
+  it('ticks a first choice, moves the tick to another tag, and clears on the same tag again', () => {
+    const a = tag(1);
+    const b = tag(2);
+    expect(chooseTag(null, a)).toBe(a);
+    expect(a.isChecked).toBe(true);
+    expect(chooseTag(a, b)).toBe(b);
+    expect([a.isChecked, b.isChecked]).toEqual([false, true]);
+    // Another record with the same id counts as the same tag.
+    expect(chooseTag(b, tag(2))).toBeNull();
+    expect(b.isChecked).toBe(false);
+  });
+});
+
+describe('MemberItemView', () => {
+  const member = MemberInfoItem.fromJson({ memberUuid: 'm1', nickname: '王' });
+
+  function renderRow(focus: FocusNode, onTap = vi.fn()) {
+    render(
+      <MemberItemView
+        member={member}
+        isLast
+        isShowOperate={false}
+        searchFocusNode={focus}
+        onTap={onTap}
+        onMore={vi.fn()}
+        onOperate={vi.fn()}
+      />,
+    );
+    return onTap;
+  }
+
+  it('shows the counts as 0 when absent and "教练：" alone without coaches', () => {
+    renderRow(new FocusNode());
+    expect(screen.getByText('本月上课：0次')).toBeTruthy();
+    expect(screen.getByText('累计训练：0次')).toBeTruthy();
+    expect(screen.getByText('教练：')).toBeTruthy();
+  });
+
+  it('with the search box focused, the first tap only closes the keyboard and the second opens the member', () => {
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    const focus = new FocusNode();
+    focus.attach(input);
+    input.focus();
+    const onTap = renderRow(focus);
+    const card = screen.getByText('王').closest('.member-item-card')!;
+    fireEvent.pointerDown(card);
+    fireEvent.click(card);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(document.activeElement).not.toBe(input);
+    fireEvent.pointerDown(card);
+    fireEvent.click(card);
+    expect(onTap).toHaveBeenCalledWith(member);
+    input.remove();
+  });
+});

@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { DEFAULT_AGREEMENT_HOST } from './src/common/macros/defaults';
+import { DEFAULT_AGREEMENT_HOST } from './src/common/macros/defaults.ts';
 
 /** Only the agreement host may be framed by the in-app web view. */
 function frameSourcePolicy(agreementHost: string): Plugin {

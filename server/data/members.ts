@@ -41,7 +41,7 @@ export interface MemberSeed {
   tagIds: number[] | null;
 }
 
-const SURNAMES = [
+export const SURNAMES = [
   '张',
   '王',
   '李',
@@ -153,7 +153,8 @@ export function generateMembers(count: number): MemberSeed[] {
       memberUuid: memberUuidOf(i),
       isTrial: i % 7 === 6,
       nickname,
-      avatarPath: i % 13 === 12 ? '' : `/files/avatar/${memberUuidOf(i)}.svg`,
+      // Members share a stock avatar per surname, as photos of a real back end are few per screen.
+      avatarPath: i % 13 === 12 ? '' : `/files/avatar/stock-${i % SURNAMES.length}.svg`,
       age,
       sex,
       alias: sex === 2 ? `${surname}姐` : `小${surname}`,

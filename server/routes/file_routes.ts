@@ -2,6 +2,7 @@
 
 import { BAD_PARAMS, fail, ok, originOf, type App, type AppContext, type StandIn } from '../app_env';
 import { AGENT_BY_UUID } from '../data/agents';
+import { SURNAMES } from '../data/members';
 import { TAG_BY_ID } from '../data/categories';
 import { MAX_UPLOAD_BYTES } from '../store';
 import { PRESIGN_TTL_MS, UPLOAD_USE_TYPES, contentTypeOf } from '../oss';
@@ -66,6 +67,11 @@ export function fileRoutes(app: App, s: StandIn): void {
   app.get('/files/avatar/:file', (c) => {
     const id = svgId(c.req.param('file'));
     if (id === null) return c.text('not found', 404);
+    const stock = /^stock-(\d+)$/.exec(id);
+    if (stock) {
+      const surname = SURNAMES[Number(stock[1])];
+      return surname === undefined ? c.text('not found', 404) : svg(c, avatarSvg(id, surname));
+    }
     const name =
       s.store.coachByUuid(id)?.nickname ??
       s.store.members[Number(/^mem-(\d{6})$/.exec(id)?.[1] ?? '0') - 1]?.nickname ??

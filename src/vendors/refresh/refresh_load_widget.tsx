@@ -143,6 +143,7 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
   const scrollRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
+  const SCROLL_BAND = Math.max(40, Math.floor((virtual?.overscan ?? 400) / 3));
   const lastScrollTop = useRef(0);
   const touchStartY = useRef<number | null>(null);
 
@@ -166,7 +167,9 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
     const top = el.scrollTop;
     const down = top > lastScrollTop.current;
     lastScrollTop.current = top;
-    if (virtual) setScrollTop(top);
+    // The windowed rows draw a margin beyond the visible area, so the window only needs to
+    // follow the scroll position in bands; positions inside one band re-render nothing.
+    if (virtual) setScrollTop(Math.floor(top / SCROLL_BAND) * SCROLL_BAND);
     if (canLoad && down && atEnd(el, LOAD_AHEAD)) state.load();
   };
 

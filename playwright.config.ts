@@ -20,7 +20,8 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  // One worker: the tests share the stand-in, and some of them queue faults on it.
+  workers: 1,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.bench/playwright.json' }]],
   use: {

@@ -1,14 +1,7 @@
+import { openAppStore, readerOver, uniqueStoreName } from '../vendors/hive/store_test_kit';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../common/bean/json';
-import {
-  adaptersEqual,
-  BinaryReader,
-  BinaryWriter,
-  NOT_ENOUGH_BYTES,
-  RecordStore,
-  writeFields,
-} from '../platform/store';
-import { registerStoreAdapters } from '../vendors/hive/store_adapters';
+import { adaptersEqual, BinaryReader, NOT_ENOUGH_BYTES } from '../platform/store';
 import {
   CoachInfo,
   CoachInfoAdapter,
@@ -36,19 +29,7 @@ const coachJson = {
 
 const loginJson = { coachInfo: coachJson, token: 'tok-1', cvc: { huaweiVc: '1.2.0', oppoVc: null } };
 
-let seq = 0;
-async function openStore(name = `login-records-${++seq}`): Promise<RecordStore> {
-  const store = await RecordStore.open(name);
-  registerStoreAdapters(store);
-  return store;
-}
-
-/** Bytes of one record written with the given field pairs, and an adapter-level reader over them. */
-function readerOver(store: RecordStore, fields: ReadonlyArray<readonly [number, unknown]>): BinaryReader {
-  const writer = new BinaryWriter(store.registry);
-  writeFields(writer, fields);
-  return new BinaryReader(writer.toBytes(), store.registry);
-}
+const openStore = (name = uniqueStoreName('login-records')) => openAppStore(name);
 
 describe('login records, JSON', () => {
   it('reads and writes back the login answer, nested records included', () => {
@@ -93,7 +74,7 @@ describe('login records, local store', () => {
   }
 
   it('keeps coach, token, guest flag and switches across a reopen of the store', async () => {
-    const name = `login-records-${++seq}`;
+    const name = uniqueStoreName('login-records');
     const first = await openStore(name);
     const box = await first.openBox<LoginResponse>('authBox');
     await box.put('currentUser', sampleLogin());

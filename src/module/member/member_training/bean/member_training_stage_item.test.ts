@@ -1,14 +1,7 @@
+import { openAppStore, readerOver, uniqueStoreName } from '../../../../vendors/hive/store_test_kit';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../../../common/bean/json';
-import {
-  adaptersEqual,
-  BinaryReader,
-  BinaryWriter,
-  NOT_ENOUGH_BYTES,
-  RecordStore,
-  writeFields,
-} from '../../../../platform/store';
-import { registerStoreAdapters } from '../../../../vendors/hive/store_adapters';
+import { adaptersEqual, BinaryReader, NOT_ENOUGH_BYTES } from '../../../../platform/store';
 import {
   ActionInfo,
   ActionInfoAdapter,
@@ -47,18 +40,7 @@ function sampleStage(): MemberTrainingStageItem {
   return item;
 }
 
-let seq = 0;
-async function openStore(name = `stage-records-${++seq}`): Promise<RecordStore> {
-  const store = await RecordStore.open(name);
-  registerStoreAdapters(store);
-  return store;
-}
-
-function readerOver(store: RecordStore, fields: ReadonlyArray<readonly [number, unknown]>): BinaryReader {
-  const writer = new BinaryWriter(store.registry);
-  writeFields(writer, fields);
-  return new BinaryReader(writer.toBytes(), store.registry);
-}
+const openStore = (name = uniqueStoreName('stage-records')) => openAppStore(name);
 
 describe('session record, JSON', () => {
   it('round-trips actions and sets', () => {
@@ -160,7 +142,7 @@ describe('session record, JSON', () => {
 
 describe('session record, local store', () => {
   it('keeps the stage with its actions and sets across a reopen of the lazy box', async () => {
-    const name = `stage-records-${++seq}`;
+    const name = uniqueStoreName('stage-records');
     const first = await openStore(name);
     const original = sampleStage();
     await first.openLazyBox<MemberTrainingStageItem>('trainingBox').put('currentTrainingStage', original);

@@ -1,14 +1,5 @@
 import { readInt, readObject, readString, type JsonMap } from '../common/bean/json';
-import {
-  fieldBool,
-  fieldInt,
-  fieldRecord,
-  fieldString,
-  writeFields,
-  type BinaryReader,
-  type BinaryWriter,
-  type TypeAdapter,
-} from '../platform/store/binary';
+import { FieldTableAdapter } from '../platform/store';
 
 /** Per-app-market version-control switches delivered with the login. */
 export class CvcBean {
@@ -110,87 +101,42 @@ export class GetCodeResponse {
   }
 }
 
-export class LoginResponseAdapter implements TypeAdapter<LoginResponse> {
-  readonly type = LoginResponse;
-  constructor(readonly typeId = 0) {}
-
-  read(reader: BinaryReader): LoginResponse {
-    const fields = reader.readFields();
-    const login = new LoginResponse();
-    login.coachInfo = fieldRecord(fields, 0, CoachInfo);
-    login.token = fieldString(fields, 1);
-    login.guestFlag = fieldBool(fields, 2);
-    login.cvc = fieldRecord(fields, 3, CvcBean);
-    return login;
-  }
-
-  write(writer: BinaryWriter, login: LoginResponse): void {
-    writeFields(writer, [
-      [0, login.coachInfo],
-      [1, login.token],
-      [2, login.guestFlag],
-      [3, login.cvc],
+export class LoginResponseAdapter extends FieldTableAdapter<LoginResponse> {
+  constructor(typeId = 0) {
+    super(typeId, LoginResponse, [
+      [0, 'coachInfo', { record: CoachInfo }],
+      [1, 'token', 'string'],
+      [2, 'guestFlag', 'bool'],
+      [3, 'cvc', { record: CvcBean }],
     ]);
   }
 }
 
-export class CoachInfoAdapter implements TypeAdapter<CoachInfo> {
-  readonly type = CoachInfo;
-  constructor(readonly typeId = 1) {}
-
-  read(reader: BinaryReader): CoachInfo {
-    const fields = reader.readFields();
-    const info = new CoachInfo();
-    info.nickname = fieldString(fields, 0);
-    info.avatar = fieldString(fields, 1);
-    info.sex = fieldInt(fields, 2);
-    info.level = fieldInt(fields, 3);
-    info.isCoach = fieldInt(fields, 4);
-    info.isManger = fieldInt(fields, 5);
-    info.orgCode = fieldString(fields, 6);
-    info.coachUuid = fieldString(fields, 7);
-    info.tel = fieldString(fields, 8);
-    info.qrCode = fieldString(fields, 9);
-    // Numbers 10 and 11 are not used.
-    info.salesClassNum = fieldInt(fields, 12);
-    info.referrerCode = fieldString(fields, 13);
-    return info;
-  }
-
-  write(writer: BinaryWriter, info: CoachInfo): void {
-    writeFields(writer, [
-      [0, info.nickname],
-      [1, info.avatar],
-      [2, info.sex],
-      [3, info.level],
-      [4, info.isCoach],
-      [5, info.isManger],
-      [6, info.orgCode],
-      [7, info.coachUuid],
-      [8, info.tel],
-      [9, info.qrCode],
-      [12, info.salesClassNum],
-      [13, info.referrerCode],
+export class CoachInfoAdapter extends FieldTableAdapter<CoachInfo> {
+  constructor(typeId = 1) {
+    super(typeId, CoachInfo, [
+      [0, 'nickname', 'string'],
+      [1, 'avatar', 'string'],
+      [2, 'sex', 'int'],
+      [3, 'level', 'int'],
+      [4, 'isCoach', 'int'],
+      [5, 'isManger', 'int'],
+      [6, 'orgCode', 'string'],
+      [7, 'coachUuid', 'string'],
+      [8, 'tel', 'string'],
+      [9, 'qrCode', 'string'],
+      // Numbers 10 and 11 are not used.
+      [12, 'salesClassNum', 'int'],
+      [13, 'referrerCode', 'string'],
     ]);
   }
 }
 
-export class CvcBeanAdapter implements TypeAdapter<CvcBean> {
-  readonly type = CvcBean;
-  constructor(readonly typeId = 5) {}
-
-  read(reader: BinaryReader): CvcBean {
-    const fields = reader.readFields();
-    const cvc = new CvcBean();
-    cvc.huaweiVc = fieldString(fields, 0);
-    cvc.oppoVc = fieldString(fields, 1);
-    return cvc;
-  }
-
-  write(writer: BinaryWriter, cvc: CvcBean): void {
-    writeFields(writer, [
-      [0, cvc.huaweiVc],
-      [1, cvc.oppoVc],
+export class CvcBeanAdapter extends FieldTableAdapter<CvcBean> {
+  constructor(typeId = 5) {
+    super(typeId, CvcBean, [
+      [0, 'huaweiVc', 'string'],
+      [1, 'oppoVc', 'string'],
     ]);
   }
 }

@@ -315,3 +315,46 @@ export function fieldList<T extends object>(
 export function adaptersEqual(a: TypeAdapter<object>, b: unknown): boolean {
   return a === b || (b !== null && typeof b === 'object' && Object.getPrototypeOf(a) === Object.getPrototypeOf(b));
 }
+
+type RecordClass<T extends object = object> = abstract new (...args: never[]) => T;
+
+/** The kind of a stored field: a plain value, a nested record, or a list of records. */
+export type FieldKind = 'string' | 'int' | 'bool' | { record: RecordClass } | { list: RecordClass };
+
+/** One stored field: its number, the record property it holds and its kind. */
+export type FieldSpec<T> = readonly [number, keyof T & string, FieldKind];
+
+/**
+ * An adapter driven by one table of fields, so reading and writing follow the same layout.
+ * Every field is written (null included), in the table's order; reading ignores unknown
+ * numbers and gives null for absent ones. Each record type subclasses it, so adapters of
+ * different types never compare equal.
+ */
+export abstract class FieldTableAdapter<T extends object> implements TypeAdapter<T> {
+  constructor(
+    readonly typeId: number,
+    readonly type: new () => T,
+    private readonly fields: ReadonlyArray<FieldSpec<T>>,
+  ) {}
+
+  read(reader: BinaryReader): T {
+    const values = reader.readFields();
+    const record = new this.type();
+    const target = record as Record<string, unknown>;
+    for (const [num, key, kind] of this.fields) {
+      if (kind === 'string') target[key] = fieldString(values, num);
+      else if (kind === 'int') target[key] = fieldInt(values, num);
+      else if (kind === 'bool') target[key] = fieldBool(values, num);
+      else if ('record' in kind) target[key] = fieldRecord(values, num, kind.record);
+      else target[key] = fieldList(values, num, kind.list);
+    }
+    return record;
+  }
+
+  write(writer: BinaryWriter, record: T): void {
+    writeFields(
+      writer,
+      this.fields.map(([num, key]) => [num, record[key]] as const),
+    );
+  }
+}

@@ -97,8 +97,8 @@ describe('RecordStore', () => {
     w.writeByte(8);
     w.writeByte(9);
     writeFields(w, [[1, 'not a number']]);
-    await store.writeRaw('box', 'bad', w.toBytes());
-    await store.writeRaw('box', 'short', new Uint8Array([8, 9, 3, 0]));
+    await store.writeOne('box', 'bad', w.toBytes());
+    await store.writeOne('box', 'short', new Uint8Array([8, 9, 3, 0]));
     const reopened = await store.openBox<unknown>('box');
     expect(reopened.get('ok')).toEqual(new Item('a', 1, null));
     expect(reopened.get('bad')).toBeUndefined();

@@ -82,11 +82,6 @@ export class RecordStore {
     return this.enqueue(() => this.db.delete(ENTRIES, [box, key]));
   }
 
-  /** Writes raw bytes, bypassing the encoder (used to simulate damaged data in tests). */
-  writeRaw(box: string, key: string, bytes: Uint8Array): Promise<void> {
-    return this.writeOne(box, key, bytes);
-  }
-
   /** Opens a box whose values are all read into memory now. Unreadable values are dropped. */
   async openBox<V>(name: string): Promise<Box<V>> {
     const raw = await this.readAll(name);

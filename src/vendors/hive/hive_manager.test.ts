@@ -91,8 +91,8 @@ describe('HiveManager', () => {
   it('drops an unreadable stored login or stage and starts without it', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const truncated = new Uint8Array([8, 0, 4, 1]); // a LoginResponse announcing 4 fields, cut short
-    await HiveManager.store.writeRaw('authBox', 'currentUser', truncated);
-    await HiveManager.store.writeRaw('trainingBox', 'currentTrainingStage', new Uint8Array([8, 2, 10, 0, 3]));
+    await HiveManager.store.writeOne('authBox', 'currentUser', truncated);
+    await HiveManager.store.writeOne('trainingBox', 'currentTrainingStage', new Uint8Array([8, 2, 10, 0, 3]));
     await HiveManager.init(name);
     expect(HiveManager.getLoginData()).toBeNull();
     expect(await HiveManager.getTrainingData()).toBeNull();

@@ -83,51 +83,47 @@ export const GlobalTrainingOverlay = {
     if (record.isTrial !== true) GlobalTrainingOverlay.showTrainingPlanDialog(record.startTime);
   },
 
-  getTrainingPlan({ isLoading = false }: { isLoading?: boolean } = {}): Promise<TrainingPlanItem | null> {
-    return new Promise((resolve) => {
-      let result: TrainingPlanItem | null = null;
-      void NetworkManager.instance
-        .request<TrainingPlanItem>(
-          HttpMethod.get,
-          (item) => (result = (item.planId ?? 0) >= 1 ? item : null),
-          '/v1/member/getTraining',
-          {
-            showLoading: isLoading,
-            fromJson: TrainingPlanItem.fromJson,
-            failure: () => undefined,
-          },
-        )
-        .then(() => resolve(result));
-    });
+  async getTrainingPlan({ isLoading = false }: { isLoading?: boolean } = {}): Promise<TrainingPlanItem | null> {
+    let running: TrainingPlanItem | null = null;
+    await NetworkManager.instance.request<TrainingPlanItem>(
+      HttpMethod.get,
+      (item) => (running = (item.planId ?? 0) >= 1 ? item : null),
+      '/v1/member/getTraining',
+      { showLoading: isLoading, fromJson: TrainingPlanItem.fromJson, failure: () => undefined },
+    );
+    return running;
   },
 
-  loadTrainingPlan(memberUuid: string, date: string, startTime: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      let stored: Promise<boolean> = Promise.resolve(false);
-      void NetworkManager.instance
-        .request<MemberTrainingPlanItem>(
-          HttpMethod.get,
-          (answer) => {
-            const plan = answer.planInfo;
-            stored = HiveManager.saveTrainingDataWithTrainingPlan(
-              false,
-              plan?.memberAvatar ?? '',
-              memberUuid,
-              plan?.planId ?? 0,
-              plan?.trainStageList ?? [],
-              { startTime },
-            ).then(() => true);
-          },
-          '/v1/member/getTrainPlan',
-          {
-            params: { memberUuid, date },
-            showLoading: true,
-            fromJson: MemberTrainingPlanItem.fromJson,
-            failure: () => undefined,
-          },
-        )
-        .then(() => stored.then(resolve, () => resolve(false)));
-    });
+  async loadTrainingPlan(memberUuid: string, date: string, startTime: string): Promise<boolean> {
+    let stored: Promise<void> | null = null;
+    await NetworkManager.instance.request<MemberTrainingPlanItem>(
+      HttpMethod.get,
+      (answer) => {
+        const plan = answer.planInfo;
+        stored = HiveManager.saveTrainingDataWithTrainingPlan(
+          false,
+          plan?.memberAvatar ?? '',
+          memberUuid,
+          plan?.planId ?? 0,
+          plan?.trainStageList ?? [],
+          { startTime },
+        );
+      },
+      '/v1/member/getTrainPlan',
+      {
+        params: { memberUuid, date },
+        showLoading: true,
+        fromJson: MemberTrainingPlanItem.fromJson,
+        failure: () => undefined,
+      },
+    );
+    if (stored === null) return false;
+    try {
+      await stored;
+      return true;
+    } catch {
+      return false;
+    }
   },
 
   showTrainingPlanDialog(startTime: string | null): void {

@@ -1,14 +1,5 @@
 import { readInt, readList, readString, type JsonMap } from '../../../../common/bean/json';
-import {
-  fieldBool,
-  fieldInt,
-  fieldList,
-  fieldString,
-  writeFields,
-  type BinaryReader,
-  type BinaryWriter,
-  type TypeAdapter,
-} from '../../../../platform/store/binary';
+import { FieldTableAdapter } from '../../../../platform/store';
 
 /** One set of an action. */
 export class ActionInfo {
@@ -161,98 +152,47 @@ export class MemberTrainingStageItem {
   }
 }
 
-export class MemberTrainingStageItemAdapter implements TypeAdapter<MemberTrainingStageItem> {
-  readonly type = MemberTrainingStageItem;
-  constructor(readonly typeId = 2) {}
-
-  read(reader: BinaryReader): MemberTrainingStageItem {
-    const fields = reader.readFields();
-    const item = new MemberTrainingStageItem();
-    item.startTime = fieldString(fields, 0);
-    item.memberUuid = fieldString(fields, 1);
-    item.memberAvatar = fieldString(fields, 2);
-    item.planId = fieldInt(fields, 3);
-    item.stage = fieldInt(fields, 4);
-    item.isFinish = fieldBool(fields, 5);
-    item.stageFeel = fieldString(fields, 6);
-    item.completeEvaluate = fieldInt(fields, 7);
-    item.actionList = fieldList(fields, 8, ActionList);
-    item.isTrial = fieldBool(fields, 9);
-    return item;
-  }
-
-  write(writer: BinaryWriter, item: MemberTrainingStageItem): void {
-    writeFields(writer, [
-      [0, item.startTime],
-      [1, item.memberUuid],
-      [2, item.memberAvatar],
-      [3, item.planId],
-      [4, item.stage],
-      [5, item.isFinish],
-      [6, item.stageFeel],
-      [7, item.completeEvaluate],
-      [8, item.actionList],
-      [9, item.isTrial],
+export class MemberTrainingStageItemAdapter extends FieldTableAdapter<MemberTrainingStageItem> {
+  constructor(typeId = 2) {
+    super(typeId, MemberTrainingStageItem, [
+      [0, 'startTime', 'string'],
+      [1, 'memberUuid', 'string'],
+      [2, 'memberAvatar', 'string'],
+      [3, 'planId', 'int'],
+      [4, 'stage', 'int'],
+      [5, 'isFinish', 'bool'],
+      [6, 'stageFeel', 'string'],
+      [7, 'completeEvaluate', 'int'],
+      [8, 'actionList', { list: ActionList }],
+      [9, 'isTrial', 'bool'],
     ]);
   }
 }
 
-export class ActionListAdapter implements TypeAdapter<ActionList> {
-  readonly type = ActionList;
-  constructor(readonly typeId = 3) {}
-
-  read(reader: BinaryReader): ActionList {
-    const fields = reader.readFields();
-    const action = new ActionList();
-    action.actionId = fieldInt(fields, 0);
-    action.actionName = fieldString(fields, 1);
-    action.equipmentTagId = fieldInt(fields, 2);
-    action.equipmentName = fieldString(fields, 3);
-    action.actionMethod = fieldInt(fields, 4);
-    action.actionFeel = fieldString(fields, 5);
-    action.weightUnit = fieldInt(fields, 6);
-    action.actionInfo = fieldList(fields, 7, ActionInfo);
-    return action;
-  }
-
-  write(writer: BinaryWriter, action: ActionList): void {
-    writeFields(writer, [
-      [0, action.actionId],
-      [1, action.actionName],
-      [2, action.equipmentTagId],
-      [3, action.equipmentName],
-      [4, action.actionMethod],
-      [5, action.actionFeel],
-      [6, action.weightUnit],
-      [7, action.actionInfo],
+export class ActionListAdapter extends FieldTableAdapter<ActionList> {
+  constructor(typeId = 3) {
+    super(typeId, ActionList, [
+      [0, 'actionId', 'int'],
+      [1, 'actionName', 'string'],
+      [2, 'equipmentTagId', 'int'],
+      [3, 'equipmentName', 'string'],
+      [4, 'actionMethod', 'int'],
+      [5, 'actionFeel', 'string'],
+      [6, 'weightUnit', 'int'],
+      [7, 'actionInfo', { list: ActionInfo }],
     ]);
   }
 }
 
-export class ActionInfoAdapter implements TypeAdapter<ActionInfo> {
-  readonly type = ActionInfo;
-  constructor(readonly typeId = 4) {}
-
-  read(reader: BinaryReader): ActionInfo {
-    const fields = reader.readFields();
-    const info = new ActionInfo();
-    info.name = fieldString(fields, 0);
-    info.count = fieldInt(fields, 1);
-    info.kg = fieldString(fields, 2);
-    info.pound = fieldString(fields, 3);
-    info.restTime = fieldInt(fields, 4);
-    info.desc = fieldString(fields, 5);
-    return info;
-  }
-
-  write(writer: BinaryWriter, info: ActionInfo): void {
-    writeFields(writer, [
-      [0, info.name],
-      [1, info.count],
-      [2, info.kg],
-      [3, info.pound],
-      [4, info.restTime],
-      [5, info.desc],
+export class ActionInfoAdapter extends FieldTableAdapter<ActionInfo> {
+  constructor(typeId = 4) {
+    super(typeId, ActionInfo, [
+      [0, 'name', 'string'],
+      [1, 'count', 'int'],
+      [2, 'kg', 'string'],
+      [3, 'pound', 'string'],
+      [4, 'restTime', 'int'],
+      [5, 'desc', 'string'],
     ]);
   }
 }

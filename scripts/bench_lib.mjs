@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: a built app served by the stand-in, and a phone browser.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from './ensure.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './ensure.mjs';
 
 export async function startStandIn(port, env = {}) {
   const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
@@ -25,14 +25,7 @@ export async function startStandIn(port, env = {}) {
 export async function launchPhone() {
   const browser = await chromium.launch({
     executablePath: chromiumPath() || undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const newPage = async () => {
     const context = await browser.newContext({

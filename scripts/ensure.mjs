@@ -28,6 +28,16 @@ function onPath(name) {
   }
 }
 
+/** Chromium flags this closed network needs (no background traffic, no QUIC, no GPU). */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function chromiumPath() {
   return process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser');
 }

@@ -122,15 +122,7 @@ export function showCommonTipDialog(
         message={unescapeLineBreaks(message)}
         buttons={
           <>
-            {cancelText ? (
-              <CommonButtonView
-                text={cancelText}
-                textColor={ColorConstants.text72747AColor}
-                pressedColor={ColorConstants.commonBackgroundColor}
-                borderWidth={0}
-                callback={closeThen(close, cancelCallback)}
-              />
-            ) : null}
+            {cancelText ? <TipCancelButton text={cancelText} callback={closeThen(close, cancelCallback)} /> : null}
             <CommonButtonView text={confirmText} callback={closeThen(close, confirmCallback)} />
           </>
         }
@@ -140,6 +132,19 @@ export function showCommonTipDialog(
 }
 
 /** The tip dialog's card: bell over a pale-blue-to-white card, "提示", the message, the buttons. */
+/** The grey cancel pill of the tip dialog's button row. */
+export function TipCancelButton({ text, callback }: { text: string; callback: () => void }) {
+  return (
+    <CommonButtonView
+      text={text}
+      textColor={ColorConstants.text72747AColor}
+      pressedColor={ColorConstants.commonBackgroundColor}
+      borderWidth={0}
+      callback={callback}
+    />
+  );
+}
+
 export function TipDialogCard({ message, buttons }: { message: string; buttons: ReactNode }) {
   return (
     <div className="common-tip-dialog-card" role="dialog" aria-modal="true" style={{ width: 'calc(100% - 70px)' }}>

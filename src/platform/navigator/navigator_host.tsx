@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Navigator, Route, RouteArgs } from './navigator';
+import { PageErrorBoundary } from './page_error_boundary';
 import './navigator.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -69,7 +70,9 @@ const PageLayer = memo(function PageLayer({
       style={{ zIndex: depth }}
     >
       <RouteContext.Provider value={route}>
-        <Suspense fallback={null}>{element}</Suspense>
+        <PageErrorBoundary routeName={route.name} onBack={nav.canPop ? () => nav.pop() : undefined}>
+          <Suspense fallback={null}>{element}</Suspense>
+        </PageErrorBoundary>
       </RouteContext.Provider>
     </div>
   );

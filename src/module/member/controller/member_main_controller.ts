@@ -191,13 +191,21 @@ export class MemberMainController {
     );
   }
 
-  /** The coach chips, once at start; the first coach becomes the filter when none is set. */
+  /**
+   * The coach chips, once at start; the first coach becomes the filter when none is set, and
+   * the rows follow it.
+   */
   async requestCoachFilterList(): Promise<void> {
     await NetworkManager.instance.request<CoachListItem>(
       HttpMethod.get,
       (answer) => {
         if (this._disposed) return;
         this._applyCoaches(answer);
+        // The chip shown selected is the coach filter of the rows: when the first chip was just
+        // selected and the rows were asked for without it (the list goes out before the chips
+        // arrive), page 1 is asked for again with it, as a tap on the chip would, so that the
+        // rows, their next pages and a pull all belong to the chip that shows selected.
+        if (this._coachOfRows() !== this.buildFilterParams().coachUuid) void this.requestMemberList();
         if (this.isParent && this.coachUuid) {
           const index = this.coachList.findIndex((c) => c.coachUuid === this.coachUuid);
           if (index >= 0) this.scrollToIndex(index);
@@ -206,6 +214,12 @@ export class MemberMainController {
       '/v1/coach/coachSelect',
       { fromJson: CoachListItem.fromJson },
     );
+  }
+
+  /** The coach filter of the query whose rows the list holds (none before the first request). */
+  private _coachOfRows(): unknown {
+    const filters = this.members.filters;
+    return filters === null ? this.buildFilterParams().coachUuid : filters.coachUuid;
   }
 
   private _applyCoaches(answer: CoachListItem): void {

@@ -187,7 +187,8 @@ export class MemberMainController {
       HttpMethod.get,
       (answer) => apply({ rows: answer.memberList, totalNum: answer.totalNum }),
       '/v1/coach/memberList',
-      { params, showLoading, fromJson: MemberListItem.fromJson, failure: () => undefined },
+      // A failure only ends the request: the rows stay and the client shows its toast.
+      { params, showLoading, fromJson: MemberListItem.fromJson },
     );
   }
 
@@ -216,7 +217,7 @@ export class MemberMainController {
     );
   }
 
-  /** The coach filter of the query whose rows the list holds (none before the first request). */
+  /** The coach filter of the query whose rows the list holds (before any request, the chip's). */
   private _coachOfRows(): unknown {
     const filters = this.members.filters;
     return filters === null ? this.buildFilterParams().coachUuid : filters.coachUuid;

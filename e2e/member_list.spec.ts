@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 
 // The members tab on the production build against the stand-in (60 seeded members, 20 a page).
 // Members are generated in order: 张雨涵, 王雨涵, 李雨涵 … 罗雨涵, then 张子轩 … and 张欣怡 … 罗欣怡.
+// The first coach, 王磊, the chip selected at start, has 20 of them: 张雨涵, 陈雨涵, 周雨涵 … 罗欣怡.
 
 const MANAGER_TEL = '13800138000';
 const SHOTS = 'test-results/member_list';
@@ -62,7 +63,9 @@ async function pullDown(page: Page, distance = 160): Promise<void> {
   await cdp.detach();
 }
 
-test('the shell opens on "会员" with page 1; load-more runs to the end and a pull reloads page 1', async ({ page }) => {
+test('the shell opens on "会员" with page 1 of the selected coach; load-more runs to the end and a pull reloads page 1', async ({
+  page,
+}) => {
   const sent = watchApi(page);
   await signIn(page);
   await expect(page.getByRole('tab', { name: '会员' })).toHaveAttribute('aria-selected', 'true');
@@ -84,39 +87,44 @@ test('the shell opens on "会员" with page 1; load-more runs to the end and a p
   ]) {
     expect(paths).toContain(p);
   }
-  expect(listQueries(sent)).toEqual([{ page: '1', pageSize: '20' }]);
+  // Page 1 goes out before the chips arrive; once the first chip shows selected, page 1 is
+  // asked for again with it, so the rows are always the selected coach's.
+  expect(listQueries(sent)).toEqual([
+    { page: '1', pageSize: '20' },
+    { page: '1', pageSize: '20', coachUuid: 'coach-0001' },
+  ]);
 
   const first = row(page, '张雨涵');
   await expect(first).toContainText('最近训练：');
   await expect(first).toContainText('教练：王磊');
   await expect(first).toContainText(/本月上课：\d+次/);
   await expect(first).toContainText(/累计训练：\d+次/);
-  await expect(row(page, '李雨涵')).toContainText('教练：张伟 、陈静');
+  await expect(row(page, '周雨涵')).toContainText('教练：王磊 、李娜');
+  // No member of another coach only stands under the selected chip.
+  await expect(row(page, '王雨涵')).toHaveCount(0);
+  for (const text of await rows(page).allTextContents()) expect(text).toContain('王磊');
   await page.screenshot({ path: `${SHOTS}/shell_page1.png` });
 
-  // Load more until the footer says there is no more: pages 2 and 3 of the same query.
+  // The selected coach has 20 members, one page: load-more ends with nothing more to ask for.
   for (let i = 0; i < 10 && (await footer(page).getAttribute('data-footer')) !== 'noMore'; i++) {
     await scrollToEnd(page);
     await page.waitForTimeout(250);
   }
   await expect(footer(page)).toHaveText('No More Content');
-  expect(listQueries(sent)).toEqual([
-    { page: '1', pageSize: '20' },
-    { page: '2', pageSize: '20' },
-    { page: '3', pageSize: '20' },
-  ]);
+  expect(listQueries(sent)).toHaveLength(2);
   await expect(row(page, '罗欣怡')).toBeVisible();
   // The list draws only the rows near the visible area.
   expect(await rows(page).count()).toBeLessThan(30);
   await page.screenshot({ path: `${SHOTS}/no_more.png` });
 
-  // Pull to refresh at the top: page 1 again, now with the selected coach; the footer is armed again.
+  // Pull to refresh at the top: page 1 of the same query; the footer is armed again.
   await scroller(page).evaluate((el) => (el.scrollTop = 0));
   await pullDown(page);
-  await expect.poll(() => listQueries(sent).length).toBe(4);
-  expect(listQueries(sent)[3]).toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0001' });
-  await expect(row(page, '王雨涵')).toHaveCount(0);
+  await expect.poll(() => listQueries(sent).length).toBe(3);
+  expect(listQueries(sent)[2]).toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0001' });
   await expect(row(page, '张雨涵')).toBeVisible();
+  await expect(row(page, '王雨涵')).toHaveCount(0);
+  await expect(chip(page, '王磊')).toHaveAttribute('aria-pressed', 'true');
   await expect(footer(page)).toHaveText('Pull Up to Load');
 });
 
@@ -184,7 +192,7 @@ test('quick actions: one overlay at a time, "新建计划" and "训练总结" op
   const sent = watchApi(page);
   await signIn(page);
   const first = row(page, '张雨涵');
-  const second = row(page, '王雨涵');
+  const second = row(page, '陈雨涵');
 
   await first.getByRole('button', { name: '更多操作', exact: true }).click();
   await expect(first.getByTestId('member-operate')).toBeVisible();
@@ -228,8 +236,8 @@ test('quick actions: one overlay at a time, "新建计划" and "训练总结" op
   await second.locator('.member-item-name').click();
   await expect(page.getByTestId('placeholder-route')).toHaveText('/memberDetailPage');
   await expect(args.locator('dt')).toHaveText(['memberInfoItem']);
-  await expect(args).toContainText('"memberUuid":"mem-000002"');
-  await expect(args).toContainText('"nickname":"王雨涵"');
+  await expect(args).toContainText('"memberUuid":"mem-000005"');
+  await expect(args).toContainText('"nickname":"陈雨涵"');
   await page.screenshot({ path: `${SHOTS}/member_detail_args.png` });
 });
 

@@ -108,7 +108,9 @@ async function scrollFrames(page, cdp) {
   return { deltas, distance };
 }
 
-const server = await startStandIn(4392, { SEED_MEMBERS: String(MEMBERS) });
+// The list shows the selected coach's members, a third of the stand-in's (each of its four coaches
+// has a quarter of them first and a twelfth second), so it is seeded with three times as many.
+const server = await startStandIn(4392, { SEED_MEMBERS: String(MEMBERS * 3) });
 const { browser, newPage } = await launchPhone();
 try {
   const { context, page, cdp } = await newPage();

@@ -48,7 +48,11 @@ afterEach(() => {
   setToastSink(null);
 });
 
-/** Starts the page and answers its first page with `n` of `total` members. */
+/**
+ * Starts the page and answers its first page with `n` of `total` members. With coaches, the
+ * page asks for page 1 twice: without a coach at start, and with the first chip once the chips
+ * have arrived; the second one is answered.
+ */
 async function started(
   n = 20,
   total = 45,
@@ -65,15 +69,16 @@ async function started(
 }
 
 describe('MemberMainController start', () => {
-  it('asks for page 1 without filters, the chips and the member tags; the first chip is selected without a reload', async () => {
+  it('asks for page 1 without filters, the chips and the member tags; the first chip is selected and page 1 asked for with it', async () => {
     await started();
-    const [first] = backend.to(LIST);
+    const [first, second] = backend.to(LIST);
     expect(first.query).toEqual({ page: '1', pageSize: '20' });
+    expect(second.query).toEqual({ page: '1', pageSize: '20', coachUuid: 'c1' });
     expect(backend.last(TAGS).body).toEqual({ categoryLevelMap: 'memberTag' });
     expect(backend.last(TAGS).method).toBe('POST');
     expect(controller.coachUuid).toBe('c1');
     expect(controller.coachKeys).toHaveLength(2);
-    expect(backend.to(LIST)).toHaveLength(1);
+    expect(backend.to(LIST)).toHaveLength(2);
     expect(controller.memberList).toHaveLength(20);
     expect(controller.totalNum).toBe(45);
     expect(controller.tagList.map((t) => t.tagName)).toEqual(['减脂']);
@@ -130,7 +135,7 @@ describe('MemberMainController filters', () => {
   it('tapping the selected chip sends nothing; another chip reloads page 1 with it', async () => {
     await started();
     controller.selectCoach(controller.coachList[0]);
-    expect(backend.to(LIST)).toHaveLength(1);
+    expect(backend.to(LIST)).toHaveLength(2);
     controller.selectCoach(controller.coachList[1]);
     expect(backend.last(LIST).query).toMatchObject({ page: '1', coachUuid: 'c2' });
   });
@@ -174,24 +179,11 @@ describe('MemberMainController paging', () => {
     expect(controller.memberList).toHaveLength(20);
   });
 
-  it('next pages continue the query of the rows; the first chip filters from the next first page on', async () => {
-    await started(20, 45);
-    expect(controller.coachUuid).toBe('c1');
-    controller.onRefreshLoad(listKey, 1);
-    expect(backend.last(LIST).query).toEqual({ page: '2', pageSize: '20' });
-    await backend.last(LIST).answer(page(20, 20, 45));
-    controller.onRefreshLoad(listKey, 0);
-    expect(backend.last(LIST).query).toEqual({ page: '1', pageSize: '20', coachUuid: 'c1' });
-    await backend.last(LIST).answer(page(0, 20, 30));
-    controller.onRefreshLoad(listKey, 1);
-    expect(backend.last(LIST).query).toEqual({ page: '2', pageSize: '20', coachUuid: 'c1' });
-  });
-
   it('a load-more on a complete list sends nothing, ends in "no more" and leaves the page', async () => {
     await started(3, 3);
     controller.onRefreshLoad(listKey, 1);
     await flush();
-    expect(backend.to(LIST)).toHaveLength(1);
+    expect(backend.to(LIST)).toHaveLength(2);
     expect(finishedFor(listKey).map((f) => f.noMoreData)).toEqual([true]);
     expect(controller.page).toBe(1);
   });
@@ -199,7 +191,7 @@ describe('MemberMainController paging', () => {
   it('a pull-to-refresh always asks, whatever the total', async () => {
     await started(3, 3);
     controller.onRefreshLoad(listKey, 0);
-    expect(backend.to(LIST)).toHaveLength(2);
+    expect(backend.to(LIST)).toHaveLength(3);
   });
 
   it('a failed load-more ends the indicator, keeps the rows and does not skip a page next time', async () => {
@@ -221,6 +213,65 @@ describe('MemberMainController paging', () => {
     await backend.last(LIST).fail();
     controller.onRefreshLoad(listKey, 1);
     expect(backend.last(LIST).query).toMatchObject({ page: '1', memberNickname: '王' });
+  });
+});
+
+describe('MemberMainController: the selected chip and the rows agree', () => {
+  const allMembers = { memberList: members(300, 20), totalNum: 60 };
+  const coachMembers = page(0, 20, 45);
+  const chips = { coachList: [{ coachUuid: 'c1' }, { coachUuid: 'c2' }] };
+
+  it.each([
+    {
+      name: 'the first page answers before the chips',
+      arrive: async () => {
+        await backend.last(LIST).answer(allMembers);
+        await backend.last(COACHES).answer(chips);
+      },
+    },
+    {
+      name: 'the chips answer before the first page',
+      arrive: async () => {
+        const first = backend.last(LIST);
+        await backend.last(COACHES).answer(chips);
+        await first.answer(allMembers);
+      },
+    },
+  ])('$name: rows, next pages and a pull all carry the selected chip', async ({ arrive }) => {
+    controller.start({});
+    await arrive();
+    // The first chip shows selected; no row of every coach's members stands under it.
+    expect(controller.coachUuid).toBe('c1');
+    expect(controller.memberList.filter((m) => m.memberUuid?.startsWith('m3'))).toHaveLength(0);
+    expect(backend.last(LIST).query).toEqual({ page: '1', pageSize: '20', coachUuid: 'c1' });
+    await backend.last(LIST).answer(coachMembers);
+    expect(controller.memberList.map((m) => m.memberUuid)).toEqual(members(0, 20).map((m) => m.memberUuid));
+    const sinceSelected = backend.to(LIST).length - 1;
+
+    controller.onRefreshLoad(listKey, 1);
+    await backend.last(LIST).answer(page(20, 20, 45));
+    controller.onRefreshLoad(listKey, 0);
+    await backend.last(LIST).answer(coachMembers);
+    controller.onRefreshLoad(listKey, 1);
+
+    const queries = backend
+      .to(LIST)
+      .slice(sinceSelected)
+      .map((r) => [r.query.page, r.query.coachUuid]);
+    expect(queries).toEqual([
+      ['1', 'c1'],
+      ['2', 'c1'],
+      ['1', 'c1'],
+      ['2', 'c1'],
+    ]);
+    expect(controller.memberList).toHaveLength(20);
+  });
+
+  it('a coach from the route is the filter from the first request on: no second first page', async () => {
+    controller.start({ coachUuid: 'c2' });
+    await backend.last(COACHES).answer(chips);
+    expect(controller.coachUuid).toBe('c2');
+    expect(backend.to(LIST).map((r) => r.query.coachUuid)).toEqual(['c2']);
   });
 });
 
@@ -270,6 +321,6 @@ describe('MemberMainController dispose', () => {
     controller.dispose();
     eventBusManager.fire(new RefreshMemberList());
     await flush();
-    expect(backend.to(LIST)).toHaveLength(1);
+    expect(backend.to(LIST)).toHaveLength(2);
   });
 });

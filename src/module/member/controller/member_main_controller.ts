@@ -5,7 +5,7 @@ import { HttpMethod, NetworkManager } from '../../../common/network/network_mana
 import { eventBusManager, RefreshMemberList, type Subscription } from '../../../common/utils/event_bus';
 import { logD } from '../../../common/utils/log';
 import { SingleCategoryTags, TagListBean } from '../../../common/bean/tag_list_bean';
-import { closeRefreshOrLoad as finishRefreshLoad } from '../../../vendors/refresh/refresh_load_state';
+import { PagedList, type PageAnswer, type PageRequest } from '../../../vendors/refresh/paged_list';
 import { FocusNode, TextEditingController } from '../../../widgets/base/text_editing_controller';
 import { CoachInfoItem, CoachListItem } from '../../coach/bean/coach_info_item';
 import { MemberInfoItem } from '../bean/member_info_item';
@@ -24,18 +24,17 @@ export interface MemberMainArgs {
  * State and requests of the members tab: the rows loaded so far and the three filters (one
  * coach, a member name, one member tag).
  *
- * Answers are applied only when they belong to the newest member-list request, so rows of an
- * old filter never mix into the list; and `page` moves to a page only once that page's answer
- * has been applied.
+ * The rows are one paged list (its rules: newest answer only, `page` moves on an applied
+ * answer, next pages continue the query of the rows).
  */
 export class MemberMainController {
-  /** The page of the member list that the rows hold up to. */
-  page = 1;
-  totalNum = 0;
+  readonly members = new PagedList<MemberInfoItem, Record<string, unknown>>((request, apply) =>
+    this.fetchMemberPage(request, apply),
+  );
   isShowTagFilter = false;
   isParent = false;
   /** The rows; one array for the life of the page, only cleared and appended to. */
-  readonly memberList: IObservableArray<MemberInfoItem> = observable.array<MemberInfoItem>([], { deep: false });
+  readonly memberList: IObservableArray<MemberInfoItem> = this.members.rows;
   readonly coachList: IObservableArray<CoachInfoItem> = observable.array<CoachInfoItem>([], { deep: false });
   coachKeys: ElementKey[] = [];
   readonly tagList: IObservableArray<TagListBean> = observable.array<TagListBean>([], { deep: false });
@@ -47,24 +46,10 @@ export class MemberMainController {
   readonly searchFocusNode = new FocusNode();
 
   private _subscription: Subscription | null = null;
-  /** Number of the newest member-list request; older answers are dropped. */
-  private _requestSeq = 0;
-  /** Whether the first page of the current query is in the list. */
-  private _hasFirstPage = false;
-  /**
-   * The filters the rows in the list were asked with. Next pages continue this query, so a
-   * list never holds pages of two queries (the first chip becomes the filter after the first
-   * page was asked for without one).
-   */
-  private _listFilters: Record<string, unknown> | null = null;
   private _disposed = false;
-  /** Key of the list view that shows the rows, once it is built. */
-  private _listKey: unknown = null;
 
   constructor() {
-    makeObservable<MemberMainController, '_applyPage' | '_applyCoaches'>(this, {
-      page: observable,
-      totalNum: observable,
+    makeObservable<MemberMainController, '_applyCoaches'>(this, {
       isShowTagFilter: observable,
       isParent: observable,
       coachKeys: observableRef,
@@ -79,7 +64,6 @@ export class MemberMainController {
       toggleTagFilter: action,
       selectTag: action,
       reload: action,
-      _applyPage: action,
       _applyCoaches: action,
     });
   }
@@ -101,11 +85,22 @@ export class MemberMainController {
 
   /** The list view announces its refresh key, so that a new first page re-arms its footer. */
   attachListKey(key: unknown): void {
-    this._listKey = key;
+    this.members.attachListKey(key);
+  }
+
+  /** The page of the member list that the rows hold up to. */
+  get page(): number {
+    return this.members.page;
+  }
+
+  /** Number of matching members on all pages, from the last applied answer. */
+  get totalNum(): number {
+    return this.members.totalNum;
   }
 
   dispose(): void {
     this._disposed = true;
+    this.members.dispose();
     this.coachScrollController.dispose();
     this._subscription?.cancel();
     this._subscription = null;
@@ -113,22 +108,15 @@ export class MemberMainController {
 
   /** The rows' refresh-and-load callback: the list's own key and the mode. */
   onRefreshLoad(value: unknown, flag: RefreshLoadFlag): void {
-    if (flag === 0) {
-      this.page = 1;
-      void this.requestMemberList({ value, isLoading: false });
-    } else {
-      void this.requestMemberList({ value, isLoading: false, page: this._hasFirstPage ? this.page + 1 : 1 });
-    }
+    void this.requestMemberList({ value, isLoading: false, page: flag === 0 ? 1 : this.page + 1 });
   }
 
   submitSearch(text: string): void {
-    this.page = 1;
     this.memberNickname = text;
     void this.requestMemberList();
   }
 
   clearSearch(): void {
-    this.page = 1;
     this.memberNickname = null;
     void this.requestMemberList();
   }
@@ -137,7 +125,6 @@ export class MemberMainController {
   selectCoach(coach: CoachInfoItem): void {
     if (coach.coachUuid === this.coachUuid) return;
     this.coachUuid = coach.coachUuid;
-    this.page = 1;
     void this.requestMemberList();
   }
 
@@ -149,13 +136,11 @@ export class MemberMainController {
   selectTag(tag: TagListBean | null): void {
     this.isShowTagFilter = false;
     this.selectedTag = tag;
-    this.page = 1;
     void this.requestMemberList();
   }
 
   /** The reload on `RefreshMemberList`: page 1 of the current filters, chips back to the start. */
   reload(): void {
-    this.page = 1;
     void this.requestMemberList();
   }
 
@@ -178,65 +163,50 @@ export class MemberMainController {
   }
 
   /**
-   * Requests one page of the member list with the current filters (page 1 unless told). `value`
-   * is the key of the list whose indicator the request ends; requests of the page itself have none.
+   * Requests the member list with the current filters: page 1 starts a new query, a later page
+   * continues the query of the rows. `value` is the key of the list whose indicator the request
+   * ends; requests of the page itself have none.
    */
-  async requestMemberList({
+  requestMemberList({
     isLoading = true,
     value = null,
     page = 1,
   }: { isLoading?: boolean; value?: unknown; page?: number } = {}): Promise<void> {
     this.searchFocusNode.unfocus();
-    // A first page of a new query ends at the list too: a "no more" footer of the old query
-    // would otherwise keep the new one from loading its next pages.
-    const endKey = value ?? (page === 1 ? this._listKey : null);
-    if (page === 1) {
-      runInAction(() => {
-        this.page = 1;
-        this.memberList.clear();
-      });
-      this._hasFirstPage = false;
-      this._listFilters = this.buildFilterParams();
-    }
-    if (page >= 2 && this.memberList.length >= this.totalNum) {
-      closeRefreshOrLoad(value, true);
-      return;
-    }
-    const seq = ++this._requestSeq;
-    const params = { page, pageSize: AppConstant.pageSize, ...(this._listFilters ?? this.buildFilterParams()) };
+    if (page === 1) return this.members.loadFirst(this.buildFilterParams(), { endKey: value, showLoading: isLoading });
+    return this.members.loadNext({ endKey: value, showLoading: isLoading });
+  }
+
+  private fetchMemberPage(
+    { filters, page, showLoading }: PageRequest<Record<string, unknown>>,
+    apply: (answer: PageAnswer<MemberInfoItem>) => void,
+  ): Promise<void> {
+    const params = { page, pageSize: AppConstant.pageSize, ...filters };
     logD('params-----:', params);
-    await NetworkManager.instance.request<MemberListItem>(
+    return NetworkManager.instance.request<MemberListItem>(
       HttpMethod.get,
-      (answer) => {
-        if (seq === this._requestSeq && !this._disposed) this._applyPage(page, answer);
-        closeRefreshOrLoad(endKey, false);
-      },
+      (answer) => apply({ rows: answer.memberList, totalNum: answer.totalNum }),
       '/v1/coach/memberList',
-      {
-        params,
-        showLoading: isLoading,
-        fromJson: MemberListItem.fromJson,
-        failure: () => closeRefreshOrLoad(endKey, false),
-      },
+      // A failure only ends the request: the rows stay and the client shows its toast.
+      { params, showLoading, fromJson: MemberListItem.fromJson },
     );
   }
 
-  private _applyPage(page: number, answer: MemberListItem): void {
-    // A first page replaces whatever an earlier answer left in the list.
-    if (page === 1) this.memberList.clear();
-    if (answer.memberList) this.memberList.push(...answer.memberList);
-    this.totalNum = answer.totalNum ?? 0;
-    this.page = page;
-    this._hasFirstPage = true;
-  }
-
-  /** The coach chips, once at start; the first coach becomes the filter when none is set. */
+  /**
+   * The coach chips, once at start; the first coach becomes the filter when none is set, and
+   * the rows follow it.
+   */
   async requestCoachFilterList(): Promise<void> {
     await NetworkManager.instance.request<CoachListItem>(
       HttpMethod.get,
       (answer) => {
         if (this._disposed) return;
         this._applyCoaches(answer);
+        // The chip shown selected is the coach filter of the rows: when the first chip was just
+        // selected and the rows were asked for without it (the list goes out before the chips
+        // arrive), page 1 is asked for again with it, as a tap on the chip would, so that the
+        // rows, their next pages and a pull all belong to the chip that shows selected.
+        if (this._coachOfRows() !== this.buildFilterParams().coachUuid) void this.requestMemberList();
         if (this.isParent && this.coachUuid) {
           const index = this.coachList.findIndex((c) => c.coachUuid === this.coachUuid);
           if (index >= 0) this.scrollToIndex(index);
@@ -245,6 +215,12 @@ export class MemberMainController {
       '/v1/coach/coachSelect',
       { fromJson: CoachListItem.fromJson },
     );
+  }
+
+  /** The coach filter of the query whose rows the list holds (before any request, the chip's). */
+  private _coachOfRows(): unknown {
+    const filters = this.members.filters;
+    return filters === null ? this.buildFilterParams().coachUuid : filters.coachUuid;
   }
 
   private _applyCoaches(answer: CoachListItem): void {
@@ -275,9 +251,4 @@ export class MemberMainController {
       { params: { categoryLevelMap: 'memberTag' }, fromJson: SingleCategoryTags.fromJson },
     );
   }
-}
-
-/** Ends the indicator of the list keyed by `value` (`RefreshLoadWidget.closeRefreshOrLoad`). */
-function closeRefreshOrLoad(value: unknown, noMoreData: boolean): void {
-  finishRefreshLoad(value, { noMoreData });
 }

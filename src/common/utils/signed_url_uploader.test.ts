@@ -176,15 +176,18 @@ describe('SignedUrlUploader against the stand-in', () => {
     ['a business refusal', 'code-error', '服务繁忙，请稍后重试'],
     ['an HTTP 500', 'http500-body', '服务器内部错误'],
     ['an answer without data', 'code0-nodata', '暂无数据'],
-  ])('a failed address request (%s) says "上传失败", then the client\'s message, and sends no PUT', async (_n, name, msg) => {
-    const puts: SentPut[] = [];
-    SignedUrlUploader.configureForTest({ appOrigin: server.url, fetch: fakePut(200, puts) });
-    await fault(PRESIGN_URL_PATH, name);
-    expect(await upload()).toEqual([]);
-    expect(toasts).toEqual(['上传失败', msg]);
-    expect(puts).toEqual([]);
-    expect(overlay).toEqual(['show', 'dismiss']);
-  });
+  ])(
+    'a failed address request (%s) says "上传失败", then the client\'s message, and sends no PUT',
+    async (_n, name, msg) => {
+      const puts: SentPut[] = [];
+      SignedUrlUploader.configureForTest({ appOrigin: server.url, fetch: fakePut(200, puts) });
+      await fault(PRESIGN_URL_PATH, name);
+      expect(await upload()).toEqual([]);
+      expect(toasts).toEqual(['上传失败', msg]);
+      expect(puts).toEqual([]);
+      expect(overlay).toEqual(['show', 'dismiss']);
+    },
+  );
 
   it('refuses a plain-http address of an outside host: "上传失败" and no PUT', async () => {
     const puts: SentPut[] = [];
@@ -282,7 +285,7 @@ describe('SignedUrlUploader.uploadPicture', () => {
   }
 
   function pickReturns(kind: 'selectAlbumPicture' | 'takeCamera', path: string) {
-    return vi.spyOn(CommonUtil, kind).mockImplementation(async (callback) => callback(path));
+    return vi.spyOn(CommonUtil, kind).mockImplementation(async (callback: (p: string) => void) => callback(path));
   }
 
   beforeEach(() => {

@@ -82,6 +82,8 @@ export function PhotoViewGallery({
   const [natural, setNatural] = useState<Record<number, Size>>({});
   const [pageStates, setPageStates] = useState<Record<number, PageState>>({});
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The second tap of a double tap that opened the gallery is not a tap on it.
+  const [shownAt] = useState(() => Date.now());
   const gesture = useRef<Gesture>({
     mode: 'none',
     pointers: new Map(),
@@ -130,6 +132,7 @@ export function PhotoViewGallery({
   const tapped = (at: Point) => {
     const g = gesture.current;
     const now = Date.now();
+    if (g.startTime - shownAt < DOUBLE_TAP_MS) return;
     const last = g.lastTap;
     if (last && now - last.time <= DOUBLE_TAP_MS && distance(last.at, at) <= DOUBLE_TAP_SLOP) {
       g.lastTap = null;

@@ -44,11 +44,15 @@ afterEach(() => {
 });
 
 describe('PicturePreviewPage', () => {
-  it('start logs the call and opens the route with exactly the source and the picture', () => {
+  it('start logs the call and opens the route once with exactly the source and the picture', () => {
     const nav = setUp();
     const push = vi.spyOn(nav, 'push');
     const logged = vi.spyOn(log, 'logD');
-    act(() => PicturePreviewPage.start(PictureSource.NET, NET));
+    act(() => {
+      PicturePreviewPage.start(PictureSource.NET, NET);
+      PicturePreviewPage.start(PictureSource.NET, NET);
+    });
+    expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith(PICTURE_PREVIEW_ROUTE, { pictureSource: PictureSource.NET, picture: NET });
     expect(logged).toHaveBeenCalledWith(`picturePreviewPage ### NET ### ${NET}`);
   });
@@ -95,6 +99,10 @@ describe('PicturePreviewPage', () => {
     act(() => PicturePreviewPage.start(PictureSource.NET, NET));
     await screen.findByRole('img', { name: '预览图片' });
     vi.useFakeTimers();
+    // The finishing tap of the double tap that opened the page does not close it.
+    tap(gallery());
+    act(() => vi.advanceTimersByTime(400));
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/detail', PICTURE_PREVIEW_ROUTE]);
     tap(gallery());
     expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/detail', PICTURE_PREVIEW_ROUTE]);
     act(() => vi.advanceTimersByTime(400));
@@ -106,6 +114,7 @@ describe('PicturePreviewPage', () => {
     act(() => PicturePreviewPage.start(PictureSource.NET, NET));
     await screen.findByRole('img', { name: '预览图片' });
     vi.useFakeTimers();
+    act(() => vi.advanceTimersByTime(400));
     tap(gallery());
     tap(gallery());
     expect(gallery().dataset.scale).toBe('2.00');

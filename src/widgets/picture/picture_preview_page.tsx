@@ -81,5 +81,7 @@ export default function PicturePreviewPage() {
  */
 PicturePreviewPage.start = (pictureSource: PictureSource, picture: string): void => {
   logD(`picturePreviewPage ### ${pictureSource} ### ${picture}`);
+  // A double tap on a thumbnail opens one preview.
+  if (Nav.routing.current === PICTURE_PREVIEW_ROUTE) return;
   void Nav.push(PICTURE_PREVIEW_ROUTE, { pictureSource, picture });
 };

@@ -20,6 +20,15 @@ const ENVELOPES: Partial<Record<FaultName, Record<string, unknown>>> = {
   'org-task': { code: 778, msg: '请先完善门店信息', data: null },
   'json-array-data': { code: 0, msg: 'success', data: [{ id: 1 }, { id: 2 }] },
   'bad-msg-type': { code: 0, msg: 7, data: {} },
+  'presign-insecure': {
+    code: 0,
+    msg: 'success',
+    data: {
+      presignUrl: 'http://oss.example.com/report/upload.jpg?expires=1&signature=0',
+      expiration: '2030-01-01 00:00:00',
+      ossFilePath: 'http://oss.example.com/report/upload.jpg',
+    },
+  },
 };
 
 const STREAM_FAULTS: readonly FaultName[] = ['stream-break', 'stream-split-utf8', 'stream-json'];

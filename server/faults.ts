@@ -38,6 +38,8 @@ export const FAULT_NAMES = [
   'json-array-data',
   /** Envelope code 0 whose "msg" is a number instead of text. */
   'bad-msg-type',
+  /** A pre-signed upload answer whose address is plain http to an outside host. */
+  'presign-insecure',
 ] as const;
 
 export type FaultName = (typeof FAULT_NAMES)[number];

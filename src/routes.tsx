@@ -24,7 +24,10 @@ export const AppPages = {
     { name: '/loginRegistPage', page: () => createElement(LoginRegistPage) },
     { name: '/loginInviteCodeCheckPage', page: () => createElement(LoginInviteCodeCheckPage) },
     { name: '/commonRemarkPage', page: placeholder },
-    { name: '/picturePreviewPage', page: placeholder },
+    {
+      name: '/picturePreviewPage',
+      page: () => createElement(lazy(() => import('./widgets/picture/picture_preview_page'))),
+    },
     { name: '/positionedPopupDemo', page: placeholder },
     { name: '/customCameraPage', page: () => createElement(CustomCameraPage), ignoresBack: true },
     { name: '/webView', page: () => createElement(CoachWebViewPage) },

@@ -1,0 +1,234 @@
+import { AppFiles } from '../../platform/files';
+import { HttpClient, HttpError, type FetchLike } from '../../platform/http/http_client';
+import { EasyLoading } from '../../vendors/loading/easy_loading';
+import { showPhotoActionSheet } from '../../widgets/action_sheet/photo_action_sheet';
+import { PreSignUrlBean } from '../bean/pre_sign_url_bean';
+import { HttpMethod, NetworkManager } from '../network/network_manager';
+import { CommonUtil } from './common_util';
+import { logD } from './log';
+import { ToastManager } from './toast_manager';
+
+/** What an upload is for. The position decides the wire value sent as "useType". */
+export enum UploadUseType {
+  avatar,
+  qrCode,
+  logo,
+  report,
+  aiAgent,
+}
+
+const USE_TYPE_WIRE: Record<UploadUseType, string> = {
+  [UploadUseType.avatar]: 'avatar',
+  [UploadUseType.qrCode]: 'qrCode',
+  [UploadUseType.logo]: 'logo',
+  [UploadUseType.report]: 'report',
+  [UploadUseType.aiAgent]: 'ai_agent',
+};
+
+/** The "useType" value of a purpose ("ai_agent" for `aiAgent`). */
+export function uploadUseTypeWire(useType: UploadUseType): string {
+  return USE_TYPE_WIRE[useType];
+}
+
+/** "UploadUseType.avatar" and so on. */
+export function uploadUseTypeText(useType: UploadUseType): string {
+  return `UploadUseType.${UploadUseType[useType]}`;
+}
+
+export const PRESIGN_URL_PATH = '/v1/coach/getPresignUrl';
+export const UPLOAD_FAILED = '上传失败';
+/** Send and receive time-out of the PUT, each. */
+export const UPLOAD_TIMEOUT_MS = 30_000;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127(?:\.\d{1,3}){3}$/.test(hostname);
+}
+
+function currentOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
+/**
+ * Whether a pre-signed address may receive a file: https anywhere, or plain http to a loopback
+ * host while the app itself runs from a loopback origin (the local stand-in). Anything else
+ * (http to a real host, other schemes, garbage) would hand the coach's pictures to whoever sits
+ * on the way, so it is refused.
+ */
+export function isUsableUploadUrl(presignUrl: string, appOrigin: string = currentOrigin()): boolean {
+  let url: URL;
+  try {
+    url = new URL(presignUrl);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:' || !isLoopbackHost(url.hostname)) return false;
+  try {
+    return isLoopbackHost(new URL(appOrigin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+export type UploadCallback = (ossFilePath: string) => void;
+
+export interface UploadPictureOptions {
+  /** Show the global loading overlay from the address request to the end of the PUT (default true). */
+  isShowLoading?: boolean;
+  /** Crop the picked picture to a square first (default false); a cancelled crop ends silently. */
+  needCut?: boolean;
+}
+
+interface UploaderConfig {
+  fetch: FetchLike | null;
+  appOrigin: string | null;
+}
+
+const config: UploaderConfig = { fetch: null, appOrigin: null };
+
+/**
+ * Pictures stored on the back end never travel through the REST interface: the app asks for a
+ * pre-signed object-storage address, PUTs the bytes there and keeps only the object path the
+ * back end returned with the address. Static operations only; no state survives a call.
+ *
+ * Usage:
+ * ```ts
+ * // avatar: photo sheet ("拍照" / "选取图片"), square crop, upload, then the stored path
+ * SignedUrlUploader.uploadPicture((ossFilePath) => controller.setAvatar(ossFilePath), UploadUseType.avatar, { needCut: true });
+ * // a file the caller picked itself (a path of the files layer)
+ * void SignedUrlUploader.getPreSignUrl(UploadUseType.aiAgent, path, (ossFilePath) => ..., false);
+ * ```
+ *
+ * The callback runs only after a PUT answered 200. Every failure of the address request or the
+ * PUT shows the toast "上传失败" and never calls it; a cancelled pick or crop, or an answer
+ * without an address or path, ends silently. Nothing cancels a chain once the address request
+ * has gone out: a page that may close meanwhile must ignore a late callback itself.
+ */
+export class SignedUrlUploader {
+  private constructor() {}
+
+  /**
+   * Opens the photo sheet with both choices and uploads what the coach picks. Returns at once.
+   * The page that calls it is the page the sheet opens on (the top page).
+   */
+  static uploadPicture(
+    callback: UploadCallback,
+    useType: UploadUseType,
+    { isShowLoading = true, needCut = false }: UploadPictureOptions = {},
+  ): void {
+    const picked = async (path: string) => {
+      if (!path) return;
+      let file = path;
+      if (needCut) {
+        const cropped = await CommonUtil.cropImage(path);
+        if (!cropped) return;
+        file = cropped;
+      }
+      await SignedUrlUploader.getPreSignUrl(useType, file, callback, isShowLoading);
+    };
+    showPhotoActionSheet(
+      () =>
+        void CommonUtil.selectAlbumPicture((path) => {
+          logD('选择的图片路径:', path);
+          void picked(path);
+        }),
+      { onCamera: () => void CommonUtil.takeCamera((path) => void picked(path)) },
+    );
+  }
+
+  /**
+   * Asks for a pre-signed address for the file at `filePath` (a path of the files layer, sent
+   * unchanged as "fileName"), PUTs the file there and calls `callback` with the stored object
+   * path. The returned promise settles when the chain has ended; callers need not wait for it.
+   */
+  static async getPreSignUrl(
+    useType: UploadUseType,
+    filePath: string,
+    callback: UploadCallback,
+    isShowLoading: boolean,
+  ): Promise<void> {
+    if (isShowLoading) EasyLoading.show();
+    let bean: PreSignUrlBean | null = null;
+    await NetworkManager.instance.request<PreSignUrlBean>(
+      HttpMethod.get,
+      (data) => {
+        bean = data;
+      },
+      PRESIGN_URL_PATH,
+      {
+        params: { useType: uploadUseTypeWire(useType), fileName: filePath },
+        showLoading: false,
+        fromJson: PreSignUrlBean.fromJson,
+        failure: () => ToastManager.showToast(UPLOAD_FAILED),
+      },
+    );
+    const answer = bean as PreSignUrlBean | null;
+    // No answer: a failure (already told) or an expired login, which ends the session anyway.
+    if (!answer || !answer.presignUrl || !answer.ossFilePath) {
+      if (isShowLoading) EasyLoading.dismiss();
+      return;
+    }
+    const stored = await SignedUrlUploader.uploadFile(answer.presignUrl, filePath);
+    if (isShowLoading) EasyLoading.dismiss();
+    if (stored) callback(answer.ossFilePath);
+    else ToastManager.showToast(UPLOAD_FAILED);
+  }
+
+  /**
+   * PUTs the file at `filePath` to `presignUrl` as received: the file's Blob as the body,
+   * "content-type" "application/octet-stream" and nothing else of the app's (no base address,
+   * no login headers, no interceptor), 30 s for sending and 30 s for the answer. True only for
+   * status 200; never raises. An address that {@link isUsableUploadUrl} refuses gets no PUT.
+   */
+  static async uploadFile(presignUrl: string, filePath: string): Promise<boolean> {
+    if (!isUsableUploadUrl(presignUrl, config.appOrigin ?? currentOrigin())) {
+      logD('❌ 上传地址不可用');
+      return false;
+    }
+    // A fresh client for this one transfer: the browser sets content-length from the Blob.
+    const client = new HttpClient(
+      {
+        baseUrl: '',
+        connectTimeout: UPLOAD_TIMEOUT_MS,
+        receiveTimeout: UPLOAD_TIMEOUT_MS,
+        headers: {},
+        contentType: 'application/octet-stream',
+      },
+      config.fetch ?? undefined,
+    );
+    try {
+      const file = await AppFiles.readFile(filePath);
+      if (!file) {
+        logD('❌ 文件不存在: ', filePath);
+        return false;
+      }
+      const response = await client.request('PUT', presignUrl, {
+        body: file,
+        options: { responseType: 'text', headers: { 'content-type': 'application/octet-stream' } },
+      });
+      logD('📨 服务器响应状态码: ', response.status);
+      const ok = response.status === 200;
+      logD(ok ? '✅ 上传成功' : '❌ 非200状态码');
+      return ok;
+    } catch (e) {
+      if (e instanceof HttpError) {
+        logD('⚠️ 网络请求异常: ', e.message);
+        if (e.response) {
+          logD('   服务器响应状态码: ', e.response.status);
+          logD('   响应内容: ', String(e.response.data ?? ''));
+        }
+      } else {
+        logD('⛔ 未知错误: ', String(e));
+      }
+      return false;
+    }
+  }
+
+  /** Tests only: the fetch used for the PUT and the origin the app runs from; null restores the real ones. */
+  static configureForTest({ fetch = null, appOrigin = null }: Partial<UploaderConfig> = {}): void {
+    config.fetch = fetch;
+    config.appOrigin = appOrigin;
+  }
+}

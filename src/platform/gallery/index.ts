@@ -1,0 +1,2 @@
+export * from './photo_view_gallery';
+export * from './zoom_math';

@@ -9,6 +9,7 @@ const CoachWebViewPage = lazy(() => import('./common/page/coach_web_view_page'))
 const TabBar = lazy(() => import('./module/tabBar/tab_bar'));
 const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
+const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -24,10 +25,7 @@ export const AppPages = {
     { name: '/loginRegistPage', page: () => createElement(LoginRegistPage) },
     { name: '/loginInviteCodeCheckPage', page: () => createElement(LoginInviteCodeCheckPage) },
     { name: '/commonRemarkPage', page: placeholder },
-    {
-      name: '/picturePreviewPage',
-      page: () => createElement(lazy(() => import('./widgets/picture/picture_preview_page'))),
-    },
+    { name: '/picturePreviewPage', page: () => createElement(PicturePreviewPage) },
     { name: '/positionedPopupDemo', page: placeholder },
     { name: '/customCameraPage', page: () => createElement(CustomCameraPage), ignoresBack: true },
     { name: '/webView', page: () => createElement(CoachWebViewPage) },

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The toasts are read through the sink; antd-mobile's own toast needs the app's renderer.
@@ -100,9 +100,9 @@ describe('SwitchEnvironment', () => {
     expect(nav.top?.name).toBe('environmentPicker');
     await act(async () => {
       nav.closeRoute(nav.top!.id, ApiEnvironment.Pre);
-      await new Promise((r) => setTimeout(r, 20));
     });
-    expect(changed).toEqual([ApiEnvironment.Pre]);
+    // The choice is applied after the store write, whose timing depends on the machine's load.
+    await waitFor(() => expect(changed).toEqual([ApiEnvironment.Pre]));
     expect(HiveManager.getApiEnvironmentIndex()).toBe(1);
     expect(toasts).toEqual(['已为您切换到Pre（演示环境）环境']);
   });

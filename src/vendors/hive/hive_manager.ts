@@ -184,7 +184,10 @@ export const HiveManager = {
 };
 
 /** Repeats the store steps of a logout that did not finish; the login stays gone either way. */
-async function finishPendingLogout(auth: Box<LoginResponse>, training: LazyBox<MemberTrainingStageItem>): Promise<void> {
+async function finishPendingLogout(
+  auth: Box<LoginResponse>,
+  training: LazyBox<MemberTrainingStageItem>,
+): Promise<void> {
   try {
     await Promise.all([auth.delete(CURRENT_USER), training.delete(CURRENT_TRAINING_STAGE)]);
     HiveManager.clearLogoutPending();

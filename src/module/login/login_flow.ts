@@ -51,6 +51,7 @@ export async function isSkipInvite(
 export async function finishLogin(record: LoginResponse): Promise<void> {
   // Answers still on their way for an earlier login must not touch this one.
   UserManager.instance.startNewSession();
+  await HiveManager.retryPendingLogout();
   void HiveManager.clearLoginData().catch(() => undefined);
   record.guestFlag = false;
   await UserManager.instance.saveLoginData(record);

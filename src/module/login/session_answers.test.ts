@@ -232,6 +232,16 @@ describe('logout always finishes', () => {
     expect(memory.has(LOGOUT_PENDING_KEY)).toBe(false);
   });
 
+  it('a new login after a logout that left its deletes undone keeps the new login at the next start', async () => {
+    await signIn('tok-a', 'c-a');
+    vi.spyOn(HiveManager, 'clearTrainingData').mockRejectedValueOnce(new Error('x'));
+    await UserManager.instance.onLogout();
+    await signIn('tok-b', 'c-b');
+    expect(memory.has(LOGOUT_PENDING_KEY)).toBe(false);
+    await HiveManager.init(kit.storeName);
+    expect(HiveManager.getLoginData()?.token).toBe('tok-b');
+  });
+
   it('a logout whose store steps landed leaves no marker behind', async () => {
     await signIn('tok-a', 'c-a');
     await UserManager.instance.onLogout();

@@ -51,7 +51,7 @@ export const HiveManager = {
     authBox = await store.openBox<LoginResponse>(AUTH_BOX);
     trainingBox = store.openLazyBox<MemberTrainingStageItem>(TRAINING_BOX);
     appConfigBox = await store.openBox<unknown>(APP_CONFIG_BOX);
-    if (HiveManager.isLogoutPending()) await finishPendingLogout(authBox, trainingBox);
+    await HiveManager.retryPendingLogout();
     // A value of another type under a known key is as unreadable as damaged bytes.
     const login = authBox.get(CURRENT_USER);
     if (login !== undefined && !isLoginResponse(login)) {
@@ -78,6 +78,20 @@ export const HiveManager = {
       webStorage()?.removeItem(LOGOUT_PENDING_KEY);
     } catch {
       // Nothing to do: the next start repeats the (harmless) deletes.
+    }
+  },
+
+  /**
+   * Repeats the store steps of a logout that did not finish (at start, and before a new login is
+   * stored, so the marker never outlives them and deletes a later login); never throws.
+   */
+  async retryPendingLogout(): Promise<void> {
+    if (!HiveManager.isLogoutPending()) return;
+    try {
+      await Promise.all([HiveManager.clearLoginData(), HiveManager.clearTrainingData()]);
+      HiveManager.clearLogoutPending();
+    } catch (e) {
+      console.warn('[store] the records of an earlier logout could not be deleted yet', e);
     }
   },
 
@@ -182,19 +196,6 @@ export const HiveManager = {
     return opened(appConfigBox, APP_CONFIG_BOX).put(USER_CANCEL_UPDATE_VERSION, version);
   },
 };
-
-/** Repeats the store steps of a logout that did not finish; the login stays gone either way. */
-async function finishPendingLogout(
-  auth: Box<LoginResponse>,
-  training: LazyBox<MemberTrainingStageItem>,
-): Promise<void> {
-  try {
-    await Promise.all([auth.delete(CURRENT_USER), training.delete(CURRENT_TRAINING_STAGE)]);
-    HiveManager.clearLogoutPending();
-  } catch (e) {
-    console.warn('[store] the records of an earlier logout could not be deleted yet', e);
-  }
-}
 
 function isLoginResponse(v: unknown): v is LoginResponse {
   return v instanceof LoginResponse;

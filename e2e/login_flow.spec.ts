@@ -250,3 +250,38 @@ test('an expired login shows its toast, logs out to the login page and drops the
   await page.reload();
   await expect(page.getByText('手机号登录')).toBeVisible();
 });
+
+test('an org code no header can carry never locks the app: the answer fails and the next requests still go out', async ({
+  page,
+  request,
+}) => {
+  const sent = watchApi(page);
+  await acceptPrivacy(page);
+
+  // A login answer whose org code cannot be sent is a failed answer; the next attempt signs in.
+  await request.post('/__test/faults', { data: { path: '/v1/user/register', fault: 'unsendable-org-code' } });
+  await signIn(page, WITH_REFERRER);
+  await expect(page.getByText('请求失败')).toBeVisible();
+  await expect(page.getByText('手机号登录')).toBeVisible();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+
+  // The organisation answer of the member list comes back unsendable: nothing of it is kept.
+  await request.post('/__test/faults', {
+    data: { path: '/v1/user/checkOrgRelation', fault: 'unsendable-org-code' },
+  });
+  await page.reload();
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+  await expect(page.getByText('请求失败')).toBeVisible();
+  const before = sent.length;
+  await page.reload();
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+  await expect.poll(() => sent.length).toBeGreaterThan(before);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(r.url()));
+  for (const r of sent.slice(before)) {
+    expect(r.headers()['token']).toBeTruthy();
+    expect(r.headers()['orgcode']).toMatch(/^[\x21-\x7e]+$/);
+  }
+  expect(failed).toEqual([]);
+});

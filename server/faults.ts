@@ -38,6 +38,8 @@ export const FAULT_NAMES = [
   'json-array-data',
   /** Envelope code 0 whose "msg" is a number instead of text. */
   'bad-msg-type',
+  /** The real answer with every "orgCode" of its data (and of data.coachInfo) set to "门店A", which no header can carry. */
+  'unsendable-org-code',
 ] as const;
 
 export type FaultName = (typeof FAULT_NAMES)[number];

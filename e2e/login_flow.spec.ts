@@ -285,3 +285,40 @@ test('an org code no header can carry never locks the app: the answer fails and 
   }
   expect(failed).toEqual([]);
 });
+
+test('the invite-code field holds letters and digits, at most 6, before, during and after an input method composes', async ({
+  page,
+}) => {
+  await acceptPrivacy(page);
+  await signIn(page, NO_REFERRER);
+  const field = page.getByPlaceholder('请输入邀请码');
+  await field.click();
+  const ime = await page.context().newCDPSession(page);
+  // A pinyin input method: its text grows by one letter per key and starts afresh when the
+  // page rewrites what it composed (as the browser then ends the composition).
+  let composed = '';
+  const shown: string[] = [];
+  for (const key of 'mv20zhong') {
+    composed += key;
+    await ime.send('Input.imeSetComposition', {
+      text: composed,
+      selectionStart: composed.length,
+      selectionEnd: composed.length,
+    });
+    const value = await field.inputValue();
+    shown.push(value);
+    if (!value.endsWith(composed)) composed = '';
+  }
+  for (const value of shown) expect(value).toMatch(/^[A-Z0-9]{0,6}$/);
+  expect(shown.at(-1)).toBe('MV20ZH');
+
+  // A Chinese word committed, then plain typing: still the same rule.
+  await ime.send('Input.insertText', { text: '门店' });
+  await expect(field).toHaveValue('MV20ZH');
+  await field.press('Backspace');
+  await field.press('Backspace');
+  await field.pressSequentially('a!码b1234');
+  await expect(field).toHaveValue('MV20AB');
+  await page.screenshot({ path: `${SHOTS}/invite_code_after_ime.png`, animations: 'disabled' });
+  await expect(page.getByRole('button', { name: '确定' })).toBeEnabled();
+});

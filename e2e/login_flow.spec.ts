@@ -250,3 +250,75 @@ test('an expired login shows its toast, logs out to the login page and drops the
   await page.reload();
   await expect(page.getByText('手机号登录')).toBeVisible();
 });
+
+test('an org code no header can carry never locks the app: the answer fails and the next requests still go out', async ({
+  page,
+  request,
+}) => {
+  const sent = watchApi(page);
+  await acceptPrivacy(page);
+
+  // A login answer whose org code cannot be sent is a failed answer; the next attempt signs in.
+  await request.post('/__test/faults', { data: { path: '/v1/user/register', fault: 'unsendable-org-code' } });
+  await signIn(page, WITH_REFERRER);
+  await expect(page.getByText('请求失败')).toBeVisible();
+  await expect(page.getByText('手机号登录')).toBeVisible();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+
+  // The organisation answer of the member list comes back unsendable: nothing of it is kept.
+  await request.post('/__test/faults', {
+    data: { path: '/v1/user/checkOrgRelation', fault: 'unsendable-org-code' },
+  });
+  await page.reload();
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+  await expect(page.getByText('请求失败')).toBeVisible();
+  const before = sent.length;
+  await page.reload();
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+  await expect.poll(() => sent.length).toBeGreaterThan(before);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(r.url()));
+  for (const r of sent.slice(before)) {
+    expect(r.headers()['token']).toBeTruthy();
+    expect(r.headers()['orgcode']).toMatch(/^[\x21-\x7e]+$/);
+  }
+  expect(failed).toEqual([]);
+});
+
+test('the invite-code field holds letters and digits, at most 6, before, during and after an input method composes', async ({
+  page,
+}) => {
+  await acceptPrivacy(page);
+  await signIn(page, NO_REFERRER);
+  const field = page.getByPlaceholder('请输入邀请码');
+  await field.click();
+  const ime = await page.context().newCDPSession(page);
+  // A pinyin input method: its text grows by one letter per key and starts afresh when the
+  // page rewrites what it composed (as the browser then ends the composition).
+  let composed = '';
+  const shown: string[] = [];
+  for (const key of 'mv20zhong') {
+    composed += key;
+    await ime.send('Input.imeSetComposition', {
+      text: composed,
+      selectionStart: composed.length,
+      selectionEnd: composed.length,
+    });
+    const value = await field.inputValue();
+    shown.push(value);
+    if (!value.endsWith(composed)) composed = '';
+  }
+  for (const value of shown) expect(value).toMatch(/^[A-Z0-9]{0,6}$/);
+  expect(shown.at(-1)).toBe('MV20ZH');
+
+  // A Chinese word committed, then plain typing: still the same rule.
+  await ime.send('Input.insertText', { text: '门店' });
+  await expect(field).toHaveValue('MV20ZH');
+  await field.press('Backspace');
+  await field.press('Backspace');
+  await field.pressSequentially('a!码b1234');
+  await expect(field).toHaveValue('MV20AB');
+  await page.screenshot({ path: `${SHOTS}/invite_code_after_ime.png`, animations: 'disabled' });
+  await expect(page.getByRole('button', { name: '确定' })).toBeEnabled();
+});

@@ -31,6 +31,9 @@ const ENVELOPES: Partial<Record<FaultName, Record<string, unknown>>> = {
   },
 };
 
+/** Not Latin-1: fetch refuses it as a header value. */
+const UNSENDABLE_ORG_CODE = '门店A';
+
 const STREAM_FAULTS: readonly FaultName[] = ['stream-break', 'stream-split-utf8', 'stream-json'];
 
 /** Cuts `bytes` in two inside the first multi-byte character, else in the middle. */
@@ -112,6 +115,21 @@ export function faultMiddleware(s: StandIn): MiddlewareHandler<AppEnv> {
         });
         res.headers.delete('content-length');
         c.res = withBody(res, stalled);
+        return;
+      }
+      case 'unsendable-org-code': {
+        await next();
+        const res = c.res;
+        const answer = (await res.json()) as { data?: Record<string, unknown> | null };
+        const data = answer.data;
+        if (data && typeof data === 'object') {
+          if ('orgCode' in data) data.orgCode = UNSENDABLE_ORG_CODE;
+          const info = data.coachInfo as Record<string, unknown> | null | undefined;
+          if (info && typeof info === 'object') info.orgCode = UNSENDABLE_ORG_CODE;
+        }
+        const headers = new Headers(res.headers);
+        headers.delete('content-length');
+        c.res = new Response(JSON.stringify(answer), { status: res.status, headers });
         return;
       }
       default:

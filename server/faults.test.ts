@@ -104,6 +104,28 @@ describe('faults by header and by queue', () => {
     expect((await api(base, '/__test/faults', { body: entry })).code).toBe(400);
   });
 
+  it('"unsendable-org-code" keeps the real answer but sets its org codes to one no header can carry', async () => {
+    const relation = JSON.parse(
+      (
+        await observe(
+          await call(base, '/v1/user/checkOrgRelation', {
+            method: 'POST',
+            token,
+            headers: { 'x-fault': 'unsendable-org-code' },
+          }),
+        )
+      ).body,
+    ) as { code: number; data: Record<string, unknown> };
+    expect(relation.code).toBe(0);
+    expect(relation.data).toMatchObject({ orgCode: '门店A', isManger: expect.any(Number) });
+    await api(base, '/__test/faults', { body: { path: '/v1/user/register', fault: 'unsendable-org-code' } });
+    const signIn = await api(base, '/v1/user/register', {
+      method: 'POST',
+      body: { channel: 2, credential: MANAGER_TEL, verifyCode: '1234' },
+    });
+    expect(signIn.data).toMatchObject({ token: expect.any(String), coachInfo: { orgCode: '门店A' } });
+  });
+
   it('answers an unknown fault header with HTTP 400', async () => {
     expect((await call(base, PATH, { token, headers: { 'x-fault': 'no-such-fault' } })).status).toBe(400);
   });

@@ -40,6 +40,8 @@ export const FAULT_NAMES = [
   'bad-msg-type',
   /** A pre-signed upload answer whose address is plain http to an outside host. */
   'presign-insecure',
+  /** The real answer with every "orgCode" of its data (and of data.coachInfo) set to "门店A", which no header can carry. */
+  'unsendable-org-code',
 ] as const;
 
 export type FaultName = (typeof FAULT_NAMES)[number];

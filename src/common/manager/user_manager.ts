@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { isJsonMap } from '../bean/json';
+import { isJsonMap, type JsonMap } from '../bean/json';
 import { OrgRelationItem, OrgTaskInfoItem } from '../bean/org_task_info_item';
 import { HttpMethod, NetworkManager } from '../network/network_manager';
 import { Nav } from '../page/app_navigator';
@@ -10,8 +10,16 @@ import type { LoginResponse } from '../../info/login_response';
 import { CoachDetailBean } from '../../module/userCenter/bean/coach_detail_bean';
 import { showCommonTipDialog } from '../../widgets/dialog/common_dialog';
 import { Settings } from '../macros/settings';
+import { isSendableOptionalHeader } from '../network/header_value';
 
 const ignore = () => undefined;
+
+/** An organisation answer whose org code cannot travel as a header is an unreadable answer. */
+function sendableRelation(json: JsonMap): OrgRelationItem {
+  const relation = OrgRelationItem.fromJson(json);
+  if (!isSendableOptionalHeader(relation.orgCode)) throw new TypeError('orgCode cannot be sent as a header');
+  return relation;
+}
 
 /** The signed-in coach for the whole app. */
 export class UserManager {
@@ -31,6 +39,12 @@ export class UserManager {
   isLogin: boolean;
   memberBodyRule = '';
   coachDetail: CoachDetailBean | null = null;
+  /**
+   * The login generation: it moves on at every logout and every new login. An answer to a
+   * request sent under an earlier generation belongs to a login that has ended and is dropped.
+   */
+  sessionEpoch = 0;
+  private logoutRun: Promise<void> | null = null;
 
   private constructor() {
     this.loginData = HiveManager.getLoginData();
@@ -43,8 +57,16 @@ export class UserManager {
     this.isLogin = value;
   }
 
+  /** A new login begins: answers of requests sent before it change nothing from now on. */
+  startNewSession(): void {
+    this.sessionEpoch += 1;
+  }
+
   async saveLoginData(login: LoginResponse): Promise<void> {
+    const epoch = this.sessionEpoch;
     await HiveManager.saveLoginData(login);
+    // A logout while the record was being written: the login is over, nothing of it comes back.
+    if (epoch !== this.sessionEpoch) return;
     this.setLoginData(login);
     NetworkManager.instance.setTokenAndOrg();
   }
@@ -53,13 +75,47 @@ export class UserManager {
     this.loginData = login;
   }
 
-  /** Ends the login and shows the login page. The login headers go with it. */
-  async onLogout(): Promise<void> {
-    await HiveManager.clearTrainingData();
+  /**
+   * Ends the login and shows the login page. The login headers go with it. A logout asked for
+   * while one runs is the same logout. It always reaches the login page: a store step that fails
+   * is logged and done again at the next start.
+   */
+  onLogout(): Promise<void> {
+    this.logoutRun ??= this.runLogout().finally(() => {
+      this.logoutRun = null;
+    });
+    return this.logoutRun;
+  }
+
+  private async runLogout(): Promise<void> {
+    this.startNewSession();
     this.setLogin(false);
-    OverlayManager.instance.removeOverlay();
     NetworkManager.instance.clearLoginHeaders();
-    void HiveManager.clearLoginData();
+    HiveManager.markLogoutPending();
+    let stored = true;
+    try {
+      await HiveManager.clearTrainingData();
+    } catch (e) {
+      stored = false;
+      logD(`logout: the stage record could not be deleted: ${String(e)}`);
+    }
+    try {
+      OverlayManager.instance.removeOverlay();
+    } catch (e) {
+      logD(`logout: the overlay could not be removed: ${String(e)}`);
+    }
+    let loginCleared: Promise<void>;
+    try {
+      loginCleared = HiveManager.clearLoginData();
+    } catch (e) {
+      loginCleared = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    void loginCleared.then(
+      () => {
+        if (stored) HiveManager.clearLogoutPending();
+      },
+      (e: unknown) => logD(`logout: the stored login could not be deleted: ${String(e)}`),
+    );
     void Nav.offAll('/loginRegistPage');
   }
 
@@ -92,11 +148,16 @@ export class UserManager {
 
   private openTaskPage(taskPage: string | null): void {
     switch (taskPage) {
-      case '/infoEditPage':
+      case '/infoEditPage': {
+        // The detail may come late: the form opens only over the page the prompt was answered on.
+        const asker = Nav.topPageId();
         void this.getCoachDetail({
-          coachDetailCallback: (detail) => void Nav.push('/infoEditPage', { coachDetailBean: detail }),
+          coachDetailCallback: (detail) => {
+            if (Nav.isTopPage(asker)) void Nav.push('/infoEditPage', { coachDetailBean: detail });
+          },
         });
         break;
+      }
       case '/memberAddPage':
       case '/newBasicInfoTemplatePage':
       case '/inviteFriendPage':
@@ -150,7 +211,7 @@ export class UserManager {
         this.logLogin();
       },
       '/v1/user/checkOrgRelation',
-      { fromJson: OrgRelationItem.fromJson, failure: ignore },
+      { fromJson: sendableRelation, failure: ignore },
     );
   }
 

@@ -17,6 +17,7 @@ import { ToastManager } from '../utils/toast_manager';
 import { UserManager } from '../manager/user_manager';
 import { HttpMethod, NetResponse } from './net_response';
 import { NetworkInterceptor } from './network_interceptor';
+import { isSendableHeaderValue } from './header_value';
 
 export { HttpMethod, NetResponse } from './net_response';
 export type { RequestOptions } from '../../platform/http/http_client';
@@ -117,9 +118,16 @@ export class NetworkManager {
     const login = loginData ?? HiveManager.getLoginData();
     logD(`setTokenAndOrg ### ${login?.coachInfo?.orgCode ?? null}`);
     const headers: Record<string, string> = {};
-    if (login?.token) headers.token = login.token;
+    // A value fetch refuses would fail every request from now on: it is never set.
+    if (login?.token) {
+      if (isSendableHeaderValue(login.token)) headers.token = login.token;
+      else logD('setTokenAndOrg ### the token cannot be sent as a header; left out');
+    }
     const org = login?.coachInfo?.orgCode;
-    if (org) headers.orgCode = org;
+    if (org) {
+      if (isSendableHeaderValue(org)) headers.orgCode = org;
+      else logD('setTokenAndOrg ### the orgCode cannot be sent as a header; left out');
+    }
     this.addHeaders(headers);
   }
 
@@ -137,8 +145,20 @@ export class NetworkManager {
   ): Promise<void> {
     const { params, options, showLoading = false, fromJson, failure, onSSEStreamData } = args;
     if (showLoading) EasyLoading.show();
+    // The answer belongs to the login it was sent under; after a logout or another login it changes nothing.
+    const users = UserManager.instance;
+    const epoch = users.sessionEpoch;
+    const ended = () => {
+      if (users === UserManager.instance && epoch === users.sessionEpoch) return false;
+      logD(`answer of ${path} dropped: the login it was sent under has ended`);
+      return true;
+    };
     try {
       const response = await this.sendRequest(method, options, params, path);
+      if (ended()) {
+        if (response.data instanceof ReadableStream) void response.data.cancel().catch(() => undefined);
+        return;
+      }
       if (response.data instanceof ReadableStream) {
         this.subscribeStream(
           response as HttpResponse<ReadableStream<Uint8Array>>,
@@ -158,6 +178,7 @@ export class NetworkManager {
         this.handleError(parsed.code, failure, parsed.msg ?? FAILED);
       }
     } catch (e) {
+      if (ended()) return;
       if (e instanceof HttpError) {
         logD(`ErrorErrorError=========== ${e.kind} ${e.message}`);
         this.handleHttpError(e, failure);

@@ -31,6 +31,16 @@ export const Nav = {
   pop(result?: unknown): boolean {
     return appNavigator().pop(result);
   },
+  /** The id of the page on top now (popups aside), to ask `isTopPage` about once an answer is in. */
+  topPageId(): number | null {
+    return navigatorKey.current?.topPage?.id ?? null;
+  },
+  /** Whether that page is still the one on top (its own popups aside). */
+  isTopPage(routeId: number | null): boolean {
+    const nav = navigatorKey.current;
+    if (routeId === null) return (nav?.topPage ?? null) === null;
+    return nav?.isTopPage(routeId) ?? false;
+  },
   get routing() {
     return appNavigator().routing;
   },

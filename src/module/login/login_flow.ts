@@ -4,16 +4,20 @@ import { Nav } from '../../common/page/app_navigator';
 import { eventBusManager, RefreshUserInfo } from '../../common/utils/event_bus';
 import { HiveManager } from '../../vendors/hive/hive_manager';
 import { appVersionInfo } from '../../platform/device';
+import { loginHeadersSendable } from '../../common/network/header_value';
 
 /** Reads the installed app's dotted version name (not the build number). */
 export type VersionNameReader = () => string | Promise<string>;
 
 const installedVersionName: VersionNameReader = () => appVersionInfo().version;
 
-/** A login answer is usable only with a token that is not blank. */
+/**
+ * A login answer is usable only with a token that is not blank, and with a token and org code
+ * that can be sent as headers: one that cannot would fail every request once stored.
+ */
 export function hasUsableToken(record: LoginResponse | null | undefined): record is LoginResponse {
   const token = record?.token;
-  return typeof token === 'string' && token.trim() !== '';
+  return typeof token === 'string' && token.trim() !== '' && loginHeadersSendable(record!);
 }
 
 /**
@@ -45,7 +49,10 @@ export async function isSkipInvite(
  * (with its request headers), and the tab shell replaces the whole stack.
  */
 export async function finishLogin(record: LoginResponse): Promise<void> {
-  void HiveManager.clearLoginData();
+  // Answers still on their way for an earlier login must not touch this one.
+  UserManager.instance.startNewSession();
+  await HiveManager.retryPendingLogout();
+  void HiveManager.clearLoginData().catch(() => undefined);
   record.guestFlag = false;
   await UserManager.instance.saveLoginData(record);
   void Nav.offAll('/tabBar');

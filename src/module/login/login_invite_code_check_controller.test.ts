@@ -56,6 +56,21 @@ describe('the code field', () => {
     expect(c.confirmEnabled).toBe(enabled);
   });
 
+  it.each([
+    ['an input method composing pinyin', 'mv20zhong', 'MV20ZH'],
+    ['a composed Chinese word', 'AB门店12', 'AB12'],
+    ['punctuation and spaces', 'a b-1，2', 'AB12'],
+  ])('text the field passes on unfiltered (%s) is held to [A-Z0-9]{0,6}', async (_name, raw, shown) => {
+    kit.answer('/v1/user/bindInviteCode', { code: 0, msg: 'ok', data: {} });
+    const c = openInvitePage();
+    c.inviteCodeController.setText(raw);
+    c.onChanged(raw);
+    expect(c.inviteCodeController.text).toBe(shown);
+    await c.bindInviteCode();
+    const sent = kit.sent.filter((s) => s.path === '/v1/user/bindInviteCode');
+    expect(sent.map((s) => s.body)).toEqual(shown.length === 6 ? [{ inviteCode: shown }] : []);
+  });
+
   it('disables "确定" when a character is deleted or the clear icon empties the field', () => {
     const c = openInvitePage();
     type(c, 'AB12CD');

@@ -13,10 +13,18 @@ export function inviteCodeFormatter(_oldText: string, newText: string): string {
   return newText.replace(/[^a-zA-Z0-9]/g, '');
 }
 
-/** The normal form of an invite code: no spaces, upper case. */
+/**
+ * The normal form of an invite code: letters and digits only, upper case, at most six. The
+ * field's own filter can be bypassed while an input method composes; this form cannot.
+ */
 export function normalInviteCode(text: string): string {
-  return text.replace(/\s/g, '').toUpperCase();
+  return text
+    .replace(/[^a-zA-Z0-9]/g, '')
+    .toUpperCase()
+    .slice(0, INVITE_CODE_LENGTH);
 }
+
+const INVITE_CODE = /^[A-Z0-9]{6}$/;
 
 /**
  * The invite-code step of a first login. The login answer it holds is not stored, and the
@@ -26,13 +34,16 @@ export function normalInviteCode(text: string): string {
 export class LoginInviteCodeCheckController {
   readonly inviteCodeController = new TextEditingController();
   binding = false;
+  /** The back end has bound the code; only finishing the login may still be to do. */
   private bound = false;
+  /** The login is being finished: the page closes under it and must keep the new headers. */
+  private finishing = false;
   private disposed = false;
 
   constructor(private readonly loginData: LoginResponse | null) {
-    makeAutoObservable<LoginInviteCodeCheckController, 'bound' | 'disposed' | 'loginData'>(
+    makeAutoObservable<LoginInviteCodeCheckController, 'bound' | 'finishing' | 'disposed' | 'loginData'>(
       this,
-      { inviteCodeController: false, bound: false, disposed: false, loginData: false },
+      { inviteCodeController: false, bound: false, finishing: false, disposed: false, loginData: false },
       { autoBind: true },
     );
   }
@@ -44,7 +55,7 @@ export class LoginInviteCodeCheckController {
   }
 
   get confirmEnabled(): boolean {
-    return this.inviteCodeController.text.length >= INVITE_CODE_LENGTH;
+    return INVITE_CODE.test(this.inviteCodeController.text);
   }
 
   /** The change handler of the code field. */
@@ -53,38 +64,52 @@ export class LoginInviteCodeCheckController {
     if (normal !== text) this.inviteCodeController.setText(normal);
   }
 
-  /** The tap on "确定". */
+  /**
+   * The tap on "确定". An answer that comes after the page closed changes nothing. When the code
+   * is bound but the login cannot be stored, "请求失败" shows and the next tap only retries storing.
+   */
   async bindInviteCode(): Promise<void> {
     const login = this.loginData;
-    if (!login || !this.confirmEnabled || this.binding || this.bound) return;
+    if (!login || !this.confirmEnabled || this.binding || this.disposed) return;
     this.setBinding(true);
-    // The bind request must carry the new login's headers.
-    NetworkManager.instance.setTokenAndOrg({ loginData: login });
-    const answer = { ok: false };
     try {
-      await NetworkManager.instance.request<unknown>(
-        HttpMethod.post,
-        () => {
-          answer.ok = true;
-        },
-        '/v1/user/bindInviteCode',
-        {
-          params: { inviteCode: this.inviteCodeController.text },
-          showLoading: true,
-          failure: () => ToastManager.showToast('绑定失败'),
-        },
-      );
-      if (answer.ok) {
+      if (!this.bound) {
+        const ok = await this.sendBind(login);
+        if (this.disposed) return;
+        if (!ok) {
+          this.dropUnfinishedHeaders();
+          return;
+        }
         this.bound = true;
-        await finishLogin(login);
-      } else if (!this.disposed) {
-        this.dropUnfinishedHeaders();
       }
+      this.finishing = true;
+      await finishLogin(login);
     } catch (e) {
+      this.finishing = false;
       logD(`bind invite code failed: ${String(e)}`);
+      if (!this.disposed) ToastManager.showToast('请求失败');
     } finally {
       this.setBinding(false);
     }
+  }
+
+  private async sendBind(login: LoginResponse): Promise<boolean> {
+    // The bind request must carry the new login's headers.
+    NetworkManager.instance.setTokenAndOrg({ loginData: login });
+    const answer = { ok: false };
+    await NetworkManager.instance.request<unknown>(
+      HttpMethod.post,
+      () => {
+        answer.ok = true;
+      },
+      '/v1/user/bindInviteCode',
+      {
+        params: { inviteCode: this.inviteCodeController.text },
+        showLoading: true,
+        failure: () => ToastManager.showToast('绑定失败'),
+      },
+    );
+    return answer.ok;
   }
 
   private setBinding(value: boolean): void {
@@ -99,6 +124,6 @@ export class LoginInviteCodeCheckController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (!this.bound) this.dropUnfinishedHeaders();
+    if (!this.finishing) this.dropUnfinishedHeaders();
   }
 }

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { ApiEnvironment } from '../../common/macros/env';
 import { HttpMethod, NetworkManager } from '../../common/network/network_manager';
+import { Nav } from '../../common/page/app_navigator';
 import { ColorConstants } from '../../common/utils/color_constants';
 import { logD } from '../../common/utils/log';
 import { ToastManager } from '../../common/utils/toast_manager';
@@ -143,6 +144,7 @@ export class LoginRegistController {
   async loginOrRegister(): Promise<void> {
     if (!this.loginEnabled || this.loggingIn) return;
     this.setLoggingIn(true);
+    const asker = Nav.topPageId();
     const answer: { record: LoginResponse | null } = { record: null };
     try {
       await NetworkManager.instance.request<LoginResponse>(
@@ -159,6 +161,8 @@ export class LoginRegistController {
       );
       const record = answer.record;
       if (record === null) return;
+      // The login page closed, or the coach opened another page over it: the answer changes nothing.
+      if (this.disposed || !Nav.isTopPage(asker)) return;
       if (!hasUsableToken(record)) {
         // An answer without a token cannot sign anybody in.
         ToastManager.showToast('请求失败');

@@ -109,6 +109,22 @@ describe('Navigator', () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
+  it('tells whether a page is still the top page, its own popups aside', () => {
+    const n = nav();
+    void n.push('/a');
+    const asker = n.top!.id;
+    expect(n.isTopPage(asker)).toBe(true);
+    void n.showPopup(() => null);
+    expect(n.isTopPage(asker)).toBe(true);
+    void n.push('/b');
+    expect(n.isTopPage(asker)).toBe(false);
+    n.pop();
+    n.pop();
+    expect(n.isTopPage(asker)).toBe(true);
+    void n.offAll('/b');
+    expect(n.isTopPage(asker)).toBe(false);
+  });
+
   it('rejects unknown route names', () => {
     expect(() => nav().push('/nope')).toThrow(/unknown route/);
   });

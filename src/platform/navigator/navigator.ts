@@ -197,6 +197,15 @@ export class Navigator {
     return this.entries.length > 1;
   }
 
+  /**
+   * Whether the route is the topmost page: popups opened above it (its own dialogs and sheets)
+   * do not count, a page pushed since does. A page push that an answer triggers asks this of
+   * the page that sent the request.
+   */
+  isTopPage(routeId: number): boolean {
+    return this.topPage?.id === routeId;
+  }
+
   isActive(routeId: number): boolean {
     return this.entries.some((e) => e.route.id === routeId);
   }

@@ -5,6 +5,7 @@ import type { TrainStageList } from '../../module/member/member_ready/bean/train
 import { DateUtilTool } from '../../common/utils/date_util_tool';
 import { logD } from '../../common/utils/log';
 import { registerStoreAdapters } from './store_adapters';
+import { loginHeadersSendable } from '../../common/network/header_value';
 
 const AUTH_BOX = 'authBox';
 const TRAINING_BOX = 'trainingBox';
@@ -16,6 +17,20 @@ const API_ENVIRONMENT = 'apiEnvironment';
 const USER_CANCEL_UPDATE_VERSION = 'userCancelUpdateVersion';
 
 export const DEFAULT_STORE_NAME = 'movra_store';
+
+/**
+ * Kept outside the store on purpose: it records a logout whose store steps did not finish, for
+ * the case where the store itself is what cannot be written.
+ */
+export const LOGOUT_PENDING_KEY = 'movra_logout_pending';
+
+function webStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
 
 let store: RecordStore | null = null;
 let authBox: Box<LoginResponse> | null = null;
@@ -36,11 +51,55 @@ export const HiveManager = {
     authBox = await store.openBox<LoginResponse>(AUTH_BOX);
     trainingBox = store.openLazyBox<MemberTrainingStageItem>(TRAINING_BOX);
     appConfigBox = await store.openBox<unknown>(APP_CONFIG_BOX);
+    await HiveManager.retryPendingLogout();
     // A value of another type under a known key is as unreadable as damaged bytes.
     const login = authBox.get(CURRENT_USER);
     if (login !== undefined && !isLoginResponse(login)) {
       console.warn('[store] dropped a stored login of an unexpected type');
       void authBox.delete(CURRENT_USER);
+    } else if (login !== undefined && !loginHeadersSendable(login)) {
+      // Its token or org code would make every request fail before it is sent.
+      console.warn('[store] dropped a stored login that cannot be sent as headers');
+      void authBox.delete(CURRENT_USER).catch(() => undefined);
+    }
+  },
+
+  /** A logout has started; cleared once its store steps have landed. */
+  markLogoutPending(): void {
+    try {
+      webStorage()?.setItem(LOGOUT_PENDING_KEY, '1');
+    } catch (e) {
+      logD(`logout marker not written: ${String(e)}`);
+    }
+  },
+
+  clearLogoutPending(): void {
+    try {
+      webStorage()?.removeItem(LOGOUT_PENDING_KEY);
+    } catch {
+      // Nothing to do: the next start repeats the (harmless) deletes.
+    }
+  },
+
+  /**
+   * Repeats the store steps of a logout that did not finish (at start, and before a new login is
+   * stored, so the marker never outlives them and deletes a later login); never throws.
+   */
+  async retryPendingLogout(): Promise<void> {
+    if (!HiveManager.isLogoutPending()) return;
+    try {
+      await Promise.all([HiveManager.clearLoginData(), HiveManager.clearTrainingData()]);
+      HiveManager.clearLogoutPending();
+    } catch (e) {
+      console.warn('[store] the records of an earlier logout could not be deleted yet', e);
+    }
+  },
+
+  isLogoutPending(): boolean {
+    try {
+      return webStorage()?.getItem(LOGOUT_PENDING_KEY) === '1';
+    } catch {
+      return false;
     }
   },
 

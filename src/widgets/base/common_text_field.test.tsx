@@ -84,3 +84,36 @@ describe('commonTextField', () => {
     expect(clearButton()).not.toBeNull();
   });
 });
+
+describe('CommonTextField under an input method', () => {
+  const lettersOnly = (_old: string, next: string) => next.replace(/[^A-Z0-9]/gi, '');
+  const setUp = () => {
+    const controller = new TextEditingController();
+    render(<CommonTextField controller={controller} maxLength={6} inputFormatters={[lettersOnly]} />);
+    return { controller, input: screen.getByRole('textbox') as HTMLInputElement };
+  };
+  const typeInput = (input: HTMLInputElement, value: string, isComposing: boolean) =>
+    fireEvent.input(input, { target: { value }, isComposing });
+
+  it.each([
+    ['ended by "compositionend"', true],
+    ['ended without "compositionend" (value set while composing)', false],
+  ])('filters and limits again after a composition %s', (_name, withEnd) => {
+    const { controller, input } = setUp();
+    fireEvent.compositionStart(input);
+    typeInput(input, 'mv20zhong', true);
+    if (withEnd) fireEvent.compositionEnd(input, { target: { value: 'mv20zhong' } });
+    typeInput(input, 'mv20z码!hong', false);
+    expect(controller.text).toBe('mv20zh');
+    typeInput(input, 'mv20zh门店12', false);
+    expect(controller.text).toBe('mv20zh');
+  });
+
+  it('a blur during a composition ends it with the text checked', () => {
+    const { controller, input } = setUp();
+    fireEvent.compositionStart(input);
+    typeInput(input, 'ab 门店cdefg', true);
+    fireEvent.blur(input);
+    expect(controller.text).toBe('abcdef');
+  });
+});

@@ -136,11 +136,24 @@ export const CommonTextField = observer(function CommonTextField({
     return limitLength(next, maxLength);
   };
 
-  const accept = (raw: string) => {
+  const accept = (raw: string, native: Event) => {
     // While an input method composes, the text is taken as it comes and checked when it ends.
+    // The input event itself says whether it is part of a composition: a composition that the
+    // browser ends without a "compositionend" (a value set while composing, a blur) must not
+    // leave the filters and the length limit switched off for good.
+    if (typeof InputEvent !== 'undefined' && native instanceof InputEvent) composing.current = native.isComposing;
     const next = composing.current ? raw : format(raw);
     controller.setText(next);
     onChanged?.(next);
+  };
+
+  const endComposition = (value: string) => {
+    composing.current = false;
+    const next = format(value);
+    if (next !== controller.text) {
+      controller.setText(next);
+      onChanged?.(next);
+    }
   };
 
   return (
@@ -152,15 +165,11 @@ export const CommonTextField = observer(function CommonTextField({
         placeholder={hintText}
         value={controller.text}
         onCompositionStart={() => (composing.current = true)}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          const next = format(e.currentTarget.value);
-          if (next !== controller.text) {
-            controller.setText(next);
-            onChanged?.(next);
-          }
+        onCompositionEnd={(e) => endComposition(e.currentTarget.value)}
+        onBlur={(e) => {
+          if (composing.current) endComposition(e.currentTarget.value);
         }}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => accept(e.target.value)}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => accept(e.target.value, e.nativeEvent)}
       />
       {controller.text.length > 0 ? (
         <>

@@ -98,4 +98,21 @@ describe('MemberRowActions', () => {
     actions.openGrowSummary(member);
     expect(backend.to(AGENT)).toHaveLength(2);
   });
+
+  it.each([
+    ['another page opened since: the chat stays closed', true, ['/tabBar', '/memberDetailPage']],
+    ['only a dialog opened over the list: the chat opens', false, ['/tabBar', '/aiAgentPage']],
+  ])('a slow lookup with %s', async (_n, openPage, expected) => {
+    actions.openGrowSummary(member);
+    if (openPage) void nav.push('/memberDetailPage', { memberInfoItem: member });
+    else void nav.showPopup(() => null);
+    await backend.last(AGENT).answer({ agent: { name: '成长案例', startTips: '请总结' } });
+    expect(pages()).toEqual(expected);
+    // Nothing stays blocked: with the detail closed the next tap asks again.
+    if (openPage) {
+      nav.pop();
+      actions.openGrowSummary(member);
+      expect(backend.to(AGENT)).toHaveLength(2);
+    }
+  });
 });

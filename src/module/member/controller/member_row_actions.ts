@@ -38,6 +38,8 @@ export class MemberRowActions {
 
   private async getAiAgentDetail(memberUuid: string): Promise<unknown> {
     let opened: Promise<unknown> | null = null;
+    // The chat opens only over the page that asked; a page the coach opened meanwhile stays on top.
+    const asker = Nav.topPageId();
     await NetworkManager.instance.request<AiAgentDetailItem>(
       HttpMethod.get,
       (answer) => {
@@ -48,6 +50,7 @@ export class MemberRowActions {
           logD(`${MEMBER_GROW_AGENT} 没有可用的提问`);
           return;
         }
+        if (!Nav.isTopPage(asker)) return;
         opened = Nav.push('/aiAgentPage', { memberUuid, aiAgentItem: agent, isNewChat: true, question });
       },
       '/v1/agent/getAgentDetail',

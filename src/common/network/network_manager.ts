@@ -25,6 +25,8 @@ export interface RequestArgs<T> {
   params?: Record<string, unknown>;
   options?: RequestOptions;
   showLoading?: boolean;
+  /** With `showLoading`: the overlay covers the screen and takes the touches while it shows. */
+  loadingMask?: boolean;
   fromJson?: (json: JsonMap) => T;
   failure?: (response: NetResponse<unknown>) => void;
   onSSEStreamData?: (chunk: string) => void;
@@ -135,8 +137,8 @@ export class NetworkManager {
     path: string,
     args: RequestArgs<T> = {},
   ): Promise<void> {
-    const { params, options, showLoading = false, fromJson, failure, onSSEStreamData } = args;
-    if (showLoading) EasyLoading.show();
+    const { params, options, showLoading = false, loadingMask = false, fromJson, failure, onSSEStreamData } = args;
+    if (showLoading) EasyLoading.show(null, { mask: loadingMask });
     try {
       const response = await this.sendRequest(method, options, params, path);
       if (response.data instanceof ReadableStream) {

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, POPUP_EXIT_MS } from './navigator';
-import { NavigatorHost, useBackHandler } from './navigator_host';
+import { BackHandlerScope, NavigatorHost, useBackHandler } from './navigator_host';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -130,6 +130,28 @@ describe('useBackHandler', () => {
     act(() => void nav.back());
     expect(screen.queryByText('overlay')).toBeNull();
     expect(nav.top?.name).toBe('/tabs');
+    act(() => void nav.back());
+    expect(nav.top?.name).toBe('/home');
+  });
+});
+
+describe('useBackHandler in a part that is not shown', () => {
+  it('stays out of the back action (an overlay left open in a hidden tab)', () => {
+    const nav = new Navigator([
+      { name: '/home', page: () => null },
+      {
+        name: '/tabs',
+        page: () => (
+          <BackHandlerScope.Provider value={false}>
+            <TagOverlayPage />
+          </BackHandlerScope.Provider>
+        ),
+      },
+    ]);
+    void nav.push('/home');
+    void nav.push('/tabs');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => screen.getByText('open').click());
     act(() => void nav.back());
     expect(nav.top?.name).toBe('/home');
   });

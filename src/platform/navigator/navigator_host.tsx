@@ -15,6 +15,12 @@ import { PageErrorBoundary } from './page_error_boundary';
 import './navigator.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
+
+/**
+ * Whether this part of a page is on screen (false inside a tab that is not shown): back
+ * handlers of a part that is not shown stay out of the way.
+ */
+export const BackHandlerScope = createContext(true);
 const RouteContext = createContext<Route | null>(null);
 
 export function useNavigator(): Navigator {
@@ -197,14 +203,15 @@ export function useBrowserBack(navigator: Navigator, onBackAtRoot?: () => void):
 export function useBackHandler(active: boolean, onBack: () => void): void {
   const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);
+  const shown = useContext(BackHandlerScope);
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;
   });
   useEffect(() => {
-    if (!active || !nav || !route) return;
+    if (!active || !shown || !nav || !route) return;
     return nav.addBackHandler(route.id, () => latest.current());
-  }, [active, nav, route]);
+  }, [active, shown, nav, route]);
 }
 
 type ControllerClass<T> = abstract new (...args: never[]) => T;

@@ -218,6 +218,45 @@ test('the agreement links of the login page open the web view with their titles'
   await expect(page.getByText('手机号登录')).toBeVisible();
 });
 
+test('a triple tap on an agreement link opens one web view', async ({ page }) => {
+  await acceptPrivacy(page);
+  // Three taps that all reach the link before the web view is drawn over it.
+  await page
+    .locator('.login-privacy')
+    .getByText('《用户协议》')
+    .evaluate((el) => {
+      for (let i = 0; i < 3; i++) (el as HTMLElement).click();
+    });
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(pages(page)).toHaveCount(2);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(pages(page)).toHaveCount(1);
+});
+
+test('while the login request runs, the loading overlay covers the screen and takes the touches', async ({
+  page,
+  request,
+}) => {
+  await request.post('/__test/faults', { data: { path: '/v1/user/register', fault: 'slow', times: 1, delayMs: 2500 } });
+  await acceptPrivacy(page);
+  await signIn(page, WITH_REFERRER);
+  const loading = page.locator('[data-loading]');
+  await expect(loading).toHaveAttribute('data-mask', 'true');
+  const phone = page.getByPlaceholder('请输入手机号码');
+  const tick = page.getByRole('checkbox');
+  for (const target of [tick, phone]) {
+    const box = (await target.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  await page.keyboard.type('99');
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await expect(phone).toHaveValue(WITH_REFERRER);
+  await page.screenshot({ path: join(SHOTS, 'login_loading_mask.png') });
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible({ timeout: 10_000 });
+  await request.delete('/__test/faults');
+});
+
 test('an expired login shows its toast, logs out to the login page and drops the headers', async ({
   page,
   request,

@@ -260,3 +260,158 @@ test('the tabs keep their state: the members tab keeps its filter and rows after
   await expect(rows(page).first()).toBeVisible();
   expect(listQueries(sent)).toHaveLength(count);
 });
+
+/**
+ * Taps the middle of a locator `times` times in a row without waiting between taps: each tap
+ * goes to whatever lies at that point by then. (Clicks at a point: the emulated touch screen
+ * merges quick taps into one gesture.)
+ */
+async function tapTimes(page: Page, target: ReturnType<Page['locator']>, times: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  for (let i = 0; i < times; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A tag answer of `count` tags named 标签1 … */
+function manyTags(count: number) {
+  return {
+    code: 0,
+    msg: 'ok',
+    data: {
+      list: Array.from({ length: count }, (_, i) => ({
+        tagId: 9000 + i,
+        tagName: `标签${i + 1}`,
+        cover: '',
+        isChecked: false,
+        isCanDelete: false,
+        remark: `第${i + 1}个标签的说明`,
+        attributes: null,
+      })),
+    },
+  };
+}
+
+test('a double tap on a tag tile or on "关闭" chooses once and opens no member beneath', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('member-tag-button').click();
+  const overlay = page.getByTestId('member-tag-filter');
+  await tapTimes(page, overlay.getByRole('button', { name: '减脂' }), 2);
+  await expect(overlay).toBeHidden();
+  await expect(page.getByTestId('member-tag-button')).toHaveText('减脂');
+  await page.waitForTimeout(400);
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+
+  const first = rows(page).first();
+  await first.getByRole('button', { name: '更多操作', exact: true }).click();
+  await tapTimes(page, first.getByRole('button', { name: '关闭', exact: true }), 2);
+  await expect(first.getByTestId('member-operate')).toBeHidden();
+  await page.waitForTimeout(400);
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+});
+
+test('a triple tap on "添加会员" or "案例数据" opens one page', async ({ page }) => {
+  await signIn(page);
+  // Counts the page layers the navigator ever draws for each route.
+  await page.evaluate(() => {
+    const seen = new Map<string, Set<Element>>();
+    (window as unknown as { __opened: (name: string) => number }).__opened = (name) => seen.get(name)?.size ?? 0;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-route]')) {
+        const name = el.getAttribute('data-route')!;
+        if (!seen.has(name)) seen.set(name, new Set());
+        seen.get(name)!.add(el);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const opened = (name: string) =>
+    page.evaluate((n) => (window as unknown as { __opened: (name: string) => number }).__opened(n), name);
+  for (const [label, route] of [
+    ['添加会员', '/memberAddPage'],
+    ['案例数据', '/memberTrainingDataBodyPage'],
+  ]) {
+    // Three taps that all reach the control before the new page is drawn over it (a busy phone).
+    await page.getByRole('button', { name: label, exact: true }).evaluate((el) => {
+      for (let i = 0; i < 3; i++) (el as HTMLElement).click();
+    });
+    await page.waitForTimeout(400);
+    expect(await opened(route)).toBe(1);
+    await expect(page.locator('.nav-page')).toHaveCount(2);
+    await expect(page.getByTestId('placeholder-route')).toHaveText(route);
+    await page.getByRole('button', { name: '‹ 返回' }).click();
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+  }
+});
+
+test('the back action on the tab shell closes the tag overlay and the quick actions first', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('member-tag-button').click();
+  await expect(page.getByTestId('member-tag-filter')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('member-tag-filter')).toBeHidden();
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+
+  const first = rows(page).first();
+  await first.getByRole('button', { name: '更多操作', exact: true }).click();
+  await expect(first.getByTestId('member-operate')).toBeVisible();
+  await page.goBack();
+  await expect(first.getByTestId('member-operate')).toBeHidden();
+  await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+  await expect(page.locator('.nav-page')).toHaveCount(1);
+});
+
+test('the tag overlay scrolls when its tags do not fit, in portrait and in landscape', async ({ page }) => {
+  let count = 60;
+  await page.route('**/v1/tags/getCategoryTags', (route) => route.fulfill({ json: manyTags(count) }));
+  await signIn(page);
+  const overlay = page.getByTestId('member-tag-filter');
+  const scroll = page.getByTestId('member-tag-filter-scroll');
+
+  await page.getByTestId('member-tag-button').click();
+  await expect(overlay.getByRole('button', { name: '标签1', exact: true })).toBeVisible();
+  const last = overlay.getByRole('button', { name: '标签60', exact: true });
+  expect(await scroll.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  // A strip of the barrier stays below the panel to close it by.
+  const panel = (await page.locator('.member-tag-filter-panel').boundingBox())!;
+  expect(panel.y + panel.height).toBeLessThan(844 - 40);
+  await expect(overlay.getByText('介绍说明')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/tag_overlay_60_top.png` });
+
+  // A finger drag scrolls the tiles; the last one can then be chosen.
+  const box = (await scroll.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 40 * i }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/tag_overlay_60_end.png` });
+  await last.tap();
+  await expect(page.getByTestId('member-tag-button')).toHaveText('标签60');
+
+  // Landscape, 12 tags.
+  count = 12;
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.reload();
+  await expect(rows(page).first()).toBeVisible();
+  await page.getByTestId('member-tag-button').click();
+  expect(await scroll.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  const twelfth = overlay.getByRole('button', { name: '标签12', exact: true });
+  await twelfth.scrollIntoViewIfNeeded();
+  await expect(twelfth).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/tag_overlay_12_landscape.png` });
+
+  // Tags that fit: no scrolling, the panel as tall as its tiles.
+  count = 6;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.reload();
+  await expect(rows(page).first()).toBeVisible();
+  await page.getByTestId('member-tag-button').click();
+  await expect(overlay.getByRole('button', { name: '标签6', exact: true })).toBeVisible();
+  expect(await scroll.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(false);
+  await page.screenshot({ path: `${SHOTS}/tag_overlay_6.png` });
+});

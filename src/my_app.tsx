@@ -7,7 +7,6 @@ import { MyRouteObserver } from './common/page/my_route_observer';
 import { AppPages } from './routes';
 import { applyStoredApiEnvironment } from './common/network/api_environment_setup';
 import { LoadingHost } from './vendors/loading/easy_loading';
-import { OverlayHost } from './common/manager/overlay_manager';
 import { GlobalTrainingOverlay } from './widgets/dialog/member_training_plan_dilog/global_training_overlay';
 import { RefreshPageController } from './vendors/refresh/refresh_page_controller';
 import { installLoadingIndicator } from './widgets/action_sheet/custom_loading_page';
@@ -31,7 +30,6 @@ export function MyApp() {
   return (
     <ConfigProvider locale={locale}>
       <NavigatorHost navigator={navigator}>
-        <OverlayHost />
         <LoadingHost />
       </NavigatorHost>
     </ConfigProvider>

@@ -1,8 +1,12 @@
 import { makeAutoObservable } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { navigatorKey } from '../page/app_navigator';
 
-/** Holds the one floating entry that sits above all pages (the session-in-progress badge). */
+/**
+ * Holds the one floating entry (the session-in-progress badge). The entry goes into the
+ * navigator's layers above what is open when it appears, so a dialog opened later covers it
+ * and takes its own taps.
+ */
 export class OverlayManager {
   private static _instance: OverlayManager | null = null;
 
@@ -12,22 +16,23 @@ export class OverlayManager {
   }
 
   overlayEntry: { render: () => ReactNode } | null = null;
+  private removeEntry: (() => void) | null = null;
 
   private constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<OverlayManager, 'removeEntry'>(this, { removeEntry: false }, { autoBind: true });
   }
 
-  /** Shows the entry above all pages. Callers show one only while none is held. */
+  /** Shows the entry above what is open now. Callers show one only while none is held. */
   showOverlay(overlay: () => ReactNode): void {
     this.overlayEntry = { render: overlay };
+    this.removeEntry = navigatorKey.current?.insertOverlay(overlay) ?? null;
   }
 
   removeOverlay(): void {
-    if (this.overlayEntry !== null) this.overlayEntry = null;
+    if (this.overlayEntry === null) return;
+    this.overlayEntry = null;
+    const remove = this.removeEntry;
+    this.removeEntry = null;
+    remove?.();
   }
 }
-
-export const OverlayHost = observer(function OverlayHost() {
-  const entry = OverlayManager.instance.overlayEntry;
-  return entry ? <div className="app-overlay-entry">{entry.render()}</div> : null;
-});

@@ -26,6 +26,8 @@ export interface RequestArgs<T> {
   params?: Record<string, unknown>;
   options?: RequestOptions;
   showLoading?: boolean;
+  /** With `showLoading`: the overlay covers the screen and takes the touches while it shows. */
+  loadingMask?: boolean;
   fromJson?: (json: JsonMap) => T;
   failure?: (response: NetResponse<unknown>) => void;
   onSSEStreamData?: (chunk: string) => void;
@@ -143,8 +145,8 @@ export class NetworkManager {
     path: string,
     args: RequestArgs<T> = {},
   ): Promise<void> {
-    const { params, options, showLoading = false, fromJson, failure, onSSEStreamData } = args;
-    if (showLoading) EasyLoading.show();
+    const { params, options, showLoading = false, loadingMask = false, fromJson, failure, onSSEStreamData } = args;
+    if (showLoading) EasyLoading.show(null, { mask: loadingMask });
     // The answer belongs to the login it was sent under; after a logout or another login it changes nothing.
     const users = UserManager.instance;
     const epoch = users.sessionEpoch;

@@ -50,12 +50,12 @@ export function privacyPolicyUrl(): string {
   return agreementAddress('/privacyPolicy/index.html');
 }
 
-/** Opens the user agreement in the in-app web view. */
+/** Opens the user agreement in the in-app web view (once, however often it is tapped). */
 export function openUserAgreement(): void {
-  void Nav.push('/webView', { webUrl: userAgreementUrl(), webTitle: '用户协议' });
+  Nav.pushOnce('/webView', { webUrl: userAgreementUrl(), webTitle: '用户协议' });
 }
 
-/** Opens the privacy policy in the in-app web view. */
+/** Opens the privacy policy in the in-app web view (once, however often it is tapped). */
 export function openPrivacyPolicy(): void {
-  void Nav.push('/webView', { webUrl: privacyPolicyUrl(), webTitle: '隐私政策' });
+  Nav.pushOnce('/webView', { webUrl: privacyPolicyUrl(), webTitle: '隐私政策' });
 }

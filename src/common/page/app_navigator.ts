@@ -17,10 +17,48 @@ export function appNavigator(): Navigator {
   return nav;
 }
 
+/**
+ * Runs an action that opens a page (or sends) at most once at a time per key: further runs
+ * are ignored until the promise the action returned settles (the page it pushed closed, or
+ * its answer arrived). An action that returns null opened nothing and holds nothing.
+ */
+export class OnceGate {
+  private readonly busy = new Set<string>();
+
+  isBusy(key: string): boolean {
+    return this.busy.has(key);
+  }
+
+  run(key: string, action: () => Promise<unknown> | null | undefined): boolean {
+    if (this.busy.has(key)) return false;
+    this.busy.add(key);
+    const release = () => this.busy.delete(key);
+    try {
+      const pending = action();
+      if (pending) void pending.then(release, release);
+      else release();
+    } catch (e) {
+      release();
+      throw e;
+    }
+    return true;
+  }
+}
+
+/** The gate of the app's page-opening controls. */
+export const pageGate = new OnceGate();
+
 /** Short forms of the navigation operations used across the app. */
 export const Nav = {
   push<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
     return appNavigator().push<T>(name, args);
+  },
+  /**
+   * Opens a page from a control: repeated taps open it once, until that page closes. `key`
+   * names the control (the route name unless given).
+   */
+  pushOnce(name: string, args?: RouteArgs, key: string = name): void {
+    pageGate.run(key, () => appNavigator().push(name, args));
   },
   replace<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
     return appNavigator().pushReplacement<T>(name, args);

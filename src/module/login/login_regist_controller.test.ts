@@ -4,6 +4,7 @@ import { UserManager } from '../../common/manager/user_manager';
 import { NetworkManager } from '../../common/network/network_manager';
 import { ColorConstants } from '../../common/utils/color_constants';
 import { HiveManager } from '../../vendors/hive/hive_manager';
+import { EasyLoading } from '../../vendors/loading/easy_loading';
 import { LoginResponse } from '../../info/login_response';
 import { LoginRegistController } from './login_regist_controller';
 import { loginAnswer, settle, setUpLoginKit, type Kit } from './login_test_kit';
@@ -206,6 +207,15 @@ describe('logging in', () => {
     expect(kit.toasts).toEqual(['验证码错误']);
     expect([c.phone, c.code, c.loginEnabled]).toEqual([PHONE, '1234', true]);
     expect(kit.stack()).toEqual(['/loginRegistPage']);
+  });
+
+  it('covers the screen with the loading overlay while the login runs, and only then', async () => {
+    kit.answer('/v1/user/register', loginAnswer({ referrerCode: 'R1' }));
+    const show = vi.spyOn(EasyLoading, 'show');
+    await ready().loginOrRegister();
+    expect(show.mock.calls).toEqual([[null, { mask: true }]]);
+    expect(EasyLoading.mask).toBe(false);
+    show.mockRestore();
   });
 
   it('sends one login request for a double tap', async () => {

@@ -156,6 +156,8 @@ export class LoginRegistController {
         {
           params: { channel: 2, verifyCode: this.code, credential: this.phone },
           showLoading: true,
+          // The number and the agreement tick must not change while the login is under way.
+          loadingMask: true,
           fromJson: LoginResponse.fromJson,
         },
       );

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
+import { BackHandlerScope } from '../../platform/navigator';
 import { AssetImage } from '../../widgets/base/asset_image';
 import { MemberMainPage } from '../member/page/member_main_page';
 import { TabBarController } from './tab_bar_controller';
@@ -73,7 +74,9 @@ export const TabBar = observer(function TabBar() {
               aria-hidden={index === controller.currentIndex ? undefined : true}
               data-tab={index}
             >
-              {buildPage(index)}
+              <BackHandlerScope.Provider value={index === controller.currentIndex}>
+                {buildPage(index)}
+              </BackHandlerScope.Provider>
             </div>
           ) : null,
         )}

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Navigator, type Route, type RouteDefinition } from './navigator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, POPUP_EXIT_MS, type Layer, type Route, type RouteDefinition } from './navigator';
 
 class Ctrl {
   disposed = false;
@@ -127,5 +127,105 @@ describe('Navigator', () => {
 
   it('rejects unknown route names', () => {
     expect(() => nav().push('/nope')).toThrow(/unknown route/);
+  });
+});
+
+/** The layers as short names: pages and popups by name (closing ones marked), entries as "badge". */
+function drawn(n: Navigator): string[] {
+  return n.layers.map((l: Layer) =>
+    l.type === 'overlay' ? 'badge' : `${l.route.name}${l.type === 'popup' && l.closing ? ' (closing)' : ''}`,
+  );
+}
+
+describe('Navigator layers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps a closed popup drawn where it was for its exit time; closing it again does nothing', async () => {
+    vi.useFakeTimers();
+    const n = nav();
+    void n.push('/a');
+    const result = n.showPopup<string>(() => null, { name: 'dialog' });
+    const id = n.top!.id;
+    // The close function a popup is given.
+    const close = (r?: unknown) => n.closeRoute(id, r);
+    expect(close('ok')).toBe(true);
+    await expect(result).resolves.toBe('ok');
+    expect(n.stack.map((r) => r.name)).toEqual(['/a']);
+    expect(drawn(n)).toEqual(['/a', 'dialog (closing)']);
+    // The second tap of a double tap: nothing closes twice, nothing beneath is popped.
+    expect(close('again')).toBe(false);
+    expect(n.stack.map((r) => r.name)).toEqual(['/a']);
+    vi.advanceTimersByTime(POPUP_EXIT_MS);
+    expect(drawn(n)).toEqual(['/a']);
+  });
+
+  it('draws a closing popup under a page its callback pushed, and leaves it out once covered', () => {
+    vi.useFakeTimers();
+    const n = nav();
+    void n.push('/a');
+    void n.showPopup(() => null, { name: 'dialog' });
+    n.pop();
+    expect(drawn(n)).toEqual(['/a', 'dialog (closing)']);
+    void n.push('/b');
+    expect(drawn(n)).toEqual(['/a', '/b']);
+  });
+
+  it('puts a floating entry above what is open when it appears; a dialog opened later covers it', () => {
+    const n = nav();
+    void n.push('/a');
+    void n.showPopup(() => null, { name: 'before' });
+    const remove = n.insertOverlay(() => null);
+    expect(drawn(n)).toEqual(['/a', 'before', 'badge']);
+    void n.showPopup(() => null, { name: 'after' });
+    expect(drawn(n)).toEqual(['/a', 'before', 'badge', 'after']);
+    // A page pushed later does not hide it: it floats above every page.
+    void n.push('/b');
+    expect(drawn(n).slice(-2)).toEqual(['/b', 'badge']);
+    void n.showPopup(() => null, { name: 'onB' });
+    expect(drawn(n).slice(-3)).toEqual(['/b', 'badge', 'onB']);
+    remove();
+    remove();
+    expect(drawn(n)).not.toContain('badge');
+  });
+});
+
+describe('Navigator back action', () => {
+  it('closes the top popup, then the overlays of the top page (last first), and leaves only at the bare root', () => {
+    const n = nav();
+    void n.push('/a');
+    const closed: string[] = [];
+    const tabId = n.top!.id;
+    const removeTags = n.addBackHandler(tabId, () => {
+      closed.push('tags');
+      removeTags();
+    });
+    const removeActions = n.addBackHandler(tabId, () => {
+      closed.push('actions');
+      removeActions();
+    });
+    void n.showPopup(() => null, { name: 'dialog' });
+    expect(n.back()).toBe(true);
+    expect(n.top?.name).toBe('/a');
+    expect(closed).toEqual([]);
+    expect(n.back()).toBe(true);
+    expect(n.back()).toBe(true);
+    expect(closed).toEqual(['actions', 'tags']);
+    expect(n.back()).toBe(false);
+  });
+
+  it('asks only the top page, and drops the handlers of a removed page', () => {
+    const n = nav();
+    void n.push('/a');
+    const onA = vi.fn();
+    n.addBackHandler(n.top!.id, onA);
+    void n.push('/b');
+    const onB = vi.fn();
+    n.addBackHandler(n.top!.id, onB);
+    expect(n.back()).toBe(true);
+    expect(onB).toHaveBeenCalledTimes(1);
+    expect(onA).not.toHaveBeenCalled();
+    void n.offAll('/b');
+    expect(n.back()).toBe(false);
+    expect(onB).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,8 +17,8 @@ export interface Route {
   readonly name: string;
   readonly args: RouteArgs;
   readonly kind: RouteKind;
-  /** Popup routes only: renders the popup; `close` pops it with a result. */
-  readonly render?: (close: (result?: unknown) => void) => ReactNode;
+  /** Popup routes only: renders the popup; `close` pops it with a result (false when already closed). */
+  readonly render?: (close: (result?: unknown) => boolean) => ReactNode;
   readonly dismissible: boolean;
   readonly transition?: PageTransition;
 }
@@ -130,6 +130,32 @@ interface Entry {
   resolve: (value: unknown) => void;
 }
 
+/** A floating entry drawn over the routes (the session badge), not a route itself. */
+export interface OverlayEntry {
+  readonly id: number;
+  readonly render: () => ReactNode;
+}
+
+/**
+ * One layer of what the navigator draws, bottom first: the routes of the stack, popups that
+ * are still closing, and the floating entries.
+ */
+export type Layer =
+  | { readonly type: 'page'; readonly route: Route; readonly hidden: boolean }
+  | { readonly type: 'popup'; readonly route: Route; readonly hidden: boolean; readonly closing: boolean }
+  | { readonly type: 'overlay'; readonly entry: OverlayEntry };
+
+/** Whether a back handler took the back action. */
+export type BackHandler = () => void;
+
+interface BackHandlerEntry {
+  routeId: number;
+  handler: BackHandler;
+}
+
+/** How long a closed popup stays on screen (fading out) and keeps taking taps. */
+export const POPUP_EXIT_MS = 200;
+
 let nextRouteId = 1;
 
 export class UnknownRouteError extends Error {
@@ -150,9 +176,15 @@ export class Navigator {
   private readonly observers: RouteObserver[] = [];
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly Route[] = [];
+  private layerSnapshot: readonly Layer[] = [];
+  private closing: Route[] = [];
+  private overlays: OverlayEntry[] = [];
+  private backHandlers: BackHandlerEntry[] = [];
+  private readonly popupExitMs: number;
 
-  constructor(routes: readonly RouteDefinition[]) {
+  constructor(routes: readonly RouteDefinition[], { popupExitMs = POPUP_EXIT_MS }: { popupExitMs?: number } = {}) {
     for (const r of routes) this.table.set(r.name, r);
+    this.popupExitMs = popupExitMs;
   }
 
   hasRoute(name: string): boolean {
@@ -179,6 +211,39 @@ export class Navigator {
   /** The stack, bottom first (a stable array until the next change). */
   get stack(): readonly Route[] {
     return this.snapshot;
+  }
+
+  /**
+   * What to draw, bottom first. A closed popup stays for a moment where it was (so the rest of
+   * a double tap lands on it, not on the page beneath). A floating entry sits above every page
+   * and above the popups open when it appeared; a popup opened after it covers it.
+   */
+  get layers(): readonly Layer[] {
+    return this.layerSnapshot;
+  }
+
+  /** Shows a floating entry above what is open now; the returned function removes it. */
+  insertOverlay(render: () => ReactNode): () => void {
+    const entry: OverlayEntry = { id: nextRouteId++, render };
+    this.overlays.push(entry);
+    this.changed();
+    return () => {
+      if (!this.overlays.includes(entry)) return;
+      this.overlays = this.overlays.filter((e) => e !== entry);
+      this.changed();
+    };
+  }
+
+  /**
+   * Lets something on a page (an open in-page overlay) take the back action while that page is
+   * the top route; the handler added last goes first. The returned function removes it.
+   */
+  addBackHandler(routeId: number, handler: BackHandler): () => void {
+    const entry: BackHandlerEntry = { routeId, handler };
+    this.backHandlers.push(entry);
+    return () => {
+      this.backHandlers = this.backHandlers.filter((e) => e !== entry);
+    };
   }
 
   get top(): Route | null {
@@ -281,18 +346,23 @@ export class Navigator {
     return true;
   }
 
-  /** Closes the given popup if it is still open, with a result. */
-  closeRoute(routeId: number, result?: unknown): void {
+  /**
+   * Closes the given route if it is still open, with a result. Answers whether it did: a route
+   * that is already closed (a second tap on a closing dialog) is not closed again.
+   */
+  closeRoute(routeId: number, result?: unknown): boolean {
     const i = this.entries.findIndex((e) => e.route.id === routeId);
-    if (i < 0) return;
+    if (i < 0) return false;
     if (i === this.entries.length - 1) {
       this.popEntry(result ?? null);
-      return;
+      return true;
     }
     const [entry] = this.entries.splice(i, 1);
+    this.keepClosing(entry.route);
     this.finish(entry, result ?? null);
     this.changed();
     this.notify((o) => o.didRemove?.(entry.route, this.entries[i - 1]?.route ?? null));
+    return true;
   }
 
   /** Pops routes until `stop` answers true for the top route. */
@@ -304,7 +374,7 @@ export class Navigator {
 
   /** Opens a popup route (dialog, sheet, picker) above the current page. */
   showPopup<T = unknown>(
-    render: (close: (result?: T | null) => void) => ReactNode,
+    render: (close: (result?: T | null) => boolean) => ReactNode,
     options: PopupOptions = {},
   ): Promise<T | null> {
     let resolve!: (value: unknown) => void;
@@ -316,7 +386,7 @@ export class Navigator {
       args: {},
       kind: 'popup',
       dismissible: options.dismissible ?? true,
-      render: (close) => render(close as (result?: T | null) => void),
+      render: (close) => render(close as (result?: T | null) => boolean),
     };
     const previous = this.top;
     this.entries.push({ route, resolve });
@@ -326,12 +396,25 @@ export class Navigator {
     return promise as Promise<T | null>;
   }
 
-  /** The system back action: closes the top route unless it is a popup that must not be dismissed. */
+  /**
+   * The system back action. A popup on top is closed (unless it must not be dismissed); else an
+   * overlay open on the top page is closed; else the top page. Answers false only at the bare
+   * root, where the action leaves the app.
+   */
   back(): boolean {
     const top = this.top;
-    if (!top || this.entries.length <= 1) return false;
-    if (top.kind === 'popup' && !top.dismissible) return true;
-    if (top.kind === 'page' && this.table.get(top.name)?.ignoresBack) return true;
+    if (!top) return false;
+    if (top.kind === 'popup') {
+      if (!top.dismissible) return true;
+      return this.pop();
+    }
+    const handlers = this.backHandlers.filter((h) => h.routeId === top.id);
+    if (handlers.length > 0) {
+      handlers[handlers.length - 1].handler();
+      return true;
+    }
+    if (this.entries.length <= 1) return false;
+    if (this.table.get(top.name)?.ignoresBack) return true;
     return this.pop();
   }
 
@@ -344,9 +427,20 @@ export class Navigator {
     } else {
       this.routing.previous = entry.route.name;
     }
+    this.keepClosing(entry.route);
     this.finish(entry, result);
     this.changed();
     this.notify((o) => o.didPop?.(entry.route, below));
+  }
+
+  /** A closed popup stays drawn (and taking taps) until its exit time has passed. */
+  private keepClosing(route: Route): void {
+    if (route.kind !== 'popup' || this.popupExitMs <= 0) return;
+    this.closing.push(route);
+    setTimeout(() => {
+      this.closing = this.closing.filter((r) => r !== route);
+      this.changed();
+    }, this.popupExitMs);
   }
 
   private recordPush(route: Route, previous: Route | null): void {
@@ -377,6 +471,7 @@ export class Navigator {
 
   private finish(entry: Entry, result: unknown): void {
     this.controllers.removeRouteControllers(entry.route.id);
+    this.backHandlers = this.backHandlers.filter((h) => h.routeId !== entry.route.id);
     entry.resolve(result);
   }
 
@@ -388,7 +483,34 @@ export class Navigator {
 
   private changed(): void {
     this.snapshot = this.entries.map((e) => e.route);
+    this.layerSnapshot = this.buildLayers();
     for (const l of [...this.listeners]) l();
+  }
+
+  // Route and entry ids grow with time and the stack is in id order, so ordering by id puts
+  // each closing popup back where it was and each floating entry above what it appeared over.
+  private buildLayers(): Layer[] {
+    const topPageId = this.topPage?.id ?? 0;
+    const keyed: { key: number; layer: Layer }[] = [];
+    for (const route of this.snapshot) {
+      keyed.push({
+        key: route.id,
+        layer:
+          route.kind === 'page'
+            ? { type: 'page', route, hidden: route.id !== topPageId }
+            : { type: 'popup', route, hidden: route.id < topPageId, closing: false },
+      });
+    }
+    for (const route of this.closing) {
+      // A popup whose page is covered by a newer page has nothing left to guard.
+      if (route.id > topPageId)
+        keyed.push({ key: route.id, layer: { type: 'popup', route, hidden: false, closing: true } });
+    }
+    for (const entry of this.overlays) {
+      keyed.push({ key: Math.max(entry.id, topPageId) + 0.5, layer: { type: 'overlay', entry } });
+    }
+    keyed.sort((a, b) => a.key - b.key);
+    return keyed.map((k) => k.layer);
   }
 
   private notify(call: (o: RouteObserver) => void): void {

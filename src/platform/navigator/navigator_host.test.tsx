@@ -2,8 +2,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from './navigator';
-import { NavigatorHost } from './navigator_host';
+import { Navigator, POPUP_EXIT_MS } from './navigator';
+import { BackHandlerScope, NavigatorHost, useBackHandler } from './navigator_host';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -36,5 +36,123 @@ describe('NavigatorHost', () => {
     act(() => screen.getByText('返回').click());
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
     expect(screen.getByText('count 1')).toBeTruthy();
+  });
+});
+
+describe('NavigatorHost layers', () => {
+  it('keeps a closed popup over the page for its exit time, taking taps without passing them on', () => {
+    vi.useFakeTimers();
+    try {
+      const onRow = vi.fn();
+      const onConfirm = vi.fn();
+      const nav = new Navigator([
+        {
+          name: '/home',
+          page: () => (
+            <button type="button" onClick={onRow}>
+              row
+            </button>
+          ),
+        },
+      ]);
+      void nav.push('/home');
+      const { container } = render(<NavigatorHost navigator={nav} />);
+      act(() => {
+        void nav.showPopup((close) => (
+          <button
+            type="button"
+            onClick={() => {
+              close();
+              onConfirm();
+            }}
+          >
+            confirm
+          </button>
+        ));
+      });
+      const confirm = screen.getByText('confirm');
+      act(() => confirm.click());
+      const closing = container.querySelector('[data-closing]') as HTMLElement;
+      expect(closing).not.toBeNull();
+      expect(closing.getAttribute('aria-hidden')).toBe('true');
+      // The rest of a double tap: taken by the closing popup, neither its button nor the row run.
+      act(() => confirm.click());
+      act(() => closing.click());
+      expect(onConfirm).toHaveBeenCalledTimes(1);
+      expect(onRow).not.toHaveBeenCalled();
+      expect(Number(closing.style.zIndex)).toBeGreaterThan(
+        Number((container.querySelector('[data-route="/home"]') as HTMLElement).style.zIndex),
+      );
+      act(() => vi.advanceTimersByTime(POPUP_EXIT_MS));
+      expect(screen.queryByText('confirm')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws a floating entry under a dialog opened after it', () => {
+    const nav = new Navigator([{ name: '/home', page: () => null }]);
+    void nav.push('/home');
+    const { container } = render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.insertOverlay(() => <span>badge</span>));
+    act(() => void nav.showPopup(() => <span>dialog</span>, { name: 'dialog' }));
+    const z = (text: string) =>
+      Number((screen.getByText(text).parentElement as HTMLElement).style.zIndex || Number.NaN);
+    expect(z('dialog')).toBeGreaterThan(z('badge'));
+    expect(z('badge')).toBeGreaterThan(
+      Number((container.querySelector('[data-route="/home"]') as HTMLElement).style.zIndex),
+    );
+  });
+});
+
+function TagOverlayPage() {
+  const [open, setOpen] = useState(false);
+  useBackHandler(open, () => setOpen(false));
+  return open ? (
+    <span>overlay</span>
+  ) : (
+    <button type="button" onClick={() => setOpen(true)}>
+      open
+    </button>
+  );
+}
+
+describe('useBackHandler', () => {
+  it('lets the back action close an open in-page overlay before the page is left', () => {
+    const nav = new Navigator([
+      { name: '/home', page: () => null },
+      { name: '/tabs', page: () => <TagOverlayPage /> },
+    ]);
+    void nav.push('/home');
+    void nav.push('/tabs');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => screen.getByText('open').click());
+    act(() => void nav.back());
+    expect(screen.queryByText('overlay')).toBeNull();
+    expect(nav.top?.name).toBe('/tabs');
+    act(() => void nav.back());
+    expect(nav.top?.name).toBe('/home');
+  });
+});
+
+describe('useBackHandler in a part that is not shown', () => {
+  it('stays out of the back action (an overlay left open in a hidden tab)', () => {
+    const nav = new Navigator([
+      { name: '/home', page: () => null },
+      {
+        name: '/tabs',
+        page: () => (
+          <BackHandlerScope.Provider value={false}>
+            <TagOverlayPage />
+          </BackHandlerScope.Provider>
+        ),
+      },
+    ]);
+    void nav.push('/home');
+    void nav.push('/tabs');
+    render(<NavigatorHost navigator={nav} />);
+    act(() => screen.getByText('open').click());
+    act(() => void nav.back());
+    expect(nav.top?.name).toBe('/home');
   });
 });

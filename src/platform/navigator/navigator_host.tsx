@@ -4,16 +4,23 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useRef,
   useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Navigator, Route, RouteArgs } from './navigator';
+import type { Layer, Navigator, Route, RouteArgs } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import './navigator.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
+
+/**
+ * Whether this part of a page is on screen (false inside a tab that is not shown): back
+ * handlers of a part that is not shown stay out of the way.
+ */
+export const BackHandlerScope = createContext(true);
 const RouteContext = createContext<Route | null>(null);
 
 export function useNavigator(): Navigator {
@@ -78,18 +85,51 @@ const PageLayer = memo(function PageLayer({
   );
 });
 
-function PopupLayer({ route, nav, hidden, depth }: { route: Route; nav: Navigator; hidden: boolean; depth: number }) {
+function PopupLayer({
+  route,
+  nav,
+  hidden,
+  closing,
+  depth,
+}: {
+  route: Route;
+  nav: Navigator;
+  hidden: boolean;
+  closing: boolean;
+  depth: number;
+}) {
   const close = useMemo(() => (result?: unknown) => nav.closeRoute(route.id, result), [nav, route.id]);
   return (
     <div
-      className={`nav-popup${hidden ? ' nav-page-hidden' : ''}`}
+      className={`nav-popup${hidden ? ' nav-page-hidden' : ''}${closing ? ' nav-popup-closing' : ''}`}
       data-popup={route.name}
-      aria-hidden={hidden || undefined}
+      data-closing={closing || undefined}
+      aria-hidden={hidden || closing || undefined}
       style={{ zIndex: depth }}
+      // A closing popup takes every tap on its area and passes none on, to its own buttons or
+      // to the page beneath.
+      onClickCapture={closing ? swallowTap : undefined}
     >
       <RouteContext.Provider value={route}>{route.render?.(close)}</RouteContext.Provider>
     </div>
   );
+}
+
+function swallowTap(e: { stopPropagation(): void; preventDefault(): void }): void {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
+function OverlayLayer({ render, depth }: { render: () => ReactNode; depth: number }) {
+  return (
+    <div className="nav-overlay-entry" style={{ zIndex: depth }}>
+      {render()}
+    </div>
+  );
+}
+
+function layerKey(layer: Layer): string {
+  return layer.type === 'overlay' ? `o${layer.entry.id}` : `r${layer.route.id}`;
 }
 
 /**
@@ -97,25 +137,38 @@ function PopupLayer({ route, nav, hidden, depth }: { route: Route; nav: Navigato
  * hidden without being unmounted, and every layer is drawn in stack order.
  */
 export function NavigatorHost({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
-  const stack = useSyncExternalStore(navigator.subscribe.bind(navigator), () => navigator.stack);
-  let topPageIndex = -1;
-  for (let i = stack.length - 1; i >= 0; i--) {
-    if (stack[i].kind === 'page') {
-      topPageIndex = i;
-      break;
-    }
-  }
+  const layers = useSyncExternalStore(navigator.subscribe.bind(navigator), () => navigator.layers);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="nav-host">
-        {stack.map((route, i) =>
-          route.kind === 'page' ? (
-            <PageLayer key={route.id} route={route} nav={navigator} hidden={i !== topPageIndex} depth={i + 1} />
-          ) : (
+        {layers.map((layer, i) => {
+          const depth = i + 1;
+          if (layer.type === 'page') {
+            return (
+              <PageLayer
+                key={layerKey(layer)}
+                route={layer.route}
+                nav={navigator}
+                hidden={layer.hidden}
+                depth={depth}
+              />
+            );
+          }
+          if (layer.type === 'popup') {
             // A popup is drawn above the page it was opened on, and under any page pushed after it.
-            <PopupLayer key={route.id} route={route} nav={navigator} hidden={i < topPageIndex} depth={i + 1} />
-          ),
-        )}
+            return (
+              <PopupLayer
+                key={layerKey(layer)}
+                route={layer.route}
+                nav={navigator}
+                hidden={layer.hidden}
+                closing={layer.closing}
+                depth={depth}
+              />
+            );
+          }
+          return <OverlayLayer key={layerKey(layer)} render={layer.entry.render} depth={depth} />;
+        })}
         {children}
       </div>
     </NavigatorContext.Provider>
@@ -141,6 +194,24 @@ export function useBrowserBack(navigator: Navigator, onBackAtRoot?: () => void):
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [navigator, onBackAtRoot]);
+}
+
+/**
+ * While `active`, the back action on this component's page runs `onBack` (to close an in-page
+ * overlay) instead of leaving the page. The handler registered last goes first.
+ */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  const nav = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const shown = useContext(BackHandlerScope);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active || !shown || !nav || !route) return;
+    return nav.addBackHandler(route.id, () => latest.current());
+  }, [active, shown, nav, route]);
 }
 
 type ControllerClass<T> = abstract new (...args: never[]) => T;

@@ -49,7 +49,8 @@ describe('showPhotoActionSheet', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
     expect(nav.top?.name).toBe('/home');
     act(() => showPhotoActionSheet(album));
-    act(() => fireEvent.click(screen.getByTestId('sheet-barrier')));
+    // The first sheet may still be fading out beneath the second one.
+    act(() => fireEvent.click(screen.getAllByTestId('sheet-barrier').at(-1)!));
     expect(nav.top?.name).toBe('/home');
     expect(album).not.toHaveBeenCalled();
   });

@@ -9,14 +9,14 @@ interface SheetAction {
 }
 
 /** Shows a sheet as a modal popup over the page; its result is ignored. */
-function showActionSheet(render: (close: () => void) => ReactNode): void {
-  showDialogRoute('photoActionSheet', (close) => render(() => close(null)));
+function showActionSheet(render: (close: () => boolean) => ReactNode): void {
+  showDialogRoute('photoActionSheet', (close) => render(() => close(null) !== false));
 }
 
-function getActions(close: () => void, onAlbum: () => void, onCamera?: (() => void) | null): SheetAction[] {
+function getActions(close: () => boolean, onAlbum: () => void, onCamera?: (() => void) | null): SheetAction[] {
+  // A sheet that is already closing runs no action.
   const then = (callback: () => void) => () => {
-    close();
-    callback();
+    if (close()) callback();
   };
   const actions: SheetAction[] = [];
   if (onCamera) actions.push({ text: '拍照', onPressed: then(onCamera) });

@@ -60,8 +60,7 @@ export class AlertView {
             message={message}
             buttons={buttons}
             onTap={(index) => {
-              close(null);
-              onTap(index);
+              if (close(null)) onTap(index);
             }}
           />
         </DialogBarrier>

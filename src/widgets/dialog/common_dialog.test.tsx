@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createAppNavigator } from '../../common/page/app_navigator';
 import { NavigatorHost, type Navigator } from '../../platform/navigator';
-import { showCommonDialog, showCommonTipDialog } from './common_dialog';
+import { closeThen, showCommonDialog, showCommonTipDialog } from './common_dialog';
 
 afterEach(cleanup);
 
@@ -88,5 +88,32 @@ describe('showCommonDialog', () => {
     expect(screen.getAllByRole('button')).toHaveLength(1);
     act(() => fireEvent.click(screen.getByRole('button', { name: '确认' })));
     expect(tops).toEqual(['/home']);
+  });
+});
+
+describe('closeThen', () => {
+  it('runs the callback only for the tap that closed the dialog', () => {
+    const close = vi.fn().mockReturnValueOnce(true).mockReturnValue(false);
+    const callback = vi.fn();
+    const tap = closeThen(close, callback);
+    tap();
+    tap();
+    expect(close).toHaveBeenCalledTimes(2);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('a double tap on "确认" of either dialog calls its callback once', () => {
+    setup();
+    for (const show of [
+      (cb: () => void) => showCommonDialog('标题', { confirmCallback: cb }),
+      (cb: () => void) => showCommonTipDialog('消息', { confirmCallback: cb }),
+    ]) {
+      const confirm = vi.fn();
+      open(() => show(confirm));
+      const button = screen.getByRole('button', { name: '确认' });
+      act(() => fireEvent.click(button));
+      act(() => fireEvent.click(button));
+      expect(confirm).toHaveBeenCalledTimes(1);
+    }
   });
 });

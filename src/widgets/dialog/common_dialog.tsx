@@ -6,7 +6,8 @@ import { AssetImage } from '../base/asset_image';
 import { CommonButtonView } from '../base/common_button_view';
 import './common_dialog.css';
 
-type Close = (result?: unknown) => void;
+/** Closes the dialog; answers false when it was already closed. */
+type Close = (result?: unknown) => boolean | void;
 
 /**
  * Opens a dialog as a popup route of the app navigator, so route observers see it open and
@@ -21,10 +22,13 @@ export function showDialogRoute(name: string, render: (close: Close) => ReactNod
   void nav.showPopup(render, { name, dismissible });
 }
 
-/** Closes the dialog first, then runs the callback (when there is one). */
+/**
+ * Closes the dialog first, then runs the callback (when there is one). A tap on a dialog that is
+ * already closing runs nothing.
+ */
 export function closeThen(close: Close, callback?: (() => void) | null): () => void {
   return () => {
-    close(null);
+    if (close(null) === false) return;
     callback?.();
   };
 }

@@ -50,7 +50,8 @@ describe('PrivacyPolicyDialog', () => {
     fireEvent.click(screen.getByText(label));
     expect(fns[which]).toHaveBeenCalledTimes(1);
     expect(seenTop).toEqual(['page']);
-    expect(screen.queryByText('Movra助手隐私政策')).toBeNull();
+    // The closed dialog only fades out, hidden from assistive technology.
+    expect(screen.queryByRole('dialog')).toBeNull();
     const other = which === 'onAgree' ? fns.onDisagree : fns.onAgree;
     expect(other).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
-import { Nav } from '../../../common/page/app_navigator';
+import { Nav, OnceGate } from '../../../common/page/app_navigator';
 import { logD } from '../../../common/utils/log';
 import { AiAgentDetailItem } from '../../ai/bean/ai_agent_item';
 import type { MemberInfoItem } from '../bean/member_info_item';
@@ -15,10 +15,10 @@ type ActionName = 'detail' | 'classReady' | 'growSummary';
  * taps push one page and send one request.
  */
 export class MemberRowActions {
-  private readonly busy = new Set<ActionName>();
+  private readonly gate = new OnceGate();
 
   isBusy(action: ActionName): boolean {
-    return this.busy.has(action);
+    return this.gate.isBusy(action);
   }
 
   /** A tap on the card: the member's detail. */
@@ -65,16 +65,6 @@ export class MemberRowActions {
   }
 
   private once(action: ActionName, run: () => Promise<unknown> | null): void {
-    if (this.busy.has(action)) return;
-    this.busy.add(action);
-    const release = () => this.busy.delete(action);
-    try {
-      const pending = run();
-      if (pending) void pending.then(release, release);
-      else release();
-    } catch (e) {
-      release();
-      throw e;
-    }
+    this.gate.run(action, run);
   }
 }

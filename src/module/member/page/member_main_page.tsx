@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { UserManager } from '../../../common/manager/user_manager';
 import { Nav } from '../../../common/page/app_navigator';
-import { useNavigator, useRouteArgs } from '../../../platform/navigator';
+import { useBackHandler, useNavigator, useRouteArgs } from '../../../platform/navigator';
+import { OverlayPresence } from '../../../widgets/base/overlay_presence';
 import { AssetImage, assetUrl } from '../../../widgets/base/asset_image';
 import { commonTextField } from '../../../widgets/base/common_text_field';
 import { MyAppBar } from '../../../widgets/base/my_app_bar';
@@ -44,9 +45,12 @@ export const MemberMainPage = observer(function MemberMainPage() {
   );
   const attachList = useCallback((state: MemberMainWidgetState) => controller.attachListKey(state), [controller]);
 
+  // The back action closes the tag overlay as a tap beside its panel does.
+  useBackHandler(controller.isShowTagFilter, () => controller.selectTag(controller.selectedTag));
+
   const addMember = () => {
     controller.searchFocusNode.unfocus();
-    UserManager.instance.isExperienceAccount(() => void Nav.push('/memberAddPage'));
+    UserManager.instance.isExperienceAccount(() => Nav.pushOnce('/memberAddPage'));
   };
 
   // A tap that no control takes closes the keyboard.
@@ -71,7 +75,7 @@ export const MemberMainPage = observer(function MemberMainPage() {
               type="button"
               className="member-main-bar-btn"
               aria-label="案例数据"
-              onClick={() => void Nav.push('/memberTrainingDataBodyPage')}
+              onClick={() => Nav.pushOnce('/memberTrainingDataBodyPage')}
             >
               <AssetImage image="assets/images/member/ic_member_training_data_logo.png" width={24} height={24} />
             </button>
@@ -102,11 +106,9 @@ export const MemberMainPage = observer(function MemberMainPage() {
           searchFocusNode={controller.searchFocusNode}
           onAttach={attachList}
         />
-        {controller.isShowTagFilter ? (
-          <div className="member-main-tag-overlay">
-            {memberTagFilterWidget((tag) => controller.selectTag(tag), controller.selectedTag, controller.tagList)}
-          </div>
-        ) : null}
+        <OverlayPresence shown={controller.isShowTagFilter} className="member-main-tag-overlay">
+          {memberTagFilterWidget((tag) => controller.selectTag(tag), controller.selectedTag, controller.tagList)}
+        </OverlayPresence>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { memo, useRef, useState, type MouseEvent } from 'react';
 import { AssetImage, assetUrl } from '../../../widgets/base/asset_image';
+import { OverlayPresence } from '../../../widgets/base/overlay_presence';
 import type { FocusNode } from '../../../widgets/base/text_editing_controller';
 import type { MemberInfoItem } from '../bean/member_info_item';
 
@@ -132,31 +133,30 @@ export const MemberItemView = memo(function MemberItemView({
         >
           <span className="member-item-more-icon" style={MORE_ICON_STYLE} />
         </button>
-        {isShowOperate ? (
-          <div
-            className="member-item-operate"
-            data-testid="member-operate"
-            onClick={(e) => {
-              stop(e);
-              onOperate(member, 2);
-            }}
-          >
-            {OPERATES.map((op, index) => (
-              <button
-                key={op.label}
-                type="button"
-                className="member-item-operate-btn"
-                onClick={(e) => {
-                  stop(e);
-                  onOperate(member, index);
-                }}
-              >
-                <AssetImage image={op.icon} width={20} height={20} />
-                <span>{op.label}</span>
-              </button>
-            ))}
-          </div>
-        ) : null}
+        <OverlayPresence
+          shown={isShowOperate}
+          className="member-item-operate"
+          data-testid="member-operate"
+          onClick={(e) => {
+            stop(e);
+            onOperate(member, 2);
+          }}
+        >
+          {OPERATES.map((op, index) => (
+            <button
+              key={op.label}
+              type="button"
+              className="member-item-operate-btn"
+              onClick={(e) => {
+                stop(e);
+                onOperate(member, index);
+              }}
+            >
+              <AssetImage image={op.icon} width={20} height={20} />
+              <span>{op.label}</span>
+            </button>
+          ))}
+        </OverlayPresence>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observe, type IObservableArray } from 'mobx';
+import { useBackHandler } from '../../../platform/navigator';
 import { RefreshLoadWidget, type VirtualListOptions } from '../../../vendors/refresh/refresh_load_widget';
 import type { FocusNode } from '../../../widgets/base/text_editing_controller';
 import type { MemberInfoItem } from '../bean/member_info_item';
@@ -90,6 +91,13 @@ export const MemberMainWidget = observer(function MemberMainWidget({
     },
     [state, redraw],
   );
+
+  // The back action closes an open quick-action overlay before it leaves the page.
+  useBackHandler(state.operateMember?.isShowOperate === true, () => {
+    const open = state.operateMember;
+    if (open) open.isShowOperate = false;
+    redraw();
+  });
 
   const count = list.length;
   const virtual = useMemo<VirtualListOptions>(

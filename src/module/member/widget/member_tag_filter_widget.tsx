@@ -27,17 +27,19 @@ export function MemberTagFilterWidget({ onSelect, selectedTag, tagList }: Member
         onClick={() => onSelect(selectedTag)}
       />
       <div className="member-tag-filter-panel">
-        <div className="member-tag-filter-grid">
-          {tagList.map((tag, i) => (
-            <button
-              key={`${tag.tagId}-${i}`}
-              type="button"
-              className={`member-tag-filter-tile${tag.isChecked ? ' member-tag-filter-tile-checked' : ''}`}
-              onClick={() => onSelect(chooseTag(selectedTag, tag))}
-            >
-              {tag.tagName ?? ''}
-            </button>
-          ))}
+        <div className="member-tag-filter-scroll" data-testid="member-tag-filter-scroll">
+          <div className="member-tag-filter-grid">
+            {tagList.map((tag, i) => (
+              <button
+                key={`${tag.tagId}-${i}`}
+                type="button"
+                className={`member-tag-filter-tile${tag.isChecked ? ' member-tag-filter-tile-checked' : ''}`}
+                onClick={() => onSelect(chooseTag(selectedTag, tag))}
+              >
+                {tag.tagName ?? ''}
+              </button>
+            ))}
+          </div>
         </div>
         <div className="member-tag-filter-desc">{selectedTag ? (selectedTag.remark ?? '') : '介绍说明'}</div>
       </div>

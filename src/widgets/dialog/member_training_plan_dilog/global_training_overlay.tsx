@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { OverlayManager } from '../../../common/manager/overlay_manager';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
-import { Nav } from '../../../common/page/app_navigator';
+import { Nav, pageGate } from '../../../common/page/app_navigator';
 import { DateUtilTool } from '../../../common/utils/date_util_tool';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import { HiveManager } from '../../../vendors/hive/hive_manager';
@@ -43,7 +43,7 @@ function TrainingBadge({ startTime }: { startTime: string | null }) {
     <button
       type="button"
       data-testid="training-badge"
-      onClick={() => void GlobalTrainingOverlay.onTap()}
+      onClick={() => pageGate.run('trainingBadge', () => GlobalTrainingOverlay.onTap())}
       style={{
         position: 'fixed',
         right: 0,

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DATE_TIME_PICKER_TYPES, DateTimePickerAdapter, daysInMonth, isLeapYear, momentText } from './date_time_picker_adapter';
+import {
+  DATE_TIME_PICKER_TYPES,
+  DateTimePickerAdapter,
+  daysInMonth,
+  isLeapYear,
+  momentText,
+} from './date_time_picker_adapter';
 import type { PickerHost } from './picker_adapter';
 
 interface FakeHost extends PickerHost {

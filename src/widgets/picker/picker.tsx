@@ -103,9 +103,12 @@ export class Picker implements PickerHost {
       return;
     }
     const sheet = this.makePicker();
+    let opened = false;
     await nav.showPopup<null>(
       (close) => {
-        this.closeSheet = () => close(null);
+        // The popup is drawn again with every change of the stack; a closed sheet stays closed.
+        if (!opened) this.closeSheet = () => close(null);
+        opened = true;
         return sheet(close);
       },
       { name: 'picker' },
@@ -143,7 +146,8 @@ export class Picker implements PickerHost {
 
   /** The standard row view. */
   makeText(row: PickerRow): ReactNode {
-    const style = row.selected && this.selectedTextStyle ? this.selectedTextStyle : (this.textStyle ?? DEFAULT_TEXT_STYLE);
+    const style =
+      row.selected && this.selectedTextStyle ? this.selectedTextStyle : (this.textStyle ?? DEFAULT_TEXT_STYLE);
     return (
       <div className="picker-row-text" style={css(style)}>
         {row.text}
@@ -224,7 +228,11 @@ function PickerSheet({ picker, onDismiss }: { picker: Picker; onDismiss: () => v
       }
       built.push(count);
       wheels.push(
-        <div key={`c${c}`} className="picker-column" style={{ flex: `${adapter.columnFlex(c)} 1 0`, height: picker.height }}>
+        <div
+          key={`c${c}`}
+          className="picker-column"
+          style={{ flex: `${adapter.columnFlex(c)} 1 0`, height: picker.height }}
+        >
           <CustomCupertinoPicker
             wheelController={controllers[c]}
             height={picker.height}
@@ -280,11 +288,21 @@ function SheetFrame({ picker, onDismiss, wheels }: { picker: Picker; onDismiss: 
             if (pulled > DISMISS_DRAG) onDismiss();
           }}
         >
-          <button type="button" className="picker-header-button" style={css(picker.cancelTextStyle)} onClick={() => picker.doCancel()}>
+          <button
+            type="button"
+            className="picker-header-button"
+            style={css(picker.cancelTextStyle)}
+            onClick={() => picker.doCancel()}
+          >
             取消
           </button>
           <div className="picker-header-space" />
-          <button type="button" className="picker-header-button" style={css(picker.confirmTextStyle)} onClick={() => picker.doConfirm()}>
+          <button
+            type="button"
+            className="picker-header-button"
+            style={css(picker.confirmTextStyle)}
+            onClick={() => picker.doConfirm()}
+          >
             确定
           </button>
         </div>

@@ -32,8 +32,7 @@ function commonLook(): Pick<
 }
 
 function textOf(value: unknown): string | undefined {
-  if (value === undefined) return undefined;
-  if (value === null) return 'null';
+  if (value === undefined || value === null) return undefined;
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
@@ -91,7 +90,8 @@ export function showCommonTimePicker(
   { maxValue, minValue, value }: CommonTimePickerOptions = {},
 ): Promise<void> {
   const adapter = new DateTimePickerAdapter({ type, minValue, maxValue, value });
-  const debugLine = (selected: number[]) => logD(`time = ${adapter.text}, selectedIndexList = [${selected.join(', ')}]`);
+  const debugLine = (selected: number[]) =>
+    logD(`time = ${adapter.text}, selectedIndexList = [${selected.join(', ')}]`);
   const picker = new Picker({
     ...commonLook(),
     adapter,

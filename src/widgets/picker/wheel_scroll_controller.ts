@@ -114,12 +114,12 @@ export class FixedExtentScrollController {
     return () => this.listeners.delete(listener);
   }
 
-  /** Moves to a row at once; the row is reported when it differs from the last one. */
+  /** Moves to a row at once (held to the list); the row is reported when it differs from the last one. */
   jumpToItem(index: number): void {
     this.jumps++;
     this.stopAnimation();
     this.drag = null;
-    this.setOffset(index * this.itemExtent, false);
+    this.setOffset(this.itemAt(index * this.itemExtent) * this.itemExtent, false);
   }
 
   /** Glides to a row, reporting each row on the way. */

@@ -10,7 +10,7 @@ import {
   type PickerHost,
   type PickerRow,
 } from './picker_adapter';
-import { FixedExtentScrollController, type FrameScheduler } from './wheel_scroll_controller';
+import { FixedExtentScrollController } from './wheel_scroll_controller';
 import './picker.css';
 
 export interface PickerTextStyle {
@@ -34,8 +34,6 @@ export interface PickerOptions {
   selectedTextStyle?: PickerTextStyle;
   cancelTextStyle?: PickerTextStyle;
   confirmTextStyle?: PickerTextStyle;
-  /** Frame clock of the wheels' settling; the browser's when absent. */
-  frames?: FrameScheduler;
 }
 
 const DEFAULT_TEXT_STYLE: PickerTextStyle = { fontSize: 20, color: 'rgba(0, 0, 0, 0.87)' };
@@ -65,7 +63,6 @@ export class Picker implements PickerHost {
   readonly selectedTextStyle?: PickerTextStyle;
   readonly cancelTextStyle?: PickerTextStyle;
   readonly confirmTextStyle?: PickerTextStyle;
-  readonly frames?: FrameScheduler;
   columnCount = 1;
   private state: SheetState | null = null;
   private closeSheet: (() => void) | null = null;
@@ -81,7 +78,6 @@ export class Picker implements PickerHost {
     this.selectedTextStyle = options.selectedTextStyle;
     this.cancelTextStyle = options.cancelTextStyle;
     this.confirmTextStyle = options.confirmTextStyle;
-    this.frames = options.frames;
   }
 
   get isOpen(): boolean {
@@ -162,7 +158,7 @@ function PickerSheet({ picker, onDismiss }: { picker: Picker; onDismiss: () => v
     adapter.doShow();
     return Array.from(
       { length: picker.columnCount },
-      (_, c) => new FixedExtentScrollController(picker.selectedRows?.[c] ?? 0, { frames: picker.frames }),
+      (_, c) => new FixedExtentScrollController(picker.selectedRows?.[c] ?? 0),
     );
   });
   const [, setVersion] = useState(0);

@@ -1,4 +1,4 @@
-import { Navigator, type RouteArgs, type RouteDefinition } from '../../platform/navigator';
+import { Navigator, type ArgsOf, type RouteDefinition } from '../../platform/navigator';
 
 /**
  * The app's one navigator, created by the root app from the route table. Code without a page
@@ -17,16 +17,19 @@ export function appNavigator(): Navigator {
   return nav;
 }
 
-/** Short forms of the navigation operations used across the app. */
+/**
+ * Short forms of the navigation operations used across the app. Each checks its argument map
+ * against the route's entry in the route-argument map.
+ */
 export const Nav = {
-  push<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
-    return appNavigator().push<T>(name, args);
+  push<T = unknown, N extends string = string>(name: N, args?: ArgsOf<N>): Promise<T | null> {
+    return appNavigator().push<T, N>(name, args);
   },
-  replace<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
-    return appNavigator().pushReplacement<T>(name, args);
+  replace<T = unknown, N extends string = string>(name: N, args?: ArgsOf<N>): Promise<T | null> {
+    return appNavigator().pushReplacement<T, N>(name, args);
   },
-  offAll<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
-    return appNavigator().offAll<T>(name, args);
+  offAll<T = unknown, N extends string = string>(name: N, args?: ArgsOf<N>): Promise<T | null> {
+    return appNavigator().offAll<T, N>(name, args);
   },
   pop(result?: unknown): boolean {
     return appNavigator().pop(result);

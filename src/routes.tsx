@@ -1,6 +1,7 @@
 import { createElement, lazy } from 'react';
 import type { RouteDefinition } from './platform/navigator';
 import { PlaceholderPage } from './common/page/placeholder_page';
+import type { AppRouteName } from './route_args';
 
 const LaunchPage = lazy(() => import('./module/launch/launch_page'));
 const LoginRegistPage = lazy(() => import('./module/login/login_regist_page'));
@@ -82,5 +83,5 @@ export const AppPages = {
     { name: '/addEquipmentPage', page: placeholder },
     { name: '/newAddEquipmentPage', page: placeholder },
     { name: '/coachSelectEquipmentPage', page: placeholder },
-  ] satisfies RouteDefinition[] as RouteDefinition[],
+  ] satisfies (RouteDefinition & { name: AppRouteName })[] as RouteDefinition[],
 };

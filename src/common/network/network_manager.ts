@@ -18,8 +18,10 @@ import { UserManager } from '../manager/user_manager';
 import { HttpMethod, NetResponse } from './net_response';
 import { NetworkInterceptor } from './network_interceptor';
 import { isSendableHeaderValue } from './header_value';
+import { isOffline, type NetFailure } from './net_failure';
 
 export { HttpMethod, NetResponse } from './net_response';
+export type { NetFailure, NetFailureKind } from './net_failure';
 export type { RequestOptions } from '../../platform/http/http_client';
 
 export interface RequestArgs<T> {
@@ -29,7 +31,8 @@ export interface RequestArgs<T> {
   /** With `showLoading`: the overlay covers the screen and takes the touches while it shows. */
   loadingMask?: boolean;
   fromJson?: (json: JsonMap) => T;
-  failure?: (response: NetResponse<unknown>) => void;
+  /** The second argument tells what kind of failure it was, for callers that branch on it. */
+  failure?: (response: NetResponse<unknown>, failure: NetFailure) => void;
   onSSEStreamData?: (chunk: string) => void;
 }
 
@@ -177,7 +180,7 @@ export class NetworkManager {
       } else if (parsed.code === 10003) {
         this.checkLoginFailed(parsed.msg);
       } else {
-        this.handleError(parsed.code, failure, parsed.msg ?? FAILED);
+        this.handleError(parsed.code, failure, parsed.msg ?? FAILED, { kind: 'business', code: parsed.code });
       }
     } catch (e) {
       if (ended()) return;
@@ -186,7 +189,7 @@ export class NetworkManager {
         this.handleHttpError(e, failure);
       } else {
         logD(`ErrorErrorError=========== ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-        this.handleError(-1, failure, FAILED);
+        this.handleError(-1, failure, FAILED, UNREADABLE);
       }
     } finally {
       if (showLoading) EasyLoading.dismiss();
@@ -223,8 +226,13 @@ export class NetworkManager {
     };
   }
 
-  private handleError(code: number | null, failure: RequestArgs<unknown>['failure'], msg: string): void {
-    callFailure(failure, new NetResponse({ code, msg }));
+  private handleError(
+    code: number | null,
+    failure: RequestArgs<unknown>['failure'],
+    msg: string,
+    kind: NetFailure,
+  ): void {
+    callFailure(failure, new NetResponse({ code, msg }), kind);
     if (msg) ToastManager.showToast(msg);
   }
 
@@ -247,7 +255,7 @@ export class NetworkManager {
         message = parseServerError(error);
     }
     const text = message || FAILED;
-    callFailure(failure, new NetResponse({ code: error.response?.status ?? -1, msg: text }));
+    callFailure(failure, new NetResponse({ code: error.response?.status ?? -1, msg: text }), failureOf(error));
     ToastManager.showToast(text);
   }
 
@@ -343,7 +351,7 @@ export class NetworkManager {
       } catch (e) {
         if (!isCurrent()) return;
         finish();
-        callFailure(failure, new NetResponse({ code: -1, msg: 'SSE连接错误' }));
+        callFailure(failure, new NetResponse({ code: -1, msg: 'SSE连接错误' }), streamFailureOf(e));
         logD(`✅ Stream onError 被执行了！ ${String(e)}`);
       }
     };
@@ -352,13 +360,40 @@ export class NetworkManager {
 }
 
 /** A failure callback that throws must not turn one failure into two. */
-function callFailure(failure: RequestArgs<unknown>['failure'], response: NetResponse<unknown>): void {
+function callFailure(failure: RequestArgs<unknown>['failure'], response: NetResponse<unknown>, kind: NetFailure): void {
   if (!failure) return;
   try {
-    failure(response);
+    failure(response, kind);
   } catch (e) {
     logD(`failure callback threw: ${String(e)}`);
   }
+}
+
+const UNREADABLE: NetFailure = { kind: 'unreadable' };
+
+/** The kind of a transport error of the HTTP client. */
+function failureOf(error: HttpError): NetFailure {
+  switch (error.kind) {
+    case 'connectTimeout':
+      return { kind: 'timeout', phase: 'connect' };
+    case 'sendTimeout':
+      return { kind: 'timeout', phase: 'send' };
+    case 'receiveTimeout':
+      return { kind: 'timeout', phase: 'receive' };
+    case 'cancel':
+      return { kind: 'cancelled' };
+    case 'badResponse':
+      return error.response ? { kind: 'httpStatus', status: error.response.status } : UNREADABLE;
+    default:
+      return { kind: 'transport', reason: isOffline() ? 'offline' : 'refused' };
+  }
+}
+
+/** The kind of an error that ended a running stream: its receive time-out, else a break. */
+function streamFailureOf(error: unknown): NetFailure {
+  if (error instanceof HttpError && (error.kind === 'receiveTimeout' || error.kind === 'connectTimeout'))
+    return failureOf(error);
+  return { kind: 'streamBroken' };
 }
 
 function toEnvelope(data: unknown): JsonMap {

@@ -1,4 +1,4 @@
-import { Navigator, type RouteArgs, type RouteDefinition } from '../../platform/navigator';
+import { Navigator, type ArgsOf, type RouteDefinition } from '../../platform/navigator';
 
 /**
  * The app's one navigator, created by the root app from the route table. Code without a page
@@ -48,23 +48,26 @@ export class OnceGate {
 /** The gate of the app's page-opening controls. */
 export const pageGate = new OnceGate();
 
-/** Short forms of the navigation operations used across the app. */
+/**
+ * Short forms of the navigation operations used across the app. Each checks its argument map
+ * against the route's entry in the route-argument map.
+ */
 export const Nav = {
-  push<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
-    return appNavigator().push<T>(name, args);
+  push<T = unknown, N extends string = string>(name: N, args?: ArgsOf<N>): Promise<T | null> {
+    return appNavigator().push<T, N>(name, args);
   },
   /**
    * Opens a page from a control: repeated taps open it once, until that page closes. `key`
    * names the control (the route name unless given).
    */
-  pushOnce(name: string, args?: RouteArgs, key: string = name): void {
+  pushOnce<N extends string>(name: N, args?: ArgsOf<N>, key: string = name): void {
     pageGate.run(key, () => appNavigator().push(name, args));
   },
-  replace<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
-    return appNavigator().pushReplacement<T>(name, args);
+  replace<T = unknown, N extends string = string>(name: N, args?: ArgsOf<N>): Promise<T | null> {
+    return appNavigator().pushReplacement<T, N>(name, args);
   },
-  offAll<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
-    return appNavigator().offAll<T>(name, args);
+  offAll<T = unknown, N extends string = string>(name: N, args?: ArgsOf<N>): Promise<T | null> {
+    return appNavigator().offAll<T, N>(name, args);
   },
   pop(result?: unknown): boolean {
     return appNavigator().pop(result);

@@ -6,11 +6,6 @@ import { EasyLoading } from '../../vendors/loading/easy_loading';
 import { logD } from '../utils/log';
 import { checkWebViewUrl } from './agreement_pages';
 
-export interface CoachWebViewArgs extends Record<string, unknown> {
-  webUrl?: string;
-  webTitle?: string | null;
-}
-
 /**
  * Scripts may run, but the framed page gets no way out of its frame: no top navigation, no
  * pop-ups, no forms, no device features. It keeps its own origin only when that origin is not
@@ -44,7 +39,7 @@ function readFrameTitle(frame: HTMLIFrameElement | null): string | null {
  * any other https address is handed to the outside browser and anything else is not opened.
  */
 export default function CoachWebViewPage() {
-  const args = useRouteArgs<CoachWebViewArgs>();
+  const args = useRouteArgs('/webView');
   const webUrl = typeof args.webUrl === 'string' ? args.webUrl : '';
   const [webTitle, setWebTitle] = useState<string | null>(typeof args.webTitle === 'string' ? args.webTitle : null);
   const decision = useMemo(() => checkWebViewUrl(webUrl), [webUrl]);

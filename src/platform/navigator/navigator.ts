@@ -3,6 +3,18 @@ import type { ReactNode } from 'react';
 /** The one argument map a page is opened with. */
 export type RouteArgs = Record<string, unknown>;
 
+/**
+ * Route name → the type of its argument map. Empty here: the app lists its routes by merging
+ * into this interface, so the navigator stays free of the app's records while `push` and the
+ * argument hook check each call's keys and values. At run time the map is still the plain
+ * string-keyed `RouteArgs`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgsRegistry {}
+
+/** The argument map of a route: its registered type, or the loose map for a name not listed. */
+export type ArgsOf<N extends string> = N extends keyof RouteArgsRegistry ? RouteArgsRegistry[N] : RouteArgs;
+
 export type RouteKind = 'page' | 'popup';
 
 export interface PopupOptions {
@@ -276,7 +288,7 @@ export class Navigator {
   }
 
   /** Opens a route; the promise completes with the value the page closes with, or null. */
-  push<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
+  push<T = unknown, N extends string = string>(name: N, args?: ArgsOf<N>): Promise<T | null> {
     const def = this.requireDefinition(name);
     const { entry, promise } = this.makePageEntry(def, args);
     const previous = this.top;
@@ -289,7 +301,11 @@ export class Navigator {
   }
 
   /** Replaces the current route with a new one. */
-  pushReplacement<T = unknown>(name: string, args?: RouteArgs, result?: unknown): Promise<T | null> {
+  pushReplacement<T = unknown, N extends string = string>(
+    name: N,
+    args?: ArgsOf<N>,
+    result?: unknown,
+  ): Promise<T | null> {
     const def = this.requireDefinition(name);
     const old = this.entries.pop() ?? null;
     const { entry, promise } = this.makePageEntry(def, args);
@@ -308,9 +324,9 @@ export class Navigator {
    * Pushes a route and removes the routes beneath it until `keep` answers true; with a
    * condition that never holds the new route is the only one left.
    */
-  pushAndRemoveUntil<T = unknown>(
-    name: string,
-    args: RouteArgs | undefined,
+  pushAndRemoveUntil<T = unknown, N extends string = string>(
+    name: N,
+    args: ArgsOf<N> | undefined,
     keep: (route: Route) => boolean,
   ): Promise<T | null> {
     const def = this.requireDefinition(name);
@@ -335,8 +351,8 @@ export class Navigator {
   }
 
   /** Replaces the whole stack with one route. */
-  offAll<T = unknown>(name: string, args?: RouteArgs): Promise<T | null> {
-    return this.pushAndRemoveUntil<T>(name, args, () => false);
+  offAll<T = unknown, N extends string = string>(name: N, args?: ArgsOf<N>): Promise<T | null> {
+    return this.pushAndRemoveUntil<T, N>(name, args, () => false);
   }
 
   /** Closes the top route (page or popup) with a result. Does nothing on the last route. */
@@ -448,16 +464,13 @@ export class Navigator {
     if (route.kind === 'page') this.routing.current = route.name;
   }
 
-  private makePageEntry(
-    def: RouteDefinition,
-    args: RouteArgs | undefined,
-  ): { entry: Entry; promise: Promise<unknown> } {
+  private makePageEntry(def: RouteDefinition, args: object | undefined): { entry: Entry; promise: Promise<unknown> } {
     let resolve!: (value: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const route: Route = {
       id: nextRouteId++,
       name: def.name,
-      args: args ?? {},
+      args: (args ?? {}) as RouteArgs,
       kind: 'page',
       dismissible: true,
       transition: def.transition,

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, POPUP_EXIT_MS } from './navigator';
-import { BackHandlerScope, NavigatorHost, useBackHandler } from './navigator_host';
+import { BackHandlerScope, NavigatorHost, useBackHandler, useRouteArgs } from './navigator_host';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -12,6 +12,12 @@ function Counter() {
       count {n}
     </button>
   );
+}
+
+/** Reads the arguments of "/webView" by name, wherever it is shown. */
+function WebTitle() {
+  const args = useRouteArgs('/webView');
+  return <p>title {String(args.webTitle ?? 'none')}</p>;
 }
 
 function Broken(): never {
@@ -36,6 +42,18 @@ describe('NavigatorHost', () => {
     act(() => screen.getByText('返回').click());
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
     expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
+  it('a page reads its route arguments by name, and the empty map when shown under another route', async () => {
+    const nav = new Navigator([
+      { name: '/home', page: () => <WebTitle /> },
+      { name: '/webView', page: () => <WebTitle /> },
+    ]);
+    void nav.push('/home', { webTitle: '别的页面' });
+    render(<NavigatorHost navigator={nav} />);
+    expect(screen.getByText('title none')).toBeTruthy();
+    await act(async () => void nav.push('/webView', { webTitle: '隐私政策' }));
+    expect(screen.getByText('title 隐私政策')).toBeTruthy();
   });
 });
 

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Layer, Navigator, Route, RouteArgs } from './navigator';
+import type { ArgsOf, Layer, Navigator, Route, RouteArgs, RouteArgsRegistry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import './navigator.css';
 
@@ -36,8 +36,19 @@ export function useRoute(): Route {
   return route;
 }
 
-export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
-  return useRoute().args as T;
+const NO_ARGS: RouteArgs = Object.freeze({});
+
+/**
+ * The argument map of the page's route. Given the route's name, it is typed by the route-argument
+ * map; a component shown outside that route (a tab of the shell) reads the empty map, because it
+ * was not opened with that route's arguments.
+ */
+export function useRouteArgs<N extends keyof RouteArgsRegistry & string>(name: N): ArgsOf<N>;
+export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T;
+export function useRouteArgs(name?: string): RouteArgs {
+  const route = useRoute();
+  if (name !== undefined && route.name !== name) return NO_ARGS;
+  return route.args;
 }
 
 /** True while the page of this component is the topmost page route. */

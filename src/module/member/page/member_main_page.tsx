@@ -21,7 +21,7 @@ import './member_main_page.css';
  * the page, so the list and the filters survive tab switches.
  */
 export const MemberMainPage = observer(function MemberMainPage() {
-  const args = useRouteArgs();
+  const args = useRouteArgs('/memberMainPage');
   const navigator = useNavigator();
   const [controller] = useState(() => new MemberMainController());
 

@@ -8,7 +8,10 @@ import { HiveManager } from '../../../vendors/hive/hive_manager';
 import { MemberTrainingPlanItem, TrainingPlanItem } from '../../../module/member/member_ready/bean/training_plan_info';
 
 const EXPIRY_SECONDS = 14_400;
-const STAGE_ROUTES: Record<number, string> = {
+const STAGE_ROUTES: Record<
+  number,
+  '/memberWarmUpTrainingPage' | '/memberMainTrainingPage' | '/memberRelaxTrainingPage'
+> = {
   1: '/memberWarmUpTrainingPage',
   2: '/memberMainTrainingPage',
   3: '/memberRelaxTrainingPage',

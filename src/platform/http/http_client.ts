@@ -8,6 +8,8 @@
  * rules hold there.
  */
 
+import { toWire } from './wire';
+
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type ResponseType = 'json' | 'text' | 'bytes' | 'stream';
 
@@ -150,15 +152,18 @@ export class HttpClient {
     const contentType = options?.contentType ?? this.options.contentType;
     if (contentType && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
       headers['content-type'] = contentType;
-    const qs = encodeQuery(query);
+    // What is sent and what the interceptors see is the wire form: records through their toJson.
+    const wireQuery = query === undefined ? undefined : (toWire(query) as Record<string, unknown>);
+    const wireBody = toWire(body);
+    const qs = encodeQuery(wireQuery);
     const baseUrl = this.options.baseUrl;
     const config: RequestConfig = {
       method,
       path,
       baseUrl,
       url: joinUrl(baseUrl, path) + (qs ? `?${qs}` : ''),
-      query,
-      body,
+      query: wireQuery,
+      body: wireBody,
       headers,
       responseType: options?.responseType ?? 'json',
       connectTimeout: this.options.connectTimeout,

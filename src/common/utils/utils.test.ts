@@ -123,6 +123,24 @@ describe('log redaction', () => {
     expect(redact(record)).toEqual({ coachInfo: { orgCode: 'O1' } });
   });
 
+  it.each([
+    ['requestUrl ==== https://h/v1/a?token=t1&verifyCode=1234&keep=1', 'requestUrl ==== https://h/v1/a?keep=1'],
+    ['https://h/v1/a?keep=1&token=t1#top', 'https://h/v1/a?keep=1#top'],
+    ['https://h/v1/a?token=t1 and more', 'https://h/v1/a and more'],
+    ['https://h/v1/a?%74oken=t1&b=2', 'https://h/v1/a?b=2'],
+    ['Received data====:{"token":"t1","ok":1}=', 'Received data====:{"token":"***","ok":1}='],
+    ['{"a":{"presignUrl":"https://x"},"b":2}', '{"a":{},"b":2}'],
+    ['是否继续? 是', '是否继续? 是'],
+    ['plain text', 'plain text'],
+  ])('leaves credentials out of the text %j', (text, shown) => {
+    expect(redactText(text)).toBe(shown);
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setLoggingEnabled(true);
+    logD(text, 'x?secretKey=s');
+    expect(spy).toHaveBeenCalledWith(shown, 'x');
+    spy.mockRestore();
+  });
+
   it('writes nothing while logging is off', () => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     setLoggingEnabled(false);

@@ -23,6 +23,7 @@ import { faultMiddleware } from './fault_middleware';
 import { Signer } from './oss';
 import { StandInStore } from './store';
 import { agentRoutes } from './routes/agent_routes';
+import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberRoutes } from './routes/member_routes';
 import { userRoutes } from './routes/user_routes';
@@ -125,6 +126,8 @@ export function createApp(options: StandInOptions = {}): App {
   fileRoutes(app, s);
 
   app.all('/v1/*', (c) => fail(c, 404, '接口不存在'));
+
+  agreementRoutes(app);
 
   if (resolved.distDir) serveApp(app, resolved.distDir);
 

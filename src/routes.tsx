@@ -1,7 +1,13 @@
 import { createElement, lazy } from 'react';
-import type { RouteDefinition } from './platform/navigator';
+import type { ControllerRegistry, Route, RouteArgs, RouteDefinition } from './platform/navigator';
 import { PlaceholderPage } from './common/page/placeholder_page';
 import type { AppRouteName } from './route_args';
+import { tabsStateKey } from './module/tabBar/tabs_state_key';
+import { MemberDetailController } from './module/member/controller/member_detail_controller';
+import { MemberClassRedayController } from './module/member/member_ready/controller/member_class_reday_controller';
+import { MemberWarmUpTrainingController } from './module/member/member_training/controller/member_warm_up_training_controller';
+import { MemberMainTrainingController } from './module/member/member_training/controller/member_main_training_controller';
+import { MemberRelaxTrainingController } from './module/member/member_training/controller/member_relax_training_controller';
 
 const LaunchPage = lazy(() => import('./module/launch/launch_page'));
 const LoginRegistPage = lazy(() => import('./module/login/login_regist_page'));
@@ -14,6 +20,11 @@ const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_
 
 const placeholder = () => createElement(PlaceholderPage);
 
+/** A binding that registers the route's controller, created from the route's arguments at first lookup. */
+function bind<T>(type: abstract new (...args: never[]) => T, create: (args: RouteArgs) => T) {
+  return (registry: ControllerRegistry, route: Route) => registry.lazyPut(type, () => create(route.args), route.id);
+}
+
 /**
  * The one table of routes. Each entry names a route and builds its page; routes with a
  * binding register the page's controller, which lives until the route is removed.
@@ -21,7 +32,7 @@ const placeholder = () => createElement(PlaceholderPage);
  */
 export const AppPages = {
   pages: [
-    { name: '/tabBar', page: () => createElement(TabBar), transition: 'rightToLeft' },
+    { name: '/tabBar', page: () => createElement(TabBar, { stateKey: tabsStateKey }), transition: 'rightToLeft' },
     { name: '/launchPage', page: () => createElement(LaunchPage) },
     { name: '/loginRegistPage', page: () => createElement(LoginRegistPage) },
     { name: '/loginInviteCodeCheckPage', page: () => createElement(LoginInviteCodeCheckPage) },
@@ -32,7 +43,11 @@ export const AppPages = {
     { name: '/webView', page: () => createElement(CoachWebViewPage) },
     { name: '/memberMainPage', page: () => createElement(MemberMainPage) },
     { name: '/memberAddPage', page: placeholder },
-    { name: '/memberDetailPage', page: placeholder },
+    {
+      name: '/memberDetailPage',
+      page: placeholder,
+      binding: bind(MemberDetailController, (args) => new MemberDetailController(args)),
+    },
     { name: '/memberTrainingPreferencePage', page: placeholder },
     { name: '/memberTrainingPreferenceEditPage', page: placeholder },
     { name: '/memberDietaryPreferencePage', page: placeholder },
@@ -44,11 +59,27 @@ export const AppPages = {
     { name: '/memberActionLibrary', page: placeholder },
     { name: '/memberTrainingDataBodyPage', page: placeholder },
     { name: '/textCode', page: placeholder },
-    { name: '/memberClassReadyPage', page: placeholder },
+    {
+      name: '/memberClassReadyPage',
+      page: placeholder,
+      binding: bind(MemberClassRedayController, (args) => new MemberClassRedayController(args)),
+    },
     { name: '/memberClassReadyEditPage', page: placeholder },
-    { name: '/memberWarmUpTrainingPage', page: placeholder },
-    { name: '/memberMainTrainingPage', page: placeholder },
-    { name: '/memberRelaxTrainingPage', page: placeholder },
+    {
+      name: '/memberWarmUpTrainingPage',
+      page: placeholder,
+      binding: bind(MemberWarmUpTrainingController, (args) => new MemberWarmUpTrainingController(args)),
+    },
+    {
+      name: '/memberMainTrainingPage',
+      page: placeholder,
+      binding: bind(MemberMainTrainingController, (args) => new MemberMainTrainingController(args)),
+    },
+    {
+      name: '/memberRelaxTrainingPage',
+      page: placeholder,
+      binding: bind(MemberRelaxTrainingController, (args) => new MemberRelaxTrainingController(args)),
+    },
     { name: '/memberMainTrainingActionPage', page: placeholder },
     { name: '/memberTrainingActionHistoryPage', page: placeholder },
     { name: '/memberTrainingActionInfoPage', page: placeholder },

@@ -24,6 +24,7 @@ import { Signer } from './oss';
 import { StandInStore } from './store';
 import { agentRoutes } from './routes/agent_routes';
 import { fileRoutes } from './routes/file_routes';
+import { memberDetailRoutes } from './routes/member_detail_routes';
 import { memberRoutes } from './routes/member_routes';
 import { userRoutes } from './routes/user_routes';
 
@@ -121,6 +122,7 @@ export function createApp(options: StandInOptions = {}): App {
 
   userRoutes(app, s);
   memberRoutes(app, s);
+  memberDetailRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
 

@@ -1,6 +1,7 @@
 import { createElement, lazy } from 'react';
 import type { RouteDefinition } from './platform/navigator';
 import { PlaceholderPage } from './common/page/placeholder_page';
+import { MemberDetailController } from './module/member/controller/member_detail_controller';
 
 const LaunchPage = lazy(() => import('./module/launch/launch_page'));
 const LoginRegistPage = lazy(() => import('./module/login/login_regist_page'));
@@ -8,6 +9,7 @@ const LoginInviteCodeCheckPage = lazy(() => import('./module/login/login_invite_
 const CoachWebViewPage = lazy(() => import('./common/page/coach_web_view_page'));
 const TabBar = lazy(() => import('./module/tabBar/tab_bar'));
 const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'));
+const MemberDetailPage = lazy(() => import('./module/member/page/member_detail_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
@@ -30,7 +32,13 @@ export const AppPages = {
     { name: '/webView', page: () => createElement(CoachWebViewPage) },
     { name: '/memberMainPage', page: () => createElement(MemberMainPage) },
     { name: '/memberAddPage', page: placeholder },
-    { name: '/memberDetailPage', page: placeholder },
+    {
+      name: '/memberDetailPage',
+      page: () => createElement(MemberDetailPage),
+      // One controller per opening, removed with the route.
+      binding: (registry, route) =>
+        registry.lazyPut(MemberDetailController, () => new MemberDetailController(), route.id),
+    },
     { name: '/memberTrainingPreferencePage', page: placeholder },
     { name: '/memberTrainingPreferenceEditPage', page: placeholder },
     { name: '/memberDietaryPreferencePage', page: placeholder },

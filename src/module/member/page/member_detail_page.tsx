@@ -5,6 +5,7 @@ import { logD } from '../../../common/utils/log';
 import { ScreenManager } from '../../../common/utils/screen_manager';
 import { useNavigator, useRoute } from '../../../platform/navigator';
 import { AssetImage } from '../../../widgets/base/asset_image';
+import type { MemberItem } from '../bean/member_item';
 import { MemberDetailController } from '../controller/member_detail_controller';
 import { NetImage } from '../widget/member_item_view';
 import {
@@ -22,6 +23,22 @@ import '../widget/member_detail_widget.css';
  */
 export function isTopBarShownAt(offset: number, statusBarHeight: number): boolean {
   return offset >= statusBarHeight && offset > 0;
+}
+
+/**
+ * The operate menu's choice, for the member held when the menu opened. Only "案例会员" is
+ * behind the guest-mode guard.
+ */
+export function runMemberOperate(
+  index: number,
+  controller: MemberDetailController,
+  member: MemberItem | null,
+  guard: (action: () => void) => void,
+): void {
+  logD('index:', index);
+  if (index === 0) guard(() => void controller.addMemberTag());
+  else if (index === 1) controller.open('/memberTrainingPreferenceEditPage');
+  else if (index === 2) controller.editRemark(member?.memberDetail?.remark);
 }
 
 /** A member's page: record, body data, AI agents, plan strip and latest trainings. */
@@ -57,12 +74,7 @@ export const MemberDetailPage = observer(function MemberDetailPage() {
   const showOperateDialog = () => {
     // The menu works on the member held when it opened.
     const member = controller.currentMember;
-    void showMemberOperateDialog((index) => {
-      logD('index:', index);
-      if (index === 0) UserManager.instance.isExperienceAccount(() => void controller.addMemberTag());
-      else if (index === 1) controller.open('/memberTrainingPreferenceEditPage');
-      else if (index === 2) controller.editRemark(member?.memberDetail?.remark);
-    });
+    void showMemberOperateDialog((index) => runMemberOperate(index, controller, member, actions.guard));
   };
 
   // Only the page's own vertical scroll counts: scroll events of the strip do not bubble.

@@ -1,7 +1,6 @@
 import { createElement, lazy } from 'react';
 import type { RouteDefinition } from './platform/navigator';
 import { PlaceholderPage } from './common/page/placeholder_page';
-import { MemberDetailController } from './module/member/controller/member_detail_controller';
 
 const LaunchPage = lazy(() => import('./module/launch/launch_page'));
 const LoginRegistPage = lazy(() => import('./module/login/login_regist_page'));
@@ -32,13 +31,8 @@ export const AppPages = {
     { name: '/webView', page: () => createElement(CoachWebViewPage) },
     { name: '/memberMainPage', page: () => createElement(MemberMainPage) },
     { name: '/memberAddPage', page: placeholder },
-    {
-      name: '/memberDetailPage',
-      page: () => createElement(MemberDetailPage),
-      // One controller per opening, removed with the route.
-      binding: (registry, route) =>
-        registry.lazyPut(MemberDetailController, () => new MemberDetailController(), route.id),
-    },
+    // The page registers its controller for its route (one per opening, removed with the route).
+    { name: '/memberDetailPage', page: () => createElement(MemberDetailPage) },
     { name: '/memberTrainingPreferencePage', page: placeholder },
     { name: '/memberTrainingPreferenceEditPage', page: placeholder },
     { name: '/memberDietaryPreferencePage', page: placeholder },

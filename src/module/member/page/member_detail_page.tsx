@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, type UIEvent } from 'react';
 import { UserManager } from '../../../common/manager/user_manager';
 import { logD } from '../../../common/utils/log';
 import { ScreenManager } from '../../../common/utils/screen_manager';
-import { useNavigator, useRoute } from '../../../platform/navigator';
+import { useNavigator, useRoute, useRouteController } from '../../../platform/navigator';
 import { AssetImage } from '../../../widgets/base/asset_image';
 import type { MemberItem } from '../bean/member_item';
 import { MemberDetailController } from '../controller/member_detail_controller';
@@ -45,8 +45,9 @@ export function runMemberOperate(
 export const MemberDetailPage = observer(function MemberDetailPage() {
   const nav = useNavigator();
   const route = useRoute();
-  // The route registered the controller; pages opened above find the same one.
-  const [controller] = useState(() => nav.controllers.find(MemberDetailController));
+  // Registered for this route (and removed with it), so pages opened above find the same one. It
+  // is registered here rather than in the route table, to keep it out of the first page's code.
+  const controller = useRouteController(MemberDetailController, () => new MemberDetailController());
   const [isTopBarShown, setTopBarShown] = useState(false);
 
   useEffect(() => {

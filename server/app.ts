@@ -25,6 +25,7 @@ import { StandInStore } from './store';
 import { agentRoutes } from './routes/agent_routes';
 import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
+import { memberDetailRoutes } from './routes/member_detail_routes';
 import { memberRoutes } from './routes/member_routes';
 import { userRoutes } from './routes/user_routes';
 
@@ -122,6 +123,7 @@ export function createApp(options: StandInOptions = {}): App {
 
   userRoutes(app, s);
   memberRoutes(app, s);
+  memberDetailRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
 

@@ -11,7 +11,6 @@ import { MemberMainTrainingController } from './module/member/member_training/co
 import { MemberRelaxTrainingController } from './module/member/member_training/controller/member_relax_training_controller';
 
 const BOUND = [
-  ['/memberDetailPage', MemberDetailController],
   ['/memberClassReadyPage', MemberClassRedayController],
   ['/memberWarmUpTrainingPage', MemberWarmUpTrainingController],
   ['/memberMainTrainingPage', MemberMainTrainingController],
@@ -40,9 +39,22 @@ describe('AppPages route bindings', () => {
     },
   );
 
+  it('"/memberDetailPage" registers its own controller, one per opening, disposed with the route', () => {
+    const nav = new Navigator(AppPages.pages);
+    void nav.push('/tabBar');
+    void nav.push('/memberDetailPage', {});
+    const controller = nav.controllers.find(MemberDetailController);
+    expect(controller).toBeInstanceOf(MemberDetailController);
+    nav.pop();
+    expect(controller.disposed).toBe(true);
+    expect(nav.controllers.isRegistered(MemberDetailController)).toBe(false);
+    void nav.push('/memberDetailPage', {});
+    expect(nav.controllers.find(MemberDetailController)).not.toBe(controller);
+  });
+
   it('binds controllers only on those five routes', () => {
     const bound = AppPages.pages.filter((r) => r.binding).map((r) => r.name);
-    expect(bound.sort()).toEqual(BOUND.map(([name]) => name).sort());
+    expect(bound.sort()).toEqual([...BOUND.map(([name]) => name), '/memberDetailPage'].sort());
   });
 
   it('builds the tab shell with the global tabsStateKey and a right-to-left slide', () => {

@@ -15,6 +15,7 @@ const LoginInviteCodeCheckPage = lazy(() => import('./module/login/login_invite_
 const CoachWebViewPage = lazy(() => import('./common/page/coach_web_view_page'));
 const TabBar = lazy(() => import('./module/tabBar/tab_bar'));
 const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'));
+const MemberDetailPage = lazy(() => import('./module/member/page/member_detail_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
 
@@ -45,8 +46,8 @@ export const AppPages = {
     { name: '/memberAddPage', page: placeholder },
     {
       name: '/memberDetailPage',
-      page: placeholder,
-      binding: bind(MemberDetailController, (args) => new MemberDetailController(args)),
+      page: () => createElement(MemberDetailPage),
+      binding: bind(MemberDetailController, () => new MemberDetailController()),
     },
     { name: '/memberTrainingPreferencePage', page: placeholder },
     { name: '/memberTrainingPreferenceEditPage', page: placeholder },

@@ -25,6 +25,7 @@ import { StandInStore } from './store';
 import { agentRoutes } from './routes/agent_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberRoutes } from './routes/member_routes';
+import { searchRoutes } from './routes/search_routes';
 import { userRoutes } from './routes/user_routes';
 
 export interface StandInOptions {
@@ -123,6 +124,7 @@ export function createApp(options: StandInOptions = {}): App {
   memberRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
+  searchRoutes(app);
 
   app.all('/v1/*', (c) => fail(c, 404, '接口不存在'));
 

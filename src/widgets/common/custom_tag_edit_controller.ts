@@ -99,6 +99,8 @@ export class CustomTagEditController {
 
   /** A tapped suggestion fills the field; the sheet's own text starts no search. */
   selectSuggestion(item: SearchResultItem): void {
+    // a search still waiting for the typed text would replace the list under the chosen name
+    this.searchDelayedTimer?.dispose();
     this.text = limitTagText(item.name ?? '', this.limitChar);
   }
 

@@ -128,6 +128,18 @@ describe('name search', () => {
     expect(onConfirm).toHaveBeenCalledWith('上斜卧推');
   });
 
+  it('a suggestion tapped while a search still waits cancels that search', async () => {
+    openSearch();
+    type('卧');
+    await wait(500);
+    await answer(0, ['卧推']);
+    type('卧推机');
+    act(() => fireEvent.click(screen.getByRole('button', { name: '卧推' })));
+    await wait(1000);
+    expect(backend.to(SEARCH_NAME_PATH)).toHaveLength(1);
+    expect(field().value).toBe('卧推');
+  });
+
   it('clearing the field empties the list without a request', async () => {
     openSearch();
     type('硬');

@@ -27,6 +27,7 @@ import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberDetailRoutes } from './routes/member_detail_routes';
 import { memberRoutes } from './routes/member_routes';
+import { searchRoutes } from './routes/search_routes';
 import { userRoutes } from './routes/user_routes';
 
 export interface StandInOptions {
@@ -126,6 +127,7 @@ export function createApp(options: StandInOptions = {}): App {
   memberDetailRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
+  searchRoutes(app);
 
   app.all('/v1/*', (c) => fail(c, 404, '接口不存在'));
 

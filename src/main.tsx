@@ -5,6 +5,7 @@ import { HiveManager } from './vendors/hive/hive_manager';
 import { NetworkManager } from './common/network/network_manager';
 import { UserManager } from './common/manager/user_manager';
 import { MyApp } from './my_app';
+import { handOverSplash } from './common/utils/splash';
 import './app.css';
 
 // antd-mobile's imperative toasts and dialogs need a React 19 renderer: one root per container.
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
   await HiveManager.init();
   NetworkManager.instance.setTokenAndOrg();
   void UserManager.instance;
+  // index.html's splash stays over the app until the first page has painted.
+  handOverSplash();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

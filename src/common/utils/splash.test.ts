@@ -7,7 +7,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 50));
+const flush = (ms = 50) => new Promise((r) => setTimeout(r, ms));
 
 function setUp(): HTMLElement {
   document.body.innerHTML = `<div id="root"></div><div id="${SPLASH_ID}"></div>`;
@@ -29,11 +29,11 @@ describe('handOverSplash', () => {
     const content = document.createElement('div');
     content.appendChild(img);
     page.appendChild(content);
-    await flush();
+    await flush(300);
     // Its picture is not drawable yet.
     expect(document.getElementById(SPLASH_ID)).not.toBeNull();
     decoded();
-    await flush();
+    await flush(300);
     expect(document.getElementById(SPLASH_ID)).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useRef, useState, type MouseEvent } from 'react';
 import { AssetImage, assetUrl } from '../../../widgets/base/asset_image';
 import type { FocusNode } from '../../../widgets/base/text_editing_controller';
 import type { MemberInfoItem } from '../bean/member_info_item';
@@ -9,30 +9,6 @@ const DEFAULT_AVATAR = 'assets/images/public/ic_public_default_avatar.png';
 export function coachNamesText(member: MemberInfoItem): string {
   const coaches = member.coachList ?? [];
   return coaches.map((c, i) => `${c.nickname ?? ''} ${i < coaches.length - 1 ? '、' : ''}`).join('');
-}
-
-/** Network pictures of the rows drawn last; see {@link keepLoaded}. */
-const KEPT_PICTURES = 240;
-const kept = new Map<string, HTMLImageElement>();
-
-/**
- * Holds the picture loaded after its row scrolled away. The browser drops a picture that no
- * element shows at its next collection, and a row scrolled back would then fetch and decode
- * it again while the list moves; the newest few hundred stay ready.
- */
-function keepLoaded(src: string): void {
-  const hit = kept.get(src);
-  if (hit) {
-    kept.delete(src);
-    kept.set(src, hit);
-    return;
-  }
-  if (typeof Image === 'undefined') return;
-  const img = new Image();
-  img.decoding = 'async';
-  img.src = src;
-  kept.set(src, img);
-  if (kept.size > KEPT_PICTURES) kept.delete(kept.keys().next().value as string);
 }
 
 /** A network picture with a placeholder while it loads, on error and without an address. */
@@ -51,10 +27,6 @@ export function NetImage({
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   const src = url && failed !== url ? url : placeholder ? assetUrl(placeholder) : null;
-  const remote = url && failed !== url ? url : null;
-  useEffect(() => {
-    if (remote) keepLoaded(remote);
-  }, [remote]);
   if (!src) return <span style={{ display: 'block', flex: 'none', width, height }} />;
   return (
     <img

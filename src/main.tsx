@@ -7,6 +7,7 @@ import { UserManager } from './common/manager/user_manager';
 import { MyApp } from './my_app';
 import { startUp } from './module/launch/start_up';
 import { StoreFailurePage } from './module/launch/store_failure_page';
+import { handOverSplash } from './common/utils/splash';
 import './app.css';
 
 // antd-mobile's imperative toasts and dialogs need a React 19 renderer: one root per container.
@@ -24,6 +25,8 @@ unstableSetRender((node, container) => {
 
 async function main(): Promise<void> {
   setCurrentEnv(Env.PRO);
+  // index.html's splash stays over the app until the first page has painted.
+  const dropSplash = handOverSplash();
   const root = createRoot(document.getElementById('root')!);
   let failures = 0;
   await startUp({
@@ -35,7 +38,10 @@ async function main(): Promise<void> {
       root.render(<MyApp />);
     },
     // A new key per failure: a retry that fails again shows a fresh page.
-    showStoreFailure: (actions) => root.render(<StoreFailurePage key={++failures} actions={actions} />),
+    showStoreFailure: (actions) => {
+      dropSplash();
+      root.render(<StoreFailurePage key={++failures} actions={actions} />);
+    },
   });
 }
 

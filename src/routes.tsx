@@ -10,6 +10,7 @@ const TabBar = lazy(() => import('./module/tabBar/tab_bar'));
 const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
+const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -24,7 +25,7 @@ export const AppPages = {
     { name: '/launchPage', page: () => createElement(LaunchPage) },
     { name: '/loginRegistPage', page: () => createElement(LoginRegistPage) },
     { name: '/loginInviteCodeCheckPage', page: () => createElement(LoginInviteCodeCheckPage) },
-    { name: '/commonRemarkPage', page: placeholder },
+    { name: '/commonRemarkPage', page: () => createElement(CommonRemarkPage) },
     { name: '/picturePreviewPage', page: () => createElement(PicturePreviewPage) },
     { name: '/positionedPopupDemo', page: placeholder },
     { name: '/customCameraPage', page: () => createElement(CustomCameraPage), ignoresBack: true },

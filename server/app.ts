@@ -26,6 +26,7 @@ import { agentRoutes } from './routes/agent_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberRoutes } from './routes/member_routes';
 import { userRoutes } from './routes/user_routes';
+import { speechRoutes } from './routes/speech_routes';
 
 export interface StandInOptions {
   /** members to seed; env SEED_MEMBERS, default 60 */
@@ -100,6 +101,11 @@ export function createApp(options: StandInOptions = {}): App {
         'cache-control',
         'x-fault',
         'x-fault-delay',
+        // the recognition request of the voice input
+        'authorization',
+        'x-tc-action',
+        'x-tc-version',
+        'x-tc-timestamp',
       ],
       maxAge: 600,
     }),
@@ -123,6 +129,7 @@ export function createApp(options: StandInOptions = {}): App {
   memberRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
+  speechRoutes(app, s);
 
   app.all('/v1/*', (c) => fail(c, 404, '接口不存在'));
 

@@ -40,6 +40,8 @@ export const FAULT_NAMES = [
   'bad-msg-type',
   /** A pre-signed upload answer whose address is plain http to an outside host. */
   'presign-insecure',
+  /** A recognition answer that reports an "Error" and carries no "Result". */
+  'asr-error',
 ] as const;
 
 export type FaultName = (typeof FAULT_NAMES)[number];

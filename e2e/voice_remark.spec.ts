@@ -99,12 +99,13 @@ const field = (page: Page) => page.locator('.common-remark-field');
 const hint = (page: Page) => page.locator('.common-remark-hint');
 
 /** Holds the microphone for about `ms` and lets go. */
-async function hold(page: Page, ms: number) {
+async function hold(page: Page, ms: number, screenshot?: string) {
   const box = (await mic(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect(hint(page)).toHaveText('');
   await page.waitForTimeout(ms);
+  if (screenshot) await page.screenshot({ path: join(WORK, screenshot) });
   await page.mouse.up();
   await expect(hint(page)).toHaveText('轻触或按住说话');
   await expect(mic(page)).toHaveAttribute('data-volume', '0');
@@ -134,7 +135,7 @@ test('a hold is recorded as 16 kHz PCM, recognised by the signed request and app
   // Keep the answer back a little so the overlay can be seen.
   await queueFault('slow', 1500);
   const sent = page.waitForRequest(isRecognition);
-  await hold(page, 1500);
+  await hold(page, 1500, 'remark-recording.png');
   const request = await sent;
   expect(levels.length).toBeGreaterThan(3);
   await expect(page.getByText('语音识别中')).toBeVisible();

@@ -8,6 +8,7 @@ import './press_to_talk_button.css';
 export const LONG_PRESS_MS = 500;
 /** Movement that turns a press into a scroll before the hold has begun. */
 const TOUCH_SLOP_PX = 18;
+const CIRCLE = 84;
 
 export interface PressToTalkButtonProps {
   /** Called once when a press has lasted {@link LONG_PRESS_MS}. */
@@ -95,16 +96,16 @@ export const PressToTalkButton = memo(function PressToTalkButton({
   };
 
   const spread = glowFactor * Math.min(1, Math.max(0, volume));
+  // The glow is a layer of its own scaled by the compositor: a level reading ten times a second
+  // then costs no repaint of the shadow.
+  const glowScale = (CIRCLE / 2 + spread) / (CIRCLE / 2);
   return (
     <button
       type="button"
       className="press-to-talk"
       aria-label={PRESS_TO_TALK_LABEL}
       data-volume={volume}
-      style={{
-        backgroundColor: ColorConstants.mainColor,
-        boxShadow: `0 0 0.25px ${spread}px rgba(255, 102, 0, 0.1)`,
-      }}
+      style={{ backgroundColor: ColorConstants.mainColor }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -115,7 +116,13 @@ export const PressToTalkButton = memo(function PressToTalkButton({
       onBlur={end}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <AssetImage image="assets/images/ai/ic_ai_voice_start.png" width={34} height={34} />
+      <span className="press-to-talk-glow" style={{ transform: `scale(${glowScale})` }} aria-hidden />
+      <AssetImage
+        image="assets/images/ai/ic_ai_voice_start.png"
+        width={34}
+        height={34}
+        style={{ position: 'relative' }}
+      />
     </button>
   );
 });

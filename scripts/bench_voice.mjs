@@ -71,11 +71,11 @@ const wav = join(tmpdir(), `bench-voice-${process.pid}.wav`);
   h.writeUInt32LE(data.length, 40);
   writeFileSync(wav, Buffer.concat([h, data]));
 }
-const { STANDIN_SPEECH_SECRET_ID, STANDIN_SPEECH_SECRET_KEY } = await import('../server/speech.ts').catch(() => ({}));
+// The stand-in's test credentials (server/speech.ts); plain node cannot import the TypeScript.
 Object.assign(process.env, {
   VITE_SPEECH_HOST: `127.0.0.1:${PORT}`,
-  VITE_SPEECH_SECRET_ID: STANDIN_SPEECH_SECRET_ID ?? 'AKIDstandin0000000000000000000000000',
-  VITE_SPEECH_SECRET_KEY: STANDIN_SPEECH_SECRET_KEY ?? 'standinSecretKey0000000000000000',
+  VITE_SPEECH_SECRET_ID: 'AKIDstandin0000000000000000000000000',
+  VITE_SPEECH_SECRET_KEY: 'standinSecretKey0000000000000000',
 });
 await build({
   configFile: resolve('vite.config.ts'),

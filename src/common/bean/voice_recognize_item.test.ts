@@ -4,7 +4,11 @@ import { VoiceRecognizeItem } from './voice_recognize_item';
 describe('VoiceRecognizeItem', () => {
   it.each([
     ['both members', '{"Response":{"RequestId":"r","Result":"好"}}', { Response: { RequestId: 'r', Result: '好' } }],
-    ['an Error without Result', '{"Response":{"RequestId":"r","Error":{}}}', { Response: { RequestId: 'r', Result: null } }],
+    [
+      'an Error without Result',
+      '{"Response":{"RequestId":"r","Error":{}}}',
+      { Response: { RequestId: 'r', Result: null } },
+    ],
     ['no Response', '{"RequestId":"r"}', {}],
   ])('reads %s; toJson writes absent values as null', (_name, text, json) => {
     expect(VoiceRecognizeItem.fromText(text).toJson()).toEqual(json);

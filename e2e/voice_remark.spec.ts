@@ -1,5 +1,4 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { build } from 'vite';
@@ -36,7 +35,7 @@ function toneWav(seconds: number, rate = 48000): Buffer {
 
 const WORK = resolve('.e2e/voice');
 mkdirSync(WORK, { recursive: true });
-const WAV = join(tmpdir(), `voice-e2e-${process.pid}.wav`);
+const WAV = join(WORK, 'tone.wav');
 writeFileSync(WAV, toneWav(3));
 const DIST = join(WORK, 'dist');
 

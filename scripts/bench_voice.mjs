@@ -5,7 +5,6 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
-import { tmpdir } from 'node:os';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath, run } from './ensure.mjs';
@@ -47,7 +46,7 @@ console.log(
 // 2. Page-thread time while recording: the remark page of a harness build pointing at the stand-in.
 const work = resolve('.bench/voice');
 mkdirSync(work, { recursive: true });
-const wav = join(tmpdir(), `bench-voice-${process.pid}.wav`);
+const wav = join(work, 'tone.wav');
 {
   const rate = 48000;
   const n = Math.round(rate * (HOLD_MS / 1000 + 4));

@@ -29,6 +29,7 @@ import { memberDetailRoutes } from './routes/member_detail_routes';
 import { memberRoutes } from './routes/member_routes';
 import { searchRoutes } from './routes/search_routes';
 import { userRoutes } from './routes/user_routes';
+import { speechRoutes } from './routes/speech_routes';
 
 export interface StandInOptions {
   /** members to seed; env SEED_MEMBERS, default 60 */
@@ -103,6 +104,11 @@ export function createApp(options: StandInOptions = {}): App {
         'cache-control',
         'x-fault',
         'x-fault-delay',
+        // the recognition request of the voice input
+        'authorization',
+        'x-tc-action',
+        'x-tc-version',
+        'x-tc-timestamp',
       ],
       maxAge: 600,
     }),
@@ -128,6 +134,7 @@ export function createApp(options: StandInOptions = {}): App {
   agentRoutes(app, s);
   fileRoutes(app, s);
   searchRoutes(app);
+  speechRoutes(app, s);
 
   app.all('/v1/*', (c) => fail(c, 404, '接口不存在'));
 

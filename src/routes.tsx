@@ -18,6 +18,7 @@ const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'
 const MemberDetailPage = lazy(() => import('./module/member/page/member_detail_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
+const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -37,7 +38,7 @@ export const AppPages = {
     { name: '/launchPage', page: () => createElement(LaunchPage) },
     { name: '/loginRegistPage', page: () => createElement(LoginRegistPage) },
     { name: '/loginInviteCodeCheckPage', page: () => createElement(LoginInviteCodeCheckPage) },
-    { name: '/commonRemarkPage', page: placeholder },
+    { name: '/commonRemarkPage', page: () => createElement(CommonRemarkPage) },
     { name: '/picturePreviewPage', page: () => createElement(PicturePreviewPage) },
     { name: '/positionedPopupDemo', page: placeholder },
     { name: '/customCameraPage', page: () => createElement(CustomCameraPage), ignoresBack: true },

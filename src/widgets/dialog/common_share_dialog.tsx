@@ -72,7 +72,15 @@ export function CommonShareDialogView({
   ];
   return (
     <DialogBarrier onDismiss={close}>
-      <div className="common-share-dialog" role="dialog" aria-modal="true" aria-label="分享到">
+      <div
+        className="common-share-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="分享到"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) close();
+        }}
+      >
         <div
           className="common-share-preview"
           onClick={(e) => {

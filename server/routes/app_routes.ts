@@ -8,7 +8,7 @@ const SHARE_TYPES = new Set(['1', '2', '3']);
 export const APK_SIZE = 512 * 1024;
 const CHUNK = 32 * 1024;
 /** Pause between chunks, so that a browser shows the progress move. */
-const CHUNK_GAP_MS = 40;
+const CHUNK_GAP_MS = 100;
 
 /** A fixed package body: a zip local-file header followed by a repeating pattern. */
 export function apkBytes(): Uint8Array {

@@ -60,7 +60,11 @@ export function browserShareChannel({
 
     async shareImage(png, title) {
       if (typeof nav?.share === 'function' && typeof nav.canShare === 'function' && typeof File === 'function') {
-        const file = new File([png.slice()], SHARED_IMAGE_NAME, { type: 'image/png' });
+        // A picture squeezed for the share budget is a JPEG; it travels under its own type.
+        const isJpeg = png[0] === 0xff && png[1] === 0xd8;
+        const file = isJpeg
+          ? new File([png.slice()], 'share.jpg', { type: 'image/jpeg' })
+          : new File([png.slice()], SHARED_IMAGE_NAME, { type: 'image/png' });
         let accepted: boolean;
         try {
           accepted = nav.canShare({ files: [file] });

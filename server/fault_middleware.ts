@@ -7,9 +7,9 @@ import { pacedStream } from './chat_stream';
 import { DEFAULT_FAULT_DELAY_MS, isFaultName, parseDelay, type ChosenFault, type FaultName } from './faults';
 import { anySignal, sleep } from './util';
 
-/** Paths whose answers can carry faults. */
+/** Paths whose answers can carry faults: the API, the stored objects and the app's package. */
 export function isFaultablePath(path: string): boolean {
-  return path.startsWith('/v1/') || path.startsWith('/oss/');
+  return path.startsWith('/v1/') || path.startsWith('/oss/') || path.startsWith('/files/app/');
 }
 
 const ENVELOPES: Partial<Record<FaultName, Record<string, unknown>>> = {

@@ -18,8 +18,17 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** All uploads together stay below this; the oldest go first. */
 const MAX_STORED_BYTES = 200 * 1024 * 1024;
 
+/** What a test may put over the seeded client configuration; `apkDownloadURL` is used as it is given. */
+export interface ClientConfOverride {
+  androidVerCode?: string;
+  androidForceVer?: string;
+  apkDownloadURL?: string;
+  apkDownloadPath?: string;
+}
+
 export class StandInStore {
   coaches: CoachRecord[] = [];
+  clientConf: ClientConfOverride = {};
   members: MemberSeed[] = [];
   private readonly sessions = new Map<string, string>();
   private readonly files = new Map<string, StoredFile>();
@@ -34,6 +43,7 @@ export class StandInStore {
   reset(): void {
     this.coaches = COACH_SEEDS.map((c) => ({ ...c, teachTags: { ...c.teachTags }, orgCode: ORG_CODE }));
     this.members = generateMembers(this.memberCount);
+    this.clientConf = {};
     this.sessions.clear();
     this.files.clear();
     this.storedBytes = 0;

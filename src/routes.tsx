@@ -19,6 +19,9 @@ const MemberDetailPage = lazy(() => import('./module/member/page/member_detail_p
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
 const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
+const PositionedPopupDemo = lazy(() => import('./widgets/demo/positioned_popup_demo'));
+const MemberActionLibraryPage = lazy(() => import('./module/member/page/member_action_library'));
+const TextCodePage = lazy(() => import('./module/member/widget/test_code'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -40,7 +43,7 @@ export const AppPages = {
     { name: '/loginInviteCodeCheckPage', page: () => createElement(LoginInviteCodeCheckPage) },
     { name: '/commonRemarkPage', page: () => createElement(CommonRemarkPage) },
     { name: '/picturePreviewPage', page: () => createElement(PicturePreviewPage) },
-    { name: '/positionedPopupDemo', page: placeholder },
+    { name: '/positionedPopupDemo', page: () => createElement(PositionedPopupDemo) },
     { name: '/customCameraPage', page: () => createElement(CustomCameraPage), ignoresBack: true },
     { name: '/webView', page: () => createElement(CoachWebViewPage) },
     { name: '/memberMainPage', page: () => createElement(MemberMainPage) },
@@ -58,9 +61,9 @@ export const AppPages = {
     { name: '/memberTestRecordPage', page: placeholder },
     { name: '/memberAddTestRecordPage', page: placeholder },
     { name: '/memberTestRecordDetailPage', page: placeholder },
-    { name: '/memberActionLibrary', page: placeholder },
+    { name: '/memberActionLibrary', page: () => createElement(MemberActionLibraryPage) },
     { name: '/memberTrainingDataBodyPage', page: placeholder },
-    { name: '/textCode', page: placeholder },
+    { name: '/textCode', page: () => createElement(TextCodePage) },
     {
       name: '/memberClassReadyPage',
       page: placeholder,

@@ -26,6 +26,7 @@ import { agentRoutes } from './routes/agent_routes';
 import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberRoutes } from './routes/member_routes';
+import { memberFormRoutes } from './routes/member_form_routes';
 import { userRoutes } from './routes/user_routes';
 
 export interface StandInOptions {
@@ -122,6 +123,7 @@ export function createApp(options: StandInOptions = {}): App {
 
   userRoutes(app, s);
   memberRoutes(app, s);
+  memberFormRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
 

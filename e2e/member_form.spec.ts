@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 // The member form and the coach assignment on the production build against the stand-in.
 // 13700137000 belongs to 沈清禾, a member outside the organisation; the manager's coach list
-// holds 26 coaches (20 a page), and 胡雨涵 of 王磊 also has 张弛, a coach of the second page.
+// holds 26 coaches (20 a page), and 胡雨涵 of 王磊 also has 施然, a coach of the second page.
 
 const MANAGER_TEL = '13800138000';
 const EXISTING_TEL = '13700137000';
@@ -132,6 +132,7 @@ test('link: the dialog for an existing number, "确认" fills the form, hides he
   await expect(form(page)).toHaveAttribute('data-mode', 'associated');
   await expect(field(page, '会员姓名')).toHaveValue('沈清禾');
   await expect(field(page, '会员称呼')).toHaveValue('清禾');
+  await expect(page.getByTestId('dialog-barrier')).toHaveCount(0);
   await expect(form(page).getByRole('button', { name: '女' })).toHaveAttribute('aria-pressed', 'true');
   await expect(form(page).getByRole('button', { name: '生日' })).toContainText('1992-08-16');
   // The age and its lock stay as they were; height and weight are gone.
@@ -155,6 +156,21 @@ test('"自行填写" leaves the form as it is and open', async ({ page }) => {
   await page.getByRole('button', { name: '自行填写' }).click();
   await expect(form(page)).toBeVisible();
   await expect(field(page, '会员姓名')).toHaveValue('王五');
+});
+
+test('the birthday picker writes today at the latest, and the age follows the year and is locked', async ({ page }) => {
+  await signIn(page);
+  await openForm(page);
+  await form(page).getByRole('button', { name: '生日' }).click();
+  await page.locator('.picker-sheet').getByText('确定', { exact: true }).click();
+  // Today as the page's clock and time zone see it.
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+  await expect(form(page).getByRole('button', { name: '生日' })).toContainText(today);
+  await expect(field(page, '年龄')).toHaveValue('0');
+  await expect(field(page, '年龄')).not.toBeEditable();
 });
 
 test('a failed create keeps the form filled, and it can be sent again', async ({ page, request }) => {
@@ -191,7 +207,7 @@ test('coaches: every page loads, the current ones ticked (one from page 2); tick
   expect(to(sent, COACHES).map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2']);
   await expect(page.getByTestId('config-coach-row')).toHaveCount(26);
   await expect(page.getByRole('checkbox', { name: '王磊' })).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByRole('checkbox', { name: '张弛' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('checkbox', { name: '施然' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('checkbox', { name: '李娜' })).toHaveAttribute('aria-checked', 'false');
   // The first roster coach has no number on file.
   await expect(page.getByTestId('config-coach-row').filter({ hasText: '赵敏' })).toContainText('-');

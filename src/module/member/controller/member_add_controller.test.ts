@@ -5,6 +5,7 @@ import { eventBusManager, RefreshMemberList } from '../../../common/utils/event_
 import { setToastSink } from '../../../common/utils/toast_manager';
 import { LoginResponse } from '../../../info/login_response';
 import { HiveManager } from '../../../vendors/hive/hive_manager';
+import { EasyLoading } from '../../../vendors/loading/easy_loading';
 import { MemberInfoItem } from '../bean/member_info_item';
 import { MemberItem } from '../bean/member_item';
 import {
@@ -52,6 +53,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  EasyLoading.dismiss();
   controller.dispose();
   cancelList();
   setToastSink(null);
@@ -298,6 +300,8 @@ describe('create', () => {
       'memberAge',
     ]);
     expect(sent.body).toMatchObject({ memberAvatar: null, orgCoachUuid: 'c9', memberAge: 0, memberHeight: '' });
+    // The create shows the loading overlay until it has ended.
+    expect(EasyLoading.visible).toBe(true);
     await sent.answer({});
     await saving;
     await flush();
@@ -371,6 +375,7 @@ describe('update', () => {
     // No number check in edit mode and no overlay-driven create.
     expect(backend.to(CHECK_PHONE_PATH)).toHaveLength(0);
     expect(backend.to(CREATE_MEMBER_PATH)).toHaveLength(0);
+    expect(EasyLoading.visible).toBe(false);
     await sent.answer({});
     await saving;
     await flush();

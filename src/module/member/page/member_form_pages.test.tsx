@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SignedUrlUploader, UploadUseType } from '../../../common/utils/signed_url_uploader';
 import { NetworkManager } from '../../../common/network/network_manager';
 import { UserManager } from '../../../common/manager/user_manager';
 import { createAppNavigator } from '../../../common/page/app_navigator';
@@ -100,6 +101,21 @@ describe('member form', () => {
     expect(published).toHaveLength(1);
     expect(published[0].memberDetail).toMatchObject({ nickname: '张三丰', tel: '13700137000' });
     expect(nav.top!.name).toBe('/detail');
+  });
+
+  it('the avatar runs the avatar upload with the square crop and shows the stored picture', async () => {
+    const upload = vi.spyOn(SignedUrlUploader, 'uploadPicture').mockImplementation(() => undefined);
+    const nav = host();
+    await act(async () => void nav.push('/memberAddPage'));
+    fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+    expect(upload).toHaveBeenCalledTimes(1);
+    const [deliver, useType, options] = upload.mock.calls[0];
+    expect(useType).toBe(UploadUseType.avatar);
+    expect(options).toEqual({ needCut: true });
+    act(() => deliver('http://stand.in/oss/avatar/a.png'));
+    const avatar = screen.getByRole('button', { name: '更换头像' }).querySelector('img')!;
+    expect(avatar.getAttribute('src')).toBe('http://stand.in/oss/avatar/a.png');
+    upload.mockRestore();
   });
 
   it('a member with a birthday opens with the age locked', async () => {

@@ -29,6 +29,7 @@ import { memberDetailRoutes } from './routes/member_detail_routes';
 import { appRoutes } from './routes/app_routes';
 import { memberRoutes } from './routes/member_routes';
 import { searchRoutes } from './routes/search_routes';
+import { memberFormRoutes } from './routes/member_form_routes';
 import { userRoutes } from './routes/user_routes';
 import { speechRoutes } from './routes/speech_routes';
 
@@ -132,6 +133,7 @@ export function createApp(options: StandInOptions = {}): App {
   userRoutes(app, s);
   memberRoutes(app, s);
   memberDetailRoutes(app, s);
+  memberFormRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
   searchRoutes(app);

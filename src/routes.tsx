@@ -16,6 +16,8 @@ const CoachWebViewPage = lazy(() => import('./common/page/coach_web_view_page'))
 const TabBar = lazy(() => import('./module/tabBar/tab_bar'));
 const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'));
 const MemberDetailPage = lazy(() => import('./module/member/page/member_detail_page'));
+const MemberAddPage = lazy(() => import('./module/member/page/member_add_page'));
+const MemberConfigCoachPage = lazy(() => import('./module/member/page/member_config_coach_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
 const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
@@ -47,7 +49,7 @@ export const AppPages = {
     { name: '/customCameraPage', page: () => createElement(CustomCameraPage), ignoresBack: true },
     { name: '/webView', page: () => createElement(CoachWebViewPage) },
     { name: '/memberMainPage', page: () => createElement(MemberMainPage) },
-    { name: '/memberAddPage', page: placeholder },
+    { name: '/memberAddPage', page: () => createElement(MemberAddPage) },
     {
       name: '/memberDetailPage',
       page: () => createElement(MemberDetailPage),
@@ -57,7 +59,7 @@ export const AppPages = {
     { name: '/memberTrainingPreferenceEditPage', page: placeholder },
     { name: '/memberDietaryPreferencePage', page: placeholder },
     { name: '/memberDietaryPreferenceEditPage', page: placeholder },
-    { name: '/memberConfigCoachPage', page: placeholder },
+    { name: '/memberConfigCoachPage', page: () => createElement(MemberConfigCoachPage) },
     { name: '/memberTestRecordPage', page: placeholder },
     { name: '/memberAddTestRecordPage', page: placeholder },
     { name: '/memberTestRecordDetailPage', page: placeholder },

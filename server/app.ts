@@ -25,6 +25,7 @@ import { StandInStore } from './store';
 import { agentRoutes } from './routes/agent_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberRoutes } from './routes/member_routes';
+import { physicalTestRoutes } from './routes/physical_test_routes';
 import { userRoutes } from './routes/user_routes';
 
 export interface StandInOptions {
@@ -121,6 +122,7 @@ export function createApp(options: StandInOptions = {}): App {
 
   userRoutes(app, s);
   memberRoutes(app, s);
+  physicalTestRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
 

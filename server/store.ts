@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { COACH_SEEDS, ORG_CODE, type CoachSeed } from './data/coaches';
 import { generateMembers, type MemberSeed } from './data/members';
+import { PhysicalTestBook } from './data/physical_tests';
 
 export interface CoachRecord extends CoachSeed {
   orgCode: string;
@@ -21,6 +22,7 @@ const MAX_STORED_BYTES = 200 * 1024 * 1024;
 export class StandInStore {
   coaches: CoachRecord[] = [];
   members: MemberSeed[] = [];
+  readonly physicalTests = new PhysicalTestBook();
   private readonly sessions = new Map<string, string>();
   private readonly files = new Map<string, StoredFile>();
   private storedBytes = 0;
@@ -34,6 +36,7 @@ export class StandInStore {
   reset(): void {
     this.coaches = COACH_SEEDS.map((c) => ({ ...c, teachTags: { ...c.teachTags }, orgCode: ORG_CODE }));
     this.members = generateMembers(this.memberCount);
+    this.physicalTests.reset();
     this.sessions.clear();
     this.files.clear();
     this.storedBytes = 0;

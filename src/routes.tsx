@@ -11,6 +11,9 @@ const TabBar = lazy(() => import('./module/tabBar/tab_bar'));
 const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
+const MemberTestRecordPage = lazy(() => import('./module/member/page/member_test_record_page'));
+const MemberAddTestRecordPage = lazy(() => import('./module/member/page/member_add_test_record_page'));
+const MemberTestRecordDetailPage = lazy(() => import('./module/member/page/member_test_record_detail_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -38,9 +41,9 @@ export const AppPages = {
     { name: '/memberDietaryPreferencePage', page: placeholder },
     { name: '/memberDietaryPreferenceEditPage', page: placeholder },
     { name: '/memberConfigCoachPage', page: placeholder },
-    { name: '/memberTestRecordPage', page: placeholder },
-    { name: '/memberAddTestRecordPage', page: placeholder },
-    { name: '/memberTestRecordDetailPage', page: placeholder },
+    { name: '/memberTestRecordPage', page: () => createElement(MemberTestRecordPage) },
+    { name: '/memberAddTestRecordPage', page: () => createElement(MemberAddTestRecordPage) },
+    { name: '/memberTestRecordDetailPage', page: () => createElement(MemberTestRecordDetailPage) },
     { name: '/memberActionLibrary', page: placeholder },
     { name: '/memberTrainingDataBodyPage', page: placeholder },
     { name: '/textCode', page: placeholder },

@@ -168,6 +168,8 @@ test('the record: tabs, load more to the end, add a test, open it, preview its p
   await expect(toast(page, '上传成功')).toBeVisible();
   await expect(addPage(page).getByRole('button', { name: '更换正面照片' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/add_test_more_open.png`, animations: 'disabled' });
+  await addPage(page).locator('.add-test-scroll').evaluate((el) => (el.scrollTop = 0));
+  await page.screenshot({ path: `${SHOTS}/add_test_top.png`, animations: 'disabled' });
 
   // The weight question: cancelling sends nothing, a plausible weight saves at once.
   await field(page, 'weight').fill('25');
@@ -215,7 +217,6 @@ test('the record: tabs, load more to the end, add a test, open it, preview its p
   await expect(detailPage(page).getByTestId('test-detail-card')).toHaveCount(9);
   await expect(detailPage(page).getByTestId('test-detail-card').nth(1)).toContainText('66.5 kg');
   await expect(detailPage(page).getByText('体测照片')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/detail.png`, animations: 'disabled' });
   await detailPage(page).getByRole('button', { name: '查看体测报告单' }).click();
   await expect(page.getByTestId('picture-preview-page')).toBeVisible();
   await page.getByTestId('picture-preview-page').click();
@@ -229,6 +230,12 @@ test('the record: tabs, load more to the end, add a test, open it, preview its p
   const del = sentTo(sent, '/v1/member/delAnalysisPhysicalReport');
   expect(del).toHaveLength(1);
   expect(typeof (del[0].postDataJSON() as { reportIds: unknown }).reportIds).toBe('string');
+
+  // A seeded test with its printed report and two body photos.
+  await historyRows(page).first().click();
+  await expect(detailPage(page).getByRole('button', { name: /^查看.+照片$/ })).toHaveCount(2);
+  await expect(detailPage(page).locator('img[alt="体测报告单"]')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/detail.png`, animations: 'disabled' });
 });
 
 test('failures: the URL request, the PUT, the analysis, the save and the delete each tell and keep the input', async ({
@@ -239,9 +246,10 @@ test('failures: the URL request, the PUT, the analysis, the save and the delete 
   await openAddPage(page);
   const reportBox = () => addPage(page).getByRole('button', { name: '点击上传体测报告单' }).click();
 
+  // The address request's refusal: the server's message is the last word.
   await request.post('/__test/faults', { data: { path: '/v1/coach/getPresignUrl', fault: 'code-error' } });
   await pickFromAlbum(page, reportBox);
-  await expect(toast(page, '上传失败')).toBeVisible();
+  await expect(toast(page, '服务繁忙，请稍后重试')).toBeVisible();
   await expect(addPage(page).getByRole('button', { name: '点击上传体测报告单' })).toBeVisible();
 
   await request.post('/__test/faults', { data: { path: '/oss/*', fault: 'http500-empty' } });
@@ -252,7 +260,8 @@ test('failures: the URL request, the PUT, the analysis, the save and the delete 
   await field(page, 'weight').fill('70');
   await request.post('/__test/faults', { data: { path: '/v1/member/analysisPhysicalReport', fault: 'code-error' } });
   await pickFromAlbum(page, reportBox);
-  await expect(toast(page, '服务繁忙，请稍后重试')).toBeVisible();
+  await expect(page.getByRole('button', { name: '更换体测报告单' })).toBeVisible();
+  await expect(toast(page, '服务繁忙，请稍后重试').last()).toBeVisible();
   await expect(field(page, 'weight')).toHaveValue('70');
 
   await request.post('/__test/faults', { data: { path: '/v1/member/upAnalysisPhysicalReport', fault: 'code-error' } });

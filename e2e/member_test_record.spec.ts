@@ -168,7 +168,9 @@ test('the record: tabs, load more to the end, add a test, open it, preview its p
   await expect(toast(page, '上传成功')).toBeVisible();
   await expect(addPage(page).getByRole('button', { name: '更换正面照片' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/add_test_more_open.png`, animations: 'disabled' });
-  await addPage(page).locator('.add-test-scroll').evaluate((el) => (el.scrollTop = 0));
+  await addPage(page)
+    .locator('.add-test-scroll')
+    .evaluate((el) => (el.scrollTop = 0));
   await page.screenshot({ path: `${SHOTS}/add_test_top.png`, animations: 'disabled' });
 
   // The weight question: cancelling sends nothing, a plausible weight saves at once.

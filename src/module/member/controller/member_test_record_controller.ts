@@ -185,7 +185,8 @@ export class MemberTestRecordController {
             logD('体测分析: the agent answer has no question to start with');
             return;
           }
-          Nav.pushOnce('/aiAgentPage', {
+          // The chat covers this page, so no second lookup can start until it closes.
+          void Nav.push('/aiAgentPage', {
             memberUuid: this.memberUuid,
             aiAgentItem: agent,
             isNewChat: true,

@@ -289,6 +289,8 @@ test('bad input: weight required and read strictly, measurement fields take digi
   await openTestRecord(page);
   await openAddPage(page);
   const save = () => addPage(page).getByRole('button', { name: '确认上传' }).click();
+  await expect(addPage(page).getByText('点击上传体测报告单')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/add_test_empty.png`, animations: 'disabled' });
 
   await save();
   await expect(toast(page, '请填写体重')).toBeVisible();

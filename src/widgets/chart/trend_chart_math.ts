@@ -78,3 +78,6 @@ export function trendChartValues(series: TrendSeriesInput): TrendChartValues {
   const maxY = avgY * Math.ceil(ceilMax / avgY);
   return { spots, minX, maxX, minY, maxY, avgX, avgY };
 }
+
+/** The fill under a trend line where a chart has one: the line's red from 30 % down to 5 %. */
+export const TREND_FILL_GRADIENT = ['rgba(255, 58, 47, 0.3)', 'rgba(255, 58, 47, 0.05)'] as const;

@@ -196,6 +196,15 @@ describe('MemberAddTestRecordController', () => {
     expect(backend.to(ANALYSIS)).toHaveLength(1);
   });
 
+  it('a tap while a sheet, picker or dialog is up opens nothing more', () => {
+    void nav.showPopup(() => null, { name: 'commonDialog' });
+    controller.pickDate();
+    controller.fields.weight.setText('25');
+    controller.confirmUpload();
+    expect(pickers).toHaveLength(0);
+    expect(dialogs).toHaveLength(0);
+  });
+
   it('stores a body photo in its slot with "上传成功"', () => {
     controller.onPhotoUploaded('bodyBackPhoto', 'http://stand.in/oss/back.png');
     expect(controller.bodyBackPhoto).toBe('http://stand.in/oss/back.png');

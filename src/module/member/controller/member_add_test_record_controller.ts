@@ -10,6 +10,7 @@ import { TextEditingController, type TextInputFormatter } from '../../../widgets
 import { showCommonDialog } from '../../../widgets/dialog/common_dialog';
 import { showCommonTimePicker } from '../../../widgets/picker/picker_util';
 import { MemberBodyItem } from '../bean/member_body_item';
+import { popupOnTop } from './popup_on_top';
 
 export const ANALYSIS_PATH = '/v1/member/analysisPhysicalReport';
 export const SAVE_TEST_PATH = '/v1/member/upAnalysisPhysicalReport';
@@ -161,6 +162,7 @@ export class MemberAddTestRecordController {
 
   /** A tap on the report box: upload a picture, then let the back end read it. */
   uploadReport(): void {
+    if (popupOnTop()) return;
     SignedUrlUploader.uploadPicture((path) => this.onReportUploaded(path), UploadUseType.report, {
       isShowLoading: false,
     });
@@ -209,6 +211,7 @@ export class MemberAddTestRecordController {
 
   /** A tap on a photo slot: upload a picture into it (replacing the one it had). */
   uploadPhoto(slot: PhotoSlot): void {
+    if (popupOnTop()) return;
     SignedUrlUploader.uploadPicture((path) => this.onPhotoUploaded(slot, path), UploadUseType.report);
   }
 
@@ -220,6 +223,7 @@ export class MemberAddTestRecordController {
 
   /** The date bar: year, month, day, hour and minute, starting at the shown date. */
   pickDate(): void {
+    if (popupOnTop()) return;
     void showCommonTimePicker(
       (text) => {
         logD('time====:', text);
@@ -233,7 +237,7 @@ export class MemberAddTestRecordController {
 
   /** "确认上传": the weight is required; a doubtful weight or height is asked about first. */
   confirmUpload(): void {
-    if (this.saving) return;
+    if (this.saving || popupOnTop()) return;
     const check = checkWeightOrHeight(this.fields.weight.text, this.fields.height.text);
     if (check.kind === 'missingWeight') {
       ToastManager.showToast('请填写体重');

@@ -4,6 +4,7 @@ import { Nav } from '../../../common/page/app_navigator';
 import { logD } from '../../../common/utils/log';
 import { showCommonDialog } from '../../../widgets/dialog/common_dialog';
 import { MemberBodyItem } from '../bean/member_body_item';
+import { popupOnTop } from './popup_on_top';
 
 export const TEST_DETAIL_PATH = '/v1/member/getPhysicalReportDetail';
 export const DELETE_TEST_PATH = '/v1/member/delAnalysisPhysicalReport';
@@ -106,7 +107,7 @@ export class MemberTestRecordDetailController {
 
   /** "删除数据": asks first; cancelling sends nothing. */
   confirmDelete(): void {
-    if (this.deleting) return;
+    if (this.deleting || popupOnTop()) return;
     showCommonDialog('确定要删除当前体测数据？', { confirmCallback: () => void this.requestDeleteReport() });
   }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useMemo, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { IObservableArray } from 'mobx';
 import { ColorConstants } from '../../../common/utils/color_constants';
 import { logD } from '../../../common/utils/log';
@@ -8,8 +8,14 @@ import { EMPTY_TREND_CHART, trendChartValues, type TrendChartValues } from '../.
 import type { PhysicalTrend } from '../bean/member_physical_report';
 import './test_record_chart_widget.css';
 
-// The chart library is a chunk of its own, loaded once a series with points is shown.
-const TrendLineChart = lazy(() => import('../../../widgets/chart/trend_line_chart'));
+// The chart library is a chunk of its own. Its page starts loading it while the page's own
+// requests are out, so that the first series can be drawn as soon as it arrives.
+let chartModule: Promise<typeof import('../../../widgets/chart/trend_line_chart')> | null = null;
+export function preloadTrendLineChart(): Promise<typeof import('../../../widgets/chart/trend_line_chart')> {
+  chartModule ??= import('../../../widgets/chart/trend_line_chart');
+  return chartModule;
+}
+const TrendLineChart = lazy(preloadTrendLineChart);
 
 const CHART_HEIGHT = 200;
 const LEFT_RESERVED = 58;
@@ -50,6 +56,7 @@ export const TestRecordChartWidget = observer(function TestRecordChartWidget({
   trendList,
 }: TestRecordChartWidgetProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  useEffect(() => void preloadTrendLineChart().catch(() => undefined), []);
   // Read every series so that a reload of the list redraws the chart.
   const series = trendList.slice();
   const values = useMemo(() => chartValuesFor(series, selectedIndex), [series, selectedIndex]);

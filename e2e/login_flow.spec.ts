@@ -263,8 +263,15 @@ test('an expired login shows its toast, logs out to the login page and drops the
 }) => {
   const sent = watchApi(page);
   await acceptPrivacy(page);
+  // The shell's own start-up requests (the member list and the badge check) answer before the
+  // fault is queued; otherwise they would meet it before the reload.
+  const started = Promise.all([
+    page.waitForResponse((r) => r.url().includes('/v1/coach/memberList')),
+    page.waitForResponse((r) => r.url().includes('/v1/member/getTraining')),
+  ]);
   await signIn(page, WITH_REFERRER);
   await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
+  await started;
 
   // Every later request of this session answers 10003.
   await request.post('/__test/faults', { data: { path: '/v1/*', fault: 'expired', times: 50 } });

@@ -232,13 +232,10 @@ test('quick actions: one overlay at a time, "新建计划" and "训练总结" op
   await page.getByRole('button', { name: '‹ 返回' }).click();
   await first.getByRole('button', { name: '关闭', exact: true }).click();
 
-  // A tap on a card opens the member's detail with {"memberInfoItem"}.
+  // A tap on a card opens the member's detail with the list's record.
   await second.locator('.member-item-name').click();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberDetailPage');
-  await expect(args.locator('dt')).toHaveText(['memberInfoItem']);
-  await expect(args).toContainText('"memberUuid":"mem-000005"');
-  await expect(args).toContainText('"nickname":"陈雨涵"');
-  await page.screenshot({ path: `${SHOTS}/member_detail_args.png` });
+  await expect(page.locator('[data-route="/memberDetailPage"]')).toBeVisible();
+  await expect(page.getByTestId('info-name')).toHaveText('陈雨涵');
 });
 
 test('the tabs keep their state: the members tab keeps its filter and rows after a visit to "Movra"', async ({

@@ -211,6 +211,8 @@ test('the record: tabs, load more to the end, add a test, open it, preview its p
   expect(typeof body.bodyFrontPhoto).toBe('string');
   await expect(historyRows(page)).toHaveCount(20);
   await expect(historyRows(page).first()).toContainText('66.5kg');
+  // The member detail under the record reloads its member, and with it the latest test.
+  await expect.poll(() => sentTo(sent, '/v1/member/getMemberDetail').length).toBe(2);
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
 
   // Open the new test: its report picture previews; the deletion closes it and reloads page 1.
@@ -238,6 +240,12 @@ test('the record: tabs, load more to the end, add a test, open it, preview its p
   await expect(detailPage(page).getByRole('button', { name: /^查看.+照片$/ })).toHaveCount(2);
   await expect(detailPage(page).locator('img[alt="体测报告单"]')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/detail.png`, animations: 'disabled' });
+
+  // Back on the member detail: its body data is the newest test again after the deletion.
+  await detailPage(page).getByRole('button', { name: '返回' }).click();
+  await recordPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('body-weight')).toHaveText('72.6 kg');
+  expect(sentTo(sent, '/v1/member/getMemberDetail')).toHaveLength(3);
 });
 
 test('failures: the URL request, the PUT, the analysis, the save and the delete each tell and keep the input', async ({

@@ -5,14 +5,17 @@ import { join } from 'node:path';
 import { ensureChromium, ensureNodeModules, run } from './ensure.mjs';
 import { kb, launchPhone, median, startStandIn } from './bench_lib.mjs';
 
-ensureNodeModules();
+// BENCH_NO_INSTALL=1 skips the package check (for a checkout whose node_modules is shared).
+if (process.env.BENCH_NO_INSTALL !== '1') ensureNodeModules();
 ensureChromium();
-if (run('npx vite build --logLevel warn') !== 0) process.exit(1);
+// Hidden source maps name the functions of the trace's top costs; the page never loads them.
+if (run('npx vite build --logLevel warn --sourcemap hidden') !== 0) process.exit(1);
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const assets = join('dist', 'assets');
 
-const server = await startStandIn(4390);
+// BENCH_PORT moves the stand-in (and the member list bench's, two above it) off the default.
+const server = await startStandIn(Number(process.env.BENCH_PORT ?? 4390));
 const { browser, newPage } = await launchPhone();
 try {
   // What the browser loads before the first page paints, and the first contentful paint at 4x CPU.
@@ -23,7 +26,6 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const loaded = [];
     page.on('response', (r) => loaded.push({ url: r.url(), at: Date.now() }));
-    const start = Date.now();
     await page.goto(`${server.url}/`, { waitUntil: 'load' });
     const fcp = await page.evaluate(
       () =>
@@ -39,9 +41,14 @@ try {
     );
     fcps.push(fcp);
     if (i === 0) {
+      // What the first page of the app needs: the files loaded until the launch page is drawn
+      // and the static splash of index.html has handed over to it.
+      await page.locator('[data-testid="launch-page"]').waitFor();
+      await page.waitForFunction(() => !document.getElementById('app-splash'));
+      const drawn = Date.now();
       firstPaintFiles = new Set(
         loaded
-          .filter((l) => l.at - start <= fcp + 50 && /\/assets\/.*\.(js|css)$/.test(l.url))
+          .filter((l) => l.at <= drawn && /\/assets\/.*\.(js|css)$/.test(l.url))
           .map((l) => new URL(l.url).pathname.replace(/^\//, '')),
       );
     }
@@ -54,7 +61,7 @@ try {
     if (f.endsWith('.css')) css += size;
     else js += size;
   }
-  console.log('First page (loaded before the first paint, gzipped):');
+  console.log('First page (loaded until the launch page is drawn, gzipped):');
   console.log(`  JS  ${kb(js)}\n  CSS ${kb(css)}\n  total ${kb(js + css)} (${firstPaintFiles.size} files)`);
   console.log(
     `First contentful paint at 4x CPU slowdown, median of 5: ${median(fcps).toFixed(0)} ms (runs: ${fcps.map((v) => v.toFixed(0)).join(', ')})`,
@@ -66,7 +73,7 @@ try {
     .map((f) => ({ f, size: gz(join(assets, f)), first: firstPaintFiles.has(`assets/${f}`) }))
     .sort((a, b) => b.size - a.size);
   for (const r of rows) console.log(`  ${r.first ? '*' : ' '} ${kb(r.size).padStart(9)}  ${r.f}`);
-  console.log('  (* = loaded before the first paint)');
+  console.log('  (* = loaded for the first page)');
 } finally {
   await browser.close();
   server.stop();
@@ -75,4 +82,9 @@ try {
 if (existsSync('scripts/bench_member_list.mjs')) {
   console.log('\nMember list:');
   run('node scripts/bench_member_list.mjs');
+}
+
+if (existsSync('scripts/bench_voice.mjs')) {
+  console.log('\nVoice input:');
+  run('node scripts/bench_voice.mjs');
 }

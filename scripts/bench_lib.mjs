@@ -1,5 +1,7 @@
 // Shared pieces of the benchmarks: a built app served by the stand-in, and a phone browser.
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './ensure.mjs';
 
@@ -55,3 +57,133 @@ export function percentile(values, p) {
 }
 
 export const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+/**
+ * Runs `work` under a Chrome performance trace and a JS sampling profile of the page, and
+ * returns where the main thread's time went: self time by trace event, self time by JS
+ * function, and the tasks over 50 ms.
+ */
+export async function traced(cdp, work) {
+  const events = [];
+  const onData = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  // The profiler starts first: its start-up is a long task of its own, outside the trace.
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink',
+    transferMode: 'ReportEvents',
+  });
+  let result;
+  let summary;
+  try {
+    result = await work();
+  } finally {
+    await cdp.send('Tracing.end');
+    await done;
+    const { profile } = await cdp.send('Profiler.stop');
+    cdp.off('Tracing.dataCollected', onData);
+    summary = { events: traceSelfTimes(events), functions: profileSelfTimes(profile), longTasks: longTasks(events) };
+  }
+  return { result, ...summary };
+}
+
+/** The renderer's main thread: the CrRendererMain thread with the most events. */
+function mainThread(events) {
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let best = null;
+  let bestCount = -1;
+  for (const m of mains) {
+    const n = events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X').length;
+    if (n > bestCount) {
+      best = m;
+      bestCount = n;
+    }
+  }
+  return best ? { pid: best.pid, tid: best.tid } : null;
+}
+
+function traceSelfTimes(events) {
+  const main = mainThread(events);
+  if (!main) return [];
+  const xs = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  const stack = [];
+  const close = (ev) => self.set(ev.name, (self.get(ev.name) ?? 0) + Math.max(0, ev.dur - ev.child));
+  for (const e of xs) {
+    const ev = { name: e.name, ts: e.ts, end: e.ts + e.dur, dur: e.dur, child: 0 };
+    while (stack.length && stack[stack.length - 1].end <= ev.ts) close(stack.pop());
+    if (stack.length) stack[stack.length - 1].child += Math.min(ev.dur, stack[stack.length - 1].end - ev.ts);
+    stack.push(ev);
+  }
+  while (stack.length) close(stack.pop());
+  return [...self]
+    .map(([name, us]) => ({ name, ms: us / 1000 }))
+    .filter((r) => !/^(ThreadControllerImpl::RunTask|CpuProfiler::)/.test(r.name))
+    .sort((a, b) => b.ms - a.ms);
+}
+
+function longTasks(events) {
+  const main = mainThread(events);
+  if (!main) return [];
+  return events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur > 50_000)
+    .map((e) => e.dur / 1000)
+    .sort((a, b) => b - a);
+}
+
+/**
+ * Source positions of the built chunks, when the build wrote hidden source maps (the bench
+ * builds with them); minified names alone say little. @jridgewell/trace-mapping comes with
+ * the build tools; without it the minified names are printed.
+ */
+let traceMapping;
+try {
+  traceMapping = await import('@jridgewell/trace-mapping');
+} catch {
+  traceMapping = null;
+}
+const maps = new Map();
+function original(url, line, column) {
+  if (!traceMapping || !url.includes('/assets/')) return null;
+  const file = join('dist', 'assets', url.split('/').pop());
+  if (!maps.has(file)) {
+    maps.set(file, existsSync(`${file}.map`) ? new traceMapping.TraceMap(readFileSync(`${file}.map`, 'utf8')) : null);
+  }
+  const map = maps.get(file);
+  if (!map) return null;
+  const pos = traceMapping.originalPositionFor(map, { line: line + 1, column });
+  if (!pos.source) return null;
+  const source = pos.source.replace(/^(\.\.\/)+/, '').replace(/^node_modules\/(\.pnpm\/)?/, '');
+  return { name: pos.name, where: `${source}:${pos.line}` };
+}
+
+function profileSelfTimes(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const ms = new Map();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const node = byId.get(id);
+    const f = node.callFrame;
+    const file = f.url ? f.url.split('/').pop() : '';
+    const src = f.url ? original(f.url, f.lineNumber, f.columnNumber) : null;
+    const name = src
+      ? `${src.name || f.functionName || '(anonymous)'} ${src.where}`
+      : `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}` : ''}`;
+    ms.set(name, (ms.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  return [...ms]
+    .map(([name, t]) => ({ name, ms: t }))
+    .filter((r) => r.name !== '(idle)' && r.name !== '(program)')
+    .sort((a, b) => b.ms - a.ms);
+}
+
+/** Prints the first `n` rows of a cost table. */
+export function printCosts(title, rows, n = 10) {
+  console.log(title);
+  for (const r of rows.slice(0, n)) console.log(`  ${r.ms.toFixed(1).padStart(8)} ms  ${r.name}`);
+}

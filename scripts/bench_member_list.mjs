@@ -4,15 +4,15 @@
 // Prints figures only. Run after `npx vite build` (npm run bench builds first).
 import { existsSync } from 'node:fs';
 import { ensureChromium, ensureNodeModules, run } from './ensure.mjs';
-import { launchPhone, median, percentile, startStandIn } from './bench_lib.mjs';
+import { launchPhone, median, percentile, printCosts, startStandIn, traced } from './bench_lib.mjs';
 
 const MEMBERS = 2000;
 const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
 
-ensureNodeModules();
+if (process.env.BENCH_NO_INSTALL !== '1') ensureNodeModules();
 ensureChromium();
-if (!existsSync('dist/index.html') && run('npx vite build --logLevel warn') !== 0) process.exit(1);
+if (!existsSync('dist/index.html') && run('npx vite build --logLevel warn --sourcemap hidden') !== 0) process.exit(1);
 
 const SCROLLER = '[data-route="/tabBar"] .refresh-load-scroll';
 const ROW = '[data-testid="member-row"]';
@@ -66,17 +66,20 @@ async function loadAll(page, loaded) {
 }
 
 /**
- * Frame intervals while the list is scrolled up and down by wheel gestures (synthetic touch
- * gestures do not scroll in a headless browser without a GPU).
+ * Frame intervals and long tasks while the scroller is scrolled up and down by wheel gestures
+ * (synthetic touch gestures do not scroll in a headless browser without a GPU).
  */
-async function scrollFrames(page, cdp) {
-  const box = await page.locator(SCROLLER).boundingBox();
+async function scrollFrames(page, cdp, scroller = SCROLLER) {
+  const box = await page.locator(scroller).boundingBox();
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + box.height / 2);
   await page.evaluate(() => {
     const deltas = [];
+    const long = [];
     let last = performance.now();
-    window.__frames = { deltas, running: true };
+    const observer = new PerformanceObserver((list) => long.push(...list.getEntries().map((e) => e.duration)));
+    observer.observe({ type: 'longtask' });
+    window.__frames = { deltas, long, observer, running: true };
     const tick = (now) => {
       deltas.push(now - last);
       last = now;
@@ -89,7 +92,7 @@ async function scrollFrames(page, cdp) {
   });
   let distance = 0;
   for (let i = 0; i < 4; i++) {
-    const before = await page.evaluate((sel) => document.querySelector(sel).scrollTop, SCROLLER);
+    const before = await page.evaluate((sel) => document.querySelector(sel).scrollTop, scroller);
     // The list starts at its end: up first (a positive distance scrolls up), then down.
     await cdp.send('Input.synthesizeScrollGesture', {
       x,
@@ -99,18 +102,80 @@ async function scrollFrames(page, cdp) {
       gestureSourceType: 'mouse',
       repeatCount: 1,
     });
-    distance += Math.abs((await page.evaluate((sel) => document.querySelector(sel).scrollTop, SCROLLER)) - before);
+    distance += Math.abs((await page.evaluate((sel) => document.querySelector(sel).scrollTop, scroller)) - before);
   }
-  const deltas = await page.evaluate(() => {
+  const { deltas, long } = await page.evaluate(() => {
     window.__frames.running = false;
-    return window.__frames.deltas.slice(2);
+    window.__frames.observer.takeRecords().forEach((e) => window.__frames.long.push(e.duration));
+    window.__frames.observer.disconnect();
+    return { deltas: window.__frames.deltas.slice(2), long: window.__frames.long };
   });
-  return { deltas, distance };
+  return { deltas, distance, long };
+}
+
+/**
+ * A static page holding `count` plain rows of the member rows' height in a scroller of the
+ * list's size and place: what scrolling costs with no script at all.
+ */
+function staticRowsHtml(box, rowHeight, count) {
+  const rows = [];
+  for (let i = 0; i < count; i++) {
+    rows.push(
+      `<div class="r"><b>会员 ${i + 1}</b><p>最近训练：2026-12-01 10:00</p><p>教练：王磊</p><p>本月上课：3次 累计训练：42次</p></div>`,
+    );
+  }
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+html,body{margin:0;height:100%;background:#f3f4f6;font-family:'WenQuanYi Micro Hei',sans-serif}
+#s{position:absolute;left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px;overflow-y:auto}
+.r{box-sizing:border-box;height:${rowHeight}px;padding:12px 12px 0}
+.r b{display:block;font-size:16px;line-height:22px;color:#111}
+.r p{margin:0;font-size:12px;line-height:18px;color:#666}
+</style></head><body><div id="s">${rows.join('')}</div></body></html>`;
+}
+
+const frameLine = (f) =>
+  `p95 ${percentile(f.deltas, 95).toFixed(1)} ms, median ${median(f.deltas).toFixed(1)} ms (${f.deltas.length} frames, ${f.distance} px scrolled; long tasks: ${f.long.length}${f.long.length ? `, longest ${Math.max(...f.long).toFixed(0)} ms` : ''})`;
+
+/**
+ * The Event Timing API's duration of the next interaction, started by `tap` and settled by
+ * `settled`; with its parts (input delay, handlers, and the wait for the next paint).
+ */
+async function interaction(page, tap, settled) {
+  await page.evaluate(() => {
+    const seen = [];
+    const observer = new PerformanceObserver((list) =>
+      seen.push(...list.getEntries().filter((e) => e.interactionId > 0)),
+    );
+    observer.observe({ type: 'event', durationThreshold: 16 });
+    window.__interaction = { seen, observer };
+  });
+  await tap();
+  await settled();
+  // Event timing entries are reported after the paint that follows the tap.
+  await page.waitForTimeout(400);
+  return page.evaluate(() => {
+    const { seen, observer } = window.__interaction;
+    observer.takeRecords().forEach((e) => e.interactionId > 0 && seen.push(e));
+    observer.disconnect();
+    if (!seen.length) return { duration: 16, delay: 0, handlers: 0, paint: 0, under: true };
+    const worst = seen.reduce((a, b) => (b.duration > a.duration ? b : a));
+    const first = Math.min(...seen.map((e) => e.startTime));
+    const start = Math.min(...seen.map((e) => e.processingStart));
+    const end = Math.max(...seen.map((e) => e.processingEnd));
+    return {
+      duration: worst.duration,
+      delay: start - first,
+      handlers: end - start,
+      paint: worst.startTime + worst.duration - end,
+      under: false,
+    };
+  });
 }
 
 // The list shows the selected coach's members, a third of the stand-in's (each of its four coaches
 // has a quarter of them first and a twelfth second), so it is seeded with three times as many.
-const server = await startStandIn(4392, { SEED_MEMBERS: String(MEMBERS * 3) });
+const server = await startStandIn(Number(process.env.BENCH_PORT ?? 4390) + 2, { SEED_MEMBERS: String(MEMBERS * 3) });
 const { browser, newPage } = await launchPhone();
 try {
   const { context, page, cdp } = await newPage();
@@ -134,15 +199,53 @@ try {
     `Loaded by load-more at ${CPU_SLOWDOWN}x CPU slowdown: ${load.rows} members in ${(load.ms / 1000).toFixed(1)} s`,
   );
 
-  const slow = await scrollFrames(page, cdp);
+  // The member list and a static page of as many plain rows of the same size, side by side.
+  const box = await page.locator(SCROLLER).boundingBox();
+  const rowHeight = await page.evaluate((sel) => {
+    const row = document.querySelector(sel).closest('.refresh-load-row') ?? document.querySelector(sel);
+    return row.getBoundingClientRect().height;
+  }, ROW);
+  const still = await newPage();
+  await still.page.setContent(staticRowsHtml(box, rowHeight, load.rows));
+  await still.page.evaluate(() => {
+    const el = document.getElementById('s');
+    el.scrollTop = el.scrollHeight;
+  });
+  await still.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const slow = [];
+  const plain = [];
+  for (let round = 0; round < 2; round++) {
+    slow.push(await scrollFrames(page, cdp));
+    plain.push(await scrollFrames(still.page, still.cdp, '#s'));
+  }
+  const merge = (runs) => ({
+    deltas: runs.flatMap((r) => r.deltas),
+    distance: runs.reduce((n, r) => n + r.distance, 0),
+    long: runs.flatMap((r) => r.long),
+  });
+  const list = merge(slow);
+  const bare = merge(plain);
   console.log(
-    `Frame time while scrolling ${load.rows} rows at ${CPU_SLOWDOWN}x CPU slowdown: p95 ${percentile(slow.deltas, 95).toFixed(1)} ms, median ${median(slow.deltas).toFixed(1)} ms (${slow.deltas.length} frames, ${slow.distance} px scrolled)`,
+    `Scrolling at ${CPU_SLOWDOWN}x CPU slowdown, the same gestures on both (rows ${rowHeight.toFixed(0)} px):`,
   );
+  console.log(`  member list, ${load.rows} rows: ${frameLine(list)}`);
+  console.log(`  static page, ${load.rows} plain rows: ${frameLine(bare)}`);
+  console.log(
+    `  p95 ratio member list / static page: ${(percentile(list.deltas, 95) / percentile(bare.deltas, 95)).toFixed(2)}`,
+  );
+  await still.context.close();
+
+  // Where the time goes while the list scrolls (a separate, traced pass; tracing costs time).
+  const trace = await traced(cdp, () => scrollFrames(page, cdp));
+  printCosts(`Trace of one scroll pass at ${CPU_SLOWDOWN}x, main thread self time by event:`, trace.events, 12);
+  printCosts('  JS self time by function (sampling profile):', trace.functions, 12);
+  console.log(
+    `  tasks over 50 ms in the trace: ${trace.longTasks.length}${trace.longTasks.length ? ` (${trace.longTasks.map((v) => v.toFixed(0)).join(', ')} ms)` : ''}`,
+  );
+
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const fast = await scrollFrames(page, cdp);
-  console.log(
-    `Frame time while scrolling without slowdown: p95 ${percentile(fast.deltas, 95).toFixed(1)} ms, median ${median(fast.deltas).toFixed(1)} ms (${fast.deltas.length} frames, ${fast.distance} px scrolled)`,
-  );
+  console.log(`Scrolling without slowdown: ${frameLine(fast)}`);
 
   const dom = await page.evaluate(
     ({ scroller, row }) => {
@@ -164,6 +267,86 @@ try {
   console.log(
     `JS heap after loading ${load.rows} rows (after GC): ${(heap.usedSize / 1048576).toFixed(1)} MB used of ${(heap.totalSize / 1048576).toFixed(1)} MB`,
   );
+
+  // Taps a coach makes all day: the tap to the next paint at 4x CPU, with every chunk loaded.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.locator(SCROLLER).evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(300);
+  const firstRow = page.locator(ROW).first();
+  const back = () => page.getByRole('button', { name: '‹ 返回' });
+  const selectedTab = (name) => page.getByRole('tab', { name }).and(page.locator('[aria-selected="true"]'));
+  const taps = [
+    {
+      name: 'tab switch',
+      before: async () => {
+        await page.getByRole('tab', { name: '我的' }).tap();
+        await selectedTab('我的').waitFor();
+      },
+      tap: () => page.getByRole('tab', { name: '会员' }).tap(),
+      settled: () => selectedTab('会员').waitFor(),
+    },
+    {
+      name: 'open a member row',
+      tap: () => firstRow.locator('.member-item-name').tap(),
+      settled: () => page.getByTestId('placeholder-route').waitFor(),
+      after: async () => {
+        await back().tap();
+        await page.locator('.nav-page').nth(1).waitFor({ state: 'detached' });
+      },
+    },
+    {
+      name: 'back action',
+      before: async () => {
+        await firstRow.locator('.member-item-name').tap();
+        await page.getByTestId('placeholder-route').waitFor();
+      },
+      tap: () => back().tap(),
+      settled: () => page.locator('.nav-page').nth(1).waitFor({ state: 'detached' }),
+    },
+    {
+      name: 'tag overlay',
+      tap: () => page.getByTestId('member-tag-button').tap(),
+      settled: () => page.getByTestId('member-tag-filter').waitFor(),
+      after: async () => {
+        await page.getByTestId('member-tag-filter-barrier').click({ position: { x: 200, y: 600 } });
+        await page.getByTestId('member-tag-filter').waitFor({ state: 'detached' });
+      },
+    },
+    {
+      name: 'quick-action overlay',
+      tap: () => firstRow.getByRole('button', { name: '更多操作', exact: true }).tap(),
+      settled: () => firstRow.getByTestId('member-operate').waitFor(),
+      after: async () => {
+        await firstRow.getByRole('button', { name: '关闭', exact: true }).click();
+        await firstRow.getByTestId('member-operate').waitFor({ state: 'detached' });
+      },
+    },
+  ];
+  // One round unmeasured first, so that every page's chunk is loaded.
+  for (let round = 0; round <= 5; round++) {
+    if (round === 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    for (const t of taps) {
+      await t.before?.();
+      const r = await interaction(
+        page,
+        () => t.tap(),
+        () => t.settled(),
+      );
+      if (round > 0) (t.runs ??= []).push(r);
+      await t.after?.();
+      await page.waitForTimeout(100);
+    }
+  }
+  console.log(`Interactions at ${CPU_SLOWDOWN}x CPU slowdown (Event Timing duration, tap to next paint; 5 taps each):`);
+  console.log('  tap                     median   worst   (worst: input delay / handlers / to paint)');
+  for (const t of taps) {
+    const d = t.runs.map((r) => r.duration);
+    const worst = t.runs.reduce((a, b) => (b.duration > a.duration ? b : a));
+    const fmt = (v) => `${v.toFixed(0)} ms`.padStart(7);
+    console.log(
+      `  ${t.name.padEnd(22)} ${fmt(median(d))} ${fmt(worst.duration)}   (${worst.under ? 'under 16 ms' : `${worst.delay.toFixed(0)} / ${worst.handlers.toFixed(0)} / ${worst.paint.toFixed(0)} ms`})`,
+    );
+  }
 
   // Shell start to the first member row painted: later starts with the stored login.
   await page.addInitScript(START_PROBE);

@@ -3,7 +3,11 @@
 import { ensureNodeModules, run } from './ensure.mjs';
 
 ensureNodeModules();
-console.log('» building the app');
-if (run('npx vite build --logLevel warn') !== 0) process.exit(1);
 const port = process.env.PORT ?? '8787';
+// The stand-in serves the agreement pages on the app's own origin.
+const agreementHost = process.env.VITE_AGREEMENT_HOST || `http://127.0.0.1:${port}`;
+console.log(`» building the app (agreement pages from ${agreementHost})`);
+if (run('npx vite build --logLevel warn', { env: { ...process.env, VITE_AGREEMENT_HOST: agreementHost } }) !== 0) {
+  process.exit(1);
+}
 process.exit(run('node --import tsx server/main.ts', { env: { ...process.env, PORT: port, SERVE_DIST: '1' } }));

@@ -345,3 +345,17 @@ describe('serving a built app', () => {
     }
   });
 });
+
+describe('agreement pages', () => {
+  it.each([
+    ['/userAgreement/index.html', '用户协议'],
+    ['/privacyPolicy/index.html', '隐私政策'],
+  ])('serves %s as a short Chinese page that says it is the stand-in’s, without a login', async (path, title) => {
+    const r = await fetch(`${base}${path}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/^text\/html/);
+    const html = await r.text();
+    expect(html).toContain(`<title>${title}</title>`);
+    expect(html).toContain('本地替身服务');
+  });
+});

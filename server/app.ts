@@ -23,10 +23,14 @@ import { faultMiddleware } from './fault_middleware';
 import { Signer } from './oss';
 import { StandInStore } from './store';
 import { agentRoutes } from './routes/agent_routes';
+import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
+import { memberDetailRoutes } from './routes/member_detail_routes';
 import { memberRoutes } from './routes/member_routes';
 import { physicalTestRoutes } from './routes/physical_test_routes';
+import { searchRoutes } from './routes/search_routes';
 import { userRoutes } from './routes/user_routes';
+import { speechRoutes } from './routes/speech_routes';
 
 export interface StandInOptions {
   /** members to seed; env SEED_MEMBERS, default 60 */
@@ -101,6 +105,11 @@ export function createApp(options: StandInOptions = {}): App {
         'cache-control',
         'x-fault',
         'x-fault-delay',
+        // the recognition request of the voice input
+        'authorization',
+        'x-tc-action',
+        'x-tc-version',
+        'x-tc-timestamp',
       ],
       maxAge: 600,
     }),
@@ -123,10 +132,15 @@ export function createApp(options: StandInOptions = {}): App {
   userRoutes(app, s);
   memberRoutes(app, s);
   physicalTestRoutes(app, s);
+  memberDetailRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
+  searchRoutes(app);
+  speechRoutes(app, s);
 
   app.all('/v1/*', (c) => fail(c, 404, '接口不存在'));
+
+  agreementRoutes(app);
 
   if (resolved.distDir) serveApp(app, resolved.distDir);
 

@@ -156,6 +156,24 @@ describe('physical tests', () => {
     expect(wrong.height).toBe(7);
   });
 
+  it('the member detail shows the newest test, and follows a save; a member without body data has no tests', async () => {
+    const body = async (uuid: string) =>
+      (
+        (await api(base, '/v1/member/getMemberDetail', { token, query: { memberUuid: uuid } })).data as {
+          memberBody?: { weight: string };
+        }
+      ).memberBody;
+    expect((await body(MEMBER))?.weight).toBe((await page(1)).physicalReportList[0].weight);
+    await api(base, '/v1/member/upAnalysisPhysicalReport', {
+      token,
+      body: saveBody({ currentDate: '2030-01-01 08:00' }),
+    });
+    expect((await body(MEMBER))?.weight).toBe('66.5');
+    expect(await body('mem-000007')).toBeUndefined();
+    const none = await api(base, '/v1/member/getPhysicalReportList', { token, query: { memberUuid: 'mem-000007' } });
+    expect(none.data).toEqual({ physicalReportList: [], totalNum: 0 });
+  });
+
   it('refuses an unknown member', async () => {
     const res = await api(base, '/v1/member/getPhysicalReportList', { token, query: { memberUuid: 'nobody' } });
     expect(res.code).not.toBe(0);

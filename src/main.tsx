@@ -5,6 +5,9 @@ import { HiveManager } from './vendors/hive/hive_manager';
 import { NetworkManager } from './common/network/network_manager';
 import { UserManager } from './common/manager/user_manager';
 import { MyApp } from './my_app';
+import { startUp } from './module/launch/start_up';
+import { StoreFailurePage } from './module/launch/store_failure_page';
+import { handOverSplash } from './common/utils/splash';
 import './app.css';
 
 // antd-mobile's imperative toasts and dialogs need a React 19 renderer: one root per container.
@@ -22,10 +25,24 @@ unstableSetRender((node, container) => {
 
 async function main(): Promise<void> {
   setCurrentEnv(Env.PRO);
-  await HiveManager.init();
-  NetworkManager.instance.setTokenAndOrg();
-  void UserManager.instance;
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // index.html's splash stays over the app until the first page has painted.
+  const dropSplash = handOverSplash();
+  const root = createRoot(document.getElementById('root')!);
+  let failures = 0;
+  await startUp({
+    openStore: () => HiveManager.init(),
+    clearStore: () => HiveManager.clearAll(),
+    runApp: () => {
+      NetworkManager.instance.setTokenAndOrg();
+      void UserManager.instance;
+      root.render(<MyApp />);
+    },
+    // A new key per failure: a retry that fails again shows a fresh page.
+    showStoreFailure: (actions) => {
+      dropSplash();
+      root.render(<StoreFailurePage key={++failures} actions={actions} />);
+    },
+  });
 }
 
 void main();

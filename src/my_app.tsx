@@ -4,6 +4,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { NavigatorHost, useBrowserBack } from './platform/navigator';
 import { createAppNavigator } from './common/page/app_navigator';
 import { MyRouteObserver } from './common/page/my_route_observer';
+import { routeObserver } from './common/page/route_observer';
 import { AppPages } from './routes';
 import { applyStoredApiEnvironment } from './common/network/api_environment_setup';
 import { LoadingHost } from './vendors/loading/easy_loading';
@@ -20,6 +21,7 @@ export function MyApp() {
     installLoadingIndicator();
     applyStoredApiEnvironment();
     nav.addObserver(new MyRouteObserver(nav, () => GlobalTrainingOverlay.checkTrainingPlan()));
+    nav.addObserver(routeObserver);
     void nav.push('/launchPage');
     return nav;
   });

@@ -1,7 +1,13 @@
 import { createElement, lazy } from 'react';
-import type { RouteDefinition } from './platform/navigator';
+import type { ControllerRegistry, Route, RouteArgs, RouteDefinition } from './platform/navigator';
 import { PlaceholderPage } from './common/page/placeholder_page';
 import type { AppRouteName } from './route_args';
+import { tabsStateKey } from './module/tabBar/tabs_state_key';
+import { MemberDetailController } from './module/member/controller/member_detail_controller';
+import { MemberClassRedayController } from './module/member/member_ready/controller/member_class_reday_controller';
+import { MemberWarmUpTrainingController } from './module/member/member_training/controller/member_warm_up_training_controller';
+import { MemberMainTrainingController } from './module/member/member_training/controller/member_main_training_controller';
+import { MemberRelaxTrainingController } from './module/member/member_training/controller/member_relax_training_controller';
 
 const LaunchPage = lazy(() => import('./module/launch/launch_page'));
 const LoginRegistPage = lazy(() => import('./module/login/login_regist_page'));
@@ -9,13 +15,20 @@ const LoginInviteCodeCheckPage = lazy(() => import('./module/login/login_invite_
 const CoachWebViewPage = lazy(() => import('./common/page/coach_web_view_page'));
 const TabBar = lazy(() => import('./module/tabBar/tab_bar'));
 const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'));
+const MemberDetailPage = lazy(() => import('./module/member/page/member_detail_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
 const MemberTestRecordPage = lazy(() => import('./module/member/page/member_test_record_page'));
 const MemberAddTestRecordPage = lazy(() => import('./module/member/page/member_add_test_record_page'));
 const MemberTestRecordDetailPage = lazy(() => import('./module/member/page/member_test_record_detail_page'));
+const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
+
+/** A binding that registers the route's controller, created from the route's arguments at first lookup. */
+function bind<T>(type: abstract new (...args: never[]) => T, create: (args: RouteArgs) => T) {
+  return (registry: ControllerRegistry, route: Route) => registry.lazyPut(type, () => create(route.args), route.id);
+}
 
 /**
  * The one table of routes. Each entry names a route and builds its page; routes with a
@@ -24,18 +37,22 @@ const placeholder = () => createElement(PlaceholderPage);
  */
 export const AppPages = {
   pages: [
-    { name: '/tabBar', page: () => createElement(TabBar), transition: 'rightToLeft' },
+    { name: '/tabBar', page: () => createElement(TabBar, { stateKey: tabsStateKey }), transition: 'rightToLeft' },
     { name: '/launchPage', page: () => createElement(LaunchPage) },
     { name: '/loginRegistPage', page: () => createElement(LoginRegistPage) },
     { name: '/loginInviteCodeCheckPage', page: () => createElement(LoginInviteCodeCheckPage) },
-    { name: '/commonRemarkPage', page: placeholder },
+    { name: '/commonRemarkPage', page: () => createElement(CommonRemarkPage) },
     { name: '/picturePreviewPage', page: () => createElement(PicturePreviewPage) },
     { name: '/positionedPopupDemo', page: placeholder },
     { name: '/customCameraPage', page: () => createElement(CustomCameraPage), ignoresBack: true },
     { name: '/webView', page: () => createElement(CoachWebViewPage) },
     { name: '/memberMainPage', page: () => createElement(MemberMainPage) },
     { name: '/memberAddPage', page: placeholder },
-    { name: '/memberDetailPage', page: placeholder },
+    {
+      name: '/memberDetailPage',
+      page: () => createElement(MemberDetailPage),
+      binding: bind(MemberDetailController, () => new MemberDetailController()),
+    },
     { name: '/memberTrainingPreferencePage', page: placeholder },
     { name: '/memberTrainingPreferenceEditPage', page: placeholder },
     { name: '/memberDietaryPreferencePage', page: placeholder },
@@ -47,11 +64,27 @@ export const AppPages = {
     { name: '/memberActionLibrary', page: placeholder },
     { name: '/memberTrainingDataBodyPage', page: placeholder },
     { name: '/textCode', page: placeholder },
-    { name: '/memberClassReadyPage', page: placeholder },
+    {
+      name: '/memberClassReadyPage',
+      page: placeholder,
+      binding: bind(MemberClassRedayController, (args) => new MemberClassRedayController(args)),
+    },
     { name: '/memberClassReadyEditPage', page: placeholder },
-    { name: '/memberWarmUpTrainingPage', page: placeholder },
-    { name: '/memberMainTrainingPage', page: placeholder },
-    { name: '/memberRelaxTrainingPage', page: placeholder },
+    {
+      name: '/memberWarmUpTrainingPage',
+      page: placeholder,
+      binding: bind(MemberWarmUpTrainingController, (args) => new MemberWarmUpTrainingController(args)),
+    },
+    {
+      name: '/memberMainTrainingPage',
+      page: placeholder,
+      binding: bind(MemberMainTrainingController, (args) => new MemberMainTrainingController(args)),
+    },
+    {
+      name: '/memberRelaxTrainingPage',
+      page: placeholder,
+      binding: bind(MemberRelaxTrainingController, (args) => new MemberRelaxTrainingController(args)),
+    },
     { name: '/memberMainTrainingActionPage', page: placeholder },
     { name: '/memberTrainingActionHistoryPage', page: placeholder },
     { name: '/memberTrainingActionInfoPage', page: placeholder },

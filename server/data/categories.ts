@@ -219,8 +219,15 @@ export function tagsOfCategory(key: string): TagSeed[] {
   return CATEGORY_BY_KEY.get(key)?.seed.tags ?? [];
 }
 
-export const TAG_BY_ID: ReadonlyMap<number, TagSeed> = new Map(
-  flat.flatMap((f) => (f.seed.tags ?? []).map((t) => [t.tagId, t] as const)),
-);
+/**
+ * The member tag "案例" of the member-tag category: given only by "/v1/member/operateMemberTag",
+ * so it is no choice of the member-list tag filter and no seeded member has it.
+ */
+export const CASE_TAG: TagSeed = { tagId: 120, tagName: '案例', badge: true, remark: '成功案例会员' };
+
+export const TAG_BY_ID: ReadonlyMap<number, TagSeed> = new Map([
+  ...flat.flatMap((f) => (f.seed.tags ?? []).map((t) => [t.tagId, t] as const)),
+  [CASE_TAG.tagId, CASE_TAG] as const,
+]);
 
 export const MEMBER_TAGS: readonly TagSeed[] = memberTags;

@@ -4,6 +4,8 @@
  * follow from the member's number, so tests can name them.
  */
 
+import { bodySeed, memberIndexOf } from './member_detail';
+
 export const SEEDED_TESTS_PER_MEMBER = 25;
 
 /** The nine measurements a coach can type, in the order of the form. */
@@ -53,6 +55,9 @@ function levelOf(pbf: number): number {
 
 /** The seeded tests of one member, newest first; report ids are unique over all members. */
 export function seedTests(memberUuid: string, now = new Date(2026, 11, 20, 10, 30)): PhysicalTest[] {
+  // The members the detail shows without body data have no tests.
+  const index = memberIndexOf(memberUuid);
+  if (index !== null && bodySeed(index, 1) === null) return [];
   const k = memberNumber(memberUuid);
   const tests: PhysicalTest[] = [];
   for (let i = 0; i < SEEDED_TESTS_PER_MEMBER; i++) {
@@ -168,6 +173,14 @@ export class PhysicalTestBook {
       a.currentDate === b.currentDate ? b.reportId - a.reportId : a.currentDate < b.currentDate ? 1 : -1,
     );
     return stored;
+  }
+
+  /** The body data of the member's newest test, as the member detail shows it; null without tests. */
+  latestBody(memberUuid: string) {
+    const t = this.tests(memberUuid)[0];
+    if (!t) return null;
+    const { reportId, weight, pbf, muscle, bmr, bodyLevel, bodyLevelDesc, currentDate } = t;
+    return { reportId, weight, pbf, muscle, bmr, bodyLevel, bodyLevelDesc, currentDate };
   }
 
   /** Removes the tests with these ids; the number removed. */

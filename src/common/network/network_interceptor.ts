@@ -8,7 +8,7 @@ const UNLOGGED_ANSWERS = new Set(['/v1/user/register']);
 /** Writes each request and answer to the debug console, credentials left out. */
 export class NetworkInterceptor implements Interceptor {
   onRequest(config: RequestConfig): void {
-    const qs = encodeQuery(config.query);
+    const qs = encodeQuery(redact(config.query) as Record<string, unknown> | undefined);
     logD(`requestUrl ==== ${config.baseUrl}${config.path}${qs ? `?${qs}` : ''}`);
     logD(`requestHeaders ==== ${JSON.stringify(redact(config.headers))}`);
     logD(`requestData ==== ${config.body === undefined ? '' : redactText(config.body)}`);

@@ -255,6 +255,14 @@ describe('NetworkManager streamed answers', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('a stream without a receive time-out waits for headers past the connect time-out', async () => {
+    await fault(CHAT, 'slow', { delayMs: 800 });
+    const s = streamCall(manager({ connectTimeout: 300 }));
+    await vi.waitFor(() => expect(s.ok).toEqual(['success']), { timeout: 5000 });
+    expect(s.failed).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
   it('a JSON answer on a stream request calls success with the object, then "success"', async () => {
     await fault(CHAT, 'stream-json');
     const s = streamCall(manager());

@@ -218,7 +218,6 @@ export class NetworkManager {
     const defaults = this.httpClient.options;
     return {
       method: options.method,
-      sendTimeout: options.sendTimeout,
       receiveTimeout: options.receiveTimeout ?? defaults.receiveTimeout,
       headers: { ...defaults.headers, ...(options.headers ?? {}) },
       responseType: options.responseType,

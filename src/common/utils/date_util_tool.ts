@@ -6,6 +6,50 @@ function toDayjsPattern(format: string): string {
   return format.replace(/yyyy/g, 'YYYY').replace(/dd/g, 'DD');
 }
 
+// Date, then hour with optional minute and second (each with or without ":"), fraction, zone.
+const ISO_DATE_TIME =
+  /^([+-]\d{6}|\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2}))?)?(?:[.,](\d+))?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function parseIsoDate(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2] ?? m[4]);
+  const day = Number(m[3] ?? m[5]);
+  const [hour, minute, second] = [m[6], m[7], m[8]].map((v) => Number(v ?? 0));
+  const fraction = m[9];
+  const zone = m[10];
+  // A fraction belongs to the last unit given ("T05,5" is half past five).
+  const unitMs = m[8] !== undefined ? 1000 : m[7] !== undefined ? 60_000 : m[6] !== undefined ? 3_600_000 : 0;
+  if (fraction !== undefined && unitMs === 0) return null;
+  const extraMs = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * unitMs);
+  if (month < 1 || month > 12 || day < 1 || minute > 59 || second > 59) return null;
+  // 24:00 is the end of the day and nothing past it.
+  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || extraMs > 0))) return null;
+  const base = new Date(0);
+  if (zone) base.setUTCFullYear(year, month - 1, day);
+  else base.setFullYear(year, month - 1, day);
+  const monthOk = zone ? base.getUTCMonth() === month - 1 : base.getMonth() === month - 1;
+  if (!monthOk) return null;
+  if (!zone) {
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, 0);
+    return new Date(local.getTime() + extraMs);
+  }
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = Number(digits.slice(2) || 0);
+    if (oh > 23 || om > 59) return null;
+    offsetMin = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = Date.UTC(2000, 0, 1, hour, minute, second);
+  base.setUTCHours(0, 0, 0, 0);
+  return new Date(base.getTime() + (utc - Date.UTC(2000, 0, 1)) + extraMs - offsetMin * 60_000);
+}
+
 export const DateUtilTool = {
   currentTimeMillis(): number {
     return Math.floor(Date.now());
@@ -15,25 +59,14 @@ export const DateUtilTool = {
     return dayjs(time ?? new Date()).format(toDayjsPattern(format ?? 'yyyy-MM-dd'));
   },
 
-  /** Parses an ISO-8601 date or date-time ("T" or a space before the time); now when unusable. */
+  /**
+   * Parses an ISO-8601 date or date-time: the extended ("2026-03-04") or basic ("20260304") date,
+   * optionally a time after "T" or a space given to the hour, minute or second, with a decimal
+   * fraction after "." or ",", and a zone ("Z", "+08", "+0800", "+08:00"). Without a zone the time
+   * is local. Absent or unreadable text (or a day that does not exist) yields now.
+   */
   stringToDate(text?: string | null): Date {
-    if (!text) return new Date();
-    const m =
-      /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
-        text.trim(),
-      );
-    if (!m) return new Date();
-    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-    const ms = Math.floor(Number(`0.${frac}`) * 1000);
-    if (zone) {
-      const parsed = new Date(
-        `${y}-${mo}-${d}T${h.padStart(2, '0')}:${mi.padStart(2, '0')}:${s.padStart(2, '0')}.${String(ms).padStart(3, '0')}${zone === 'Z' ? 'Z' : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone}`,
-      );
-      return Number.isNaN(parsed.getTime()) ? new Date() : parsed;
-    }
-    const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
-    if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return new Date();
-    return date;
+    return (text && parseIsoDate(text.trim())) || new Date();
   },
 
   stringToFormartDate(text?: string | null, { format }: { format?: string } = {}): string {

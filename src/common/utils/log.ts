@@ -56,15 +56,50 @@ export function redact(value: unknown, extraKeys: readonly string[] = [], seen =
   return out;
 }
 
-/** Text form of a value for the log, with secrets left out. Text that is JSON is redacted too. */
-export function redactText(value: unknown): string {
-  if (typeof value === 'string') {
+const SECRET_ALTERNATION = [...SECRET_KEYS].map((k) => k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+// "key": "value" inside text that is not whole JSON (a log line that embeds an answer).
+const JSON_PAIR = new RegExp(`("(?:${SECRET_ALTERNATION})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'g');
+// The query of an address inside the text: from "?" to a fragment, a space or a quote.
+const QUERY = /\?([^\s#"']*)/g;
+
+function redactQuery(query: string): string {
+  return query
+    .split('&')
+    .filter((pair) => {
+      const name = pair.split('=')[0];
+      let key = name;
+      try {
+        key = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {
+        // a malformed escape: judge the raw name
+      }
+      return !SECRET_KEYS.has(key);
+    })
+    .join('&');
+}
+
+/** Text with the values of credentials left out: query pairs, JSON pairs and whole JSON text. */
+export function redactString(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
     try {
-      return JSON.stringify(redact(JSON.parse(value)));
+      return JSON.stringify(redact(JSON.parse(trimmed)));
     } catch {
-      return value.replace(/("(?:token|verifyCode|presignUrl)"\s*:\s*)"[^"]*"/g, '$1"***"');
+      // not whole JSON: fall through to the pair forms
     }
   }
+  return text
+    .replace(QUERY, (match, query: string) => {
+      const kept = redactQuery(query);
+      if (kept === query) return match;
+      return kept ? `?${kept}` : '';
+    })
+    .replace(JSON_PAIR, '$1"***"');
+}
+
+/** Text form of a value for the log, with secrets left out. Text that is JSON is redacted too. */
+export function redactText(value: unknown): string {
+  if (typeof value === 'string') return redactString(value);
   try {
     return JSON.stringify(redact(value));
   } catch {
@@ -72,7 +107,8 @@ export function redactText(value: unknown): string {
   }
 }
 
+/** Every argument, text included, is written with the values of credentials left out. */
 export function logD(...parts: unknown[]): void {
   if (!enabled) return;
-  console.log(...parts.map((p) => (typeof p === 'string' ? p : redactText(p))));
+  console.log(...parts.map((p) => redactText(p)));
 }

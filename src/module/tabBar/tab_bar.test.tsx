@@ -8,6 +8,7 @@ import { setToastSink } from '../../common/utils/toast_manager';
 import { HiveManager } from '../../vendors/hive/hive_manager';
 import { FakeBackend } from '../member/controller/fake_backend.test_util';
 import { TabBar } from './tab_bar';
+import { TabBarController } from './tab_bar_controller';
 
 let starts = 0;
 vi.mock('../member/page/member_main_page', () => ({
@@ -68,5 +69,13 @@ describe('TabBar', () => {
     act(() => fireEvent.click(item('会员')));
     expect(screen.getByText('members 1')).toBeTruthy();
     expect(starts).toBe(1);
+  });
+
+  it('holds its state in the key it is given while it is shown', () => {
+    const key: { current: TabBarController | null } = { current: null };
+    const view = render(<TabBar stateKey={key} />);
+    expect(key.current).toBeInstanceOf(TabBarController);
+    view.unmount();
+    expect(key.current).toBeNull();
   });
 });

@@ -46,8 +46,21 @@ function buildPage(index: number): ReactNode {
  * The app's home after login: three pages that cannot be swiped, switched by a fixed bottom bar.
  * A page is built when its tab is first shown and then kept alive.
  */
-export const TabBar = observer(function TabBar() {
+export const TabBar = observer(function TabBar({
+  stateKey,
+}: {
+  /** Holds the shell's state while it is shown. */
+  stateKey?: { current: TabBarController | null };
+}) {
   const [controller] = useState(() => new TabBarController());
+
+  useEffect(() => {
+    if (!stateKey) return;
+    stateKey.current = controller;
+    return () => {
+      if (stateKey.current === controller) stateKey.current = null;
+    };
+  }, [stateKey, controller]);
 
   useEffect(() => {
     controller.start();

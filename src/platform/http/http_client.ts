@@ -4,9 +4,18 @@
  *
  * Time-outs: a browser does not show when a connection is set up, so the connect time-out
  * covers the wait for the answer's headers; the receive time-out covers every gap while the
- * body arrives (0 means none). The Android package uses the WebView's own fetch, so the same
- * rules hold there.
+ * body arrives (0 means none). A streamed answer is different: the back end may think for a long
+ * time before it answers, so the wait for its headers is its own receive time-out (0: none), and
+ * a body that stalls for longer than `STREAM_STALL_LIMIT_MS` even without a receive time-out ends
+ * as a broken stream (what arrived before stays delivered). fetch cannot tell when a request
+ * body has been sent, so there is no send time-out. The Android package uses the WebView's own
+ * fetch, so the same rules hold there.
  */
+
+import { toWire } from './wire';
+
+/** The longest gap a streamed body may have when its own settings set no receive time-out. */
+export const STREAM_STALL_LIMIT_MS = 120_000;
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type ResponseType = 'json' | 'text' | 'bytes' | 'stream';
@@ -30,7 +39,6 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   responseType?: ResponseType;
   contentType?: string;
-  sendTimeout?: number;
   receiveTimeout?: number;
 }
 
@@ -150,15 +158,18 @@ export class HttpClient {
     const contentType = options?.contentType ?? this.options.contentType;
     if (contentType && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
       headers['content-type'] = contentType;
-    const qs = encodeQuery(query);
+    // What is sent and what the interceptors see is the wire form: records through their toJson.
+    const wireQuery = query === undefined ? undefined : (toWire(query) as Record<string, unknown>);
+    const wireBody = toWire(body);
+    const qs = encodeQuery(wireQuery);
     const baseUrl = this.options.baseUrl;
     const config: RequestConfig = {
       method,
       path,
       baseUrl,
       url: joinUrl(baseUrl, path) + (qs ? `?${qs}` : ''),
-      query,
-      body,
+      query: wireQuery,
+      body: wireBody,
       headers,
       responseType: options?.responseType ?? 'json',
       connectTimeout: this.options.connectTimeout,
@@ -214,7 +225,8 @@ export class HttpClient {
           : JSON.stringify(config.body);
     }
 
-    arm(config.connectTimeout, 'connectTimeout');
+    if (config.responseType === 'stream') arm(config.receiveTimeout, 'receiveTimeout');
+    else arm(config.connectTimeout, 'connectTimeout');
     let res: Response;
     try {
       res = await this.fetchImpl(config.url, init);
@@ -260,7 +272,11 @@ export class HttpClient {
     return response;
   }
 
-  /** Wraps a body stream so that cancellation and the receive time-out end it with an error. */
+  /**
+   * Wraps a body stream so that cancellation, the receive time-out and a stall end it with an
+   * error. Chunks are pulled only when the reader asks, so none that arrived is dropped unread
+   * when the stream breaks.
+   */
   private guardStream(
     body: ReadableStream<Uint8Array>,
     config: RequestConfig,
@@ -269,46 +285,68 @@ export class HttpClient {
     release: () => void,
   ): ByteStream {
     const reader = body.getReader();
+    const hasReceiveTimeout = config.receiveTimeout > 0;
+    const gapLimit = hasReceiveTimeout ? config.receiveTimeout : STREAM_STALL_LIMIT_MS;
+    let stalled = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const arm = () => {
       if (timer) clearTimeout(timer);
-      timer = config.receiveTimeout > 0 ? setTimeout(() => abort('receiveTimeout'), config.receiveTimeout) : null;
+      timer = setTimeout(() => {
+        if (hasReceiveTimeout) {
+          abort('receiveTimeout');
+          return;
+        }
+        stalled = true;
+        void reader.cancel().catch(() => undefined);
+        abort('connectionError');
+      }, gapLimit);
     };
     const stop = () => {
       if (timer) clearTimeout(timer);
       timer = null;
       release();
     };
-    return new ReadableStream<Uint8Array>({
-      start: () => arm(),
-      pull: async (ctrl) => {
-        try {
-          const { done, value } = await reader.read();
-          if (done) {
+    const broken = (e?: unknown) => new HttpError('connectionError', 'stream broken', config, undefined, e);
+    return new ReadableStream<Uint8Array>(
+      {
+        start: () => arm(),
+        pull: async (ctrl) => {
+          try {
+            const { done, value } = await reader.read();
+            if (stalled) {
+              stop();
+              ctrl.error(broken());
+              return;
+            }
+            if (done) {
+              stop();
+              ctrl.close();
+              return;
+            }
+            arm();
+            ctrl.enqueue(value);
+          } catch (e) {
             stop();
-            ctrl.close();
-            return;
+            const kind = stalled ? null : reason();
+            ctrl.error(
+              kind && kind !== 'connectionError'
+                ? new HttpError(kind, messageOf(kind), config, undefined, e)
+                : broken(e),
+            );
           }
-          arm();
-          ctrl.enqueue(value);
-        } catch (e) {
+        },
+        cancel: async () => {
           stop();
-          const kind = reason();
-          ctrl.error(
-            new HttpError(kind ?? 'connectionError', kind ? messageOf(kind) : 'stream broken', config, undefined, e),
-          );
-        }
+          abort('cancel');
+          try {
+            await reader.cancel();
+          } catch {
+            // already closed
+          }
+        },
       },
-      cancel: async () => {
-        stop();
-        abort('cancel');
-        try {
-          await reader.cancel();
-        } catch {
-          // already closed
-        }
-      },
-    });
+      { highWaterMark: 0 },
+    );
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { IDBPDatabase } from 'idb';
 import {
   AdapterRegistry,
   adaptersEqual,
@@ -50,6 +51,28 @@ async function openStore(warn = vi.fn()) {
   return { store, warn };
 }
 
+/** Makes the store's first database put finish only after a pause. */
+function slowFirstPut(store: RecordStore): void {
+  const inner = store as unknown as { db: IDBPDatabase };
+  const db = inner.db;
+  let first = true;
+  inner.db = new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'put') {
+        return async (...args: Parameters<IDBPDatabase['put']>) => {
+          if (first) {
+            first = false;
+            await new Promise((r) => setTimeout(r, 30));
+          }
+          return target.put(...args);
+        };
+      }
+      const value: unknown = Reflect.get(target, prop);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
 describe('RecordStore', () => {
   it('round-trips plain values and nested records through a loaded box after reopening', async () => {
     const name = `store-test-${++dbSeq}`;
@@ -70,6 +93,9 @@ describe('RecordStore', () => {
 
   it('lands writes to one key in call order', async () => {
     const { store } = await openStore();
+    // A disk that finishes the first write late: without the queue the later writes land
+    // first and the first one then overwrites them.
+    slowFirstPut(store);
     const lazy = store.openLazyBox<number>('lazy');
     const writes = [];
     for (let i = 0; i < 20; i++) writes.push(lazy.put('k', i));

@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { deleteDB, openDB, type IDBPDatabase } from 'idb';
 import { AdapterRegistry, BinaryReader, BinaryWriter, type TypeAdapter } from './binary';
 
 /**
@@ -30,7 +30,18 @@ export class RecordStore {
         if (!upgradeDb.objectStoreNames.contains(ENTRIES)) upgradeDb.createObjectStore(ENTRIES);
       },
     });
+    // A database of this name made by something else has no place for our records; every
+    // read would fail later, so the open fails now.
+    if (!db.objectStoreNames.contains(ENTRIES)) {
+      db.close();
+      throw new Error(`the database "${name}" has no "${ENTRIES}" object store`);
+    }
     return new RecordStore(db, warn);
+  }
+
+  /** Deletes the whole database of this name, every box with it. */
+  static async destroy(name: string): Promise<void> {
+    await deleteDB(name);
   }
 
   registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {

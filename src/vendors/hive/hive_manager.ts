@@ -37,6 +37,14 @@ let authBox: Box<LoginResponse> | null = null;
 let trainingBox: LazyBox<MemberTrainingStageItem> | null = null;
 let appConfigBox: Box<unknown> | null = null;
 
+function closeStore(): void {
+  store?.close();
+  store = null;
+  authBox = null;
+  trainingBox = null;
+  appConfigBox = null;
+}
+
 function opened<T>(box: T | null, name: string): T {
   if (!box) throw new Error(`the local store is not open (${name})`);
   return box;
@@ -44,13 +52,19 @@ function opened<T>(box: T | null, name: string): T {
 
 /** The only gate to the local store: the signed-in coach, the stage in progress, settings. */
 export const HiveManager = {
+  /** Opens the store; when it cannot be opened it fails and leaves the store closed. */
   async init(name: string = DEFAULT_STORE_NAME): Promise<void> {
-    store?.close();
-    store = await RecordStore.open(name);
-    registerStoreAdapters(store);
-    authBox = await store.openBox<LoginResponse>(AUTH_BOX);
-    trainingBox = store.openLazyBox<MemberTrainingStageItem>(TRAINING_BOX);
-    appConfigBox = await store.openBox<unknown>(APP_CONFIG_BOX);
+    closeStore();
+    try {
+      store = await RecordStore.open(name);
+      registerStoreAdapters(store);
+      authBox = await store.openBox<LoginResponse>(AUTH_BOX);
+      trainingBox = store.openLazyBox<MemberTrainingStageItem>(TRAINING_BOX);
+      appConfigBox = await store.openBox<unknown>(APP_CONFIG_BOX);
+    } catch (e) {
+      closeStore();
+      throw e;
+    }
     await HiveManager.retryPendingLogout();
     // A value of another type under a known key is as unreadable as damaged bytes.
     const login = authBox.get(CURRENT_USER);
@@ -101,6 +115,12 @@ export const HiveManager = {
     } catch {
       return false;
     }
+  },
+
+  /** Closes the store and deletes everything in it: only on the coach's own request. */
+  async clearAll(name: string = DEFAULT_STORE_NAME): Promise<void> {
+    closeStore();
+    await RecordStore.destroy(name);
   },
 
   /** Tests only: the open store. */

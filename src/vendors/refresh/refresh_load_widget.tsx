@@ -9,7 +9,6 @@ import {
   type CSSProperties,
   type ReactNode,
   type TouchEvent,
-  type WheelEvent,
 } from 'react';
 import { ScreenManager } from '../../common/utils/screen_manager';
 import {
@@ -142,8 +141,6 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
-  const [scrollTop, setScrollTop] = useState(0);
-  const SCROLL_BAND = Math.max(40, Math.floor((virtual?.overscan ?? 400) / 3));
   const lastScrollTop = useRef(0);
   const touchStartY = useRef<number | null>(null);
 
@@ -161,17 +158,33 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
   const hasRows = itemCount >= 1;
   const canLoad = !!onLoad && hasRows;
 
-  const onScroll = () => {
+  // Scroll and wheel events come many times a frame: plain passive listeners, read through a
+  // ref, so they pass no synthetic event through React and never delay the scroll.
+  const scrollInput = useRef({ canLoad, state });
+  scrollInput.current = { canLoad, state };
+  useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const top = el.scrollTop;
-    const down = top > lastScrollTop.current;
-    lastScrollTop.current = top;
-    // The windowed rows draw a margin beyond the visible area, so the window only needs to
-    // follow the scroll position in bands; positions inside one band re-render nothing.
-    if (virtual) setScrollTop(Math.floor(top / SCROLL_BAND) * SCROLL_BAND);
-    if (canLoad && down && atEnd(el, LOAD_AHEAD)) state.load();
-  };
+    const onScroll = () => {
+      const top = el.scrollTop;
+      const down = top > lastScrollTop.current;
+      lastScrollTop.current = top;
+      const { canLoad: loads, state: s } = scrollInput.current;
+      // Nothing here sets state: the windowed rows follow the scroll position themselves, so a
+      // scroll never re-renders the wrapper, its pull-to-refresh or its footer.
+      if (loads && down && atEnd(el, LOAD_AHEAD)) s.load();
+    };
+    const onWheel = (e: globalThis.WheelEvent) => {
+      const { canLoad: loads, state: s } = scrollInput.current;
+      if (loads && e.deltaY > 0 && atEnd(el, 1)) s.load();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('wheel', onWheel);
+    };
+  }, []);
 
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     const el = scrollRef.current;
@@ -189,11 +202,6 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
       state.load();
     }
   };
-  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
-    const el = scrollRef.current;
-    if (canLoad && el && e.deltaY > 0 && atEnd(el, 1)) state.load();
-  };
-
   let content: ReactNode;
   if (!hasRows) {
     // A blank box as large as the wrapper, so an empty page still takes the pull-down.
@@ -206,7 +214,7 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
       );
   } else if (virtual) {
     const viewportHeight = viewport.height > 0 ? viewport.height : ScreenManager.screenH();
-    content = <VirtualRows count={itemCount} options={virtual} scrollTop={scrollTop} viewportHeight={viewportHeight} />;
+    content = <VirtualRows count={itemCount} options={virtual} scrollRef={scrollRef} viewportHeight={viewportHeight} />;
   } else {
     content = child;
   }
@@ -223,12 +231,10 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
       <div
         ref={scrollRef}
         className="refresh-load-scroll"
-        onScroll={onScroll}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        onWheel={onWheel}
       >
         {onRefresh ? (
           <PullToRefresh

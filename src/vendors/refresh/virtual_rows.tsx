@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 type RowKey = string | number;
 
 export interface VirtualListOptions {
-  /** Row height used until a row has been drawn and measured. */
+  /** Row height used until the first row has been drawn and measured. */
   estimatedItemHeight: number;
   renderItem: (index: number) => ReactNode;
   /** Stable identity of a row (defaults to its index); measured heights follow it. */
@@ -15,7 +15,8 @@ export interface VirtualListOptions {
 interface VirtualRowsProps {
   count: number;
   options: VirtualListOptions;
-  scrollTop: number;
+  /** The scrolling element the rows sit in; its scroll position picks the rows drawn. */
+  scrollRef: RefObject<HTMLElement | null>;
   viewportHeight: number;
 }
 
@@ -32,20 +33,54 @@ function firstRowEndingAfter(offsets: Float64Array, y: number): number {
   return lo;
 }
 
+/** The scroll position in steps of `band` pixels, following the element's scroll events. */
+function useScrollBand(scrollRef: RefObject<HTMLElement | null>, band: number): number {
+  const [bandTop, setBandTop] = useState(0);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    // Compared here rather than left to React: a state set to its own value can still
+    // render the component once, and that on every scroll event.
+    let last = -1;
+    const onScroll = () => {
+      const top = Math.floor(el.scrollTop / band) * band;
+      if (top === last) return;
+      last = top;
+      setBandTop(top);
+    };
+    onScroll();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scrollRef, band]);
+  return bandTop;
+}
+
 /**
- * Draws only the rows near the visible part of the scroll area, with spacers standing in for
- * the others, so the page keeps a small, constant number of row elements however many rows
- * are loaded.
+ * Draws only the rows near the visible part of the scroll area, each placed at its offset in a
+ * box as tall as all rows, so the page keeps a small, constant number of row elements however
+ * many rows are loaded. The rows follow the scroll position in bands of a third of the margin
+ * drawn beyond the visible area: positions inside one band render nothing, and a band move
+ * renders only this component, mounting the rows that enter and leaving the others untouched.
  */
-export function VirtualRows({ count, options, scrollTop, viewportHeight }: VirtualRowsProps) {
+export function VirtualRows({ count, options, scrollRef, viewportHeight }: VirtualRowsProps) {
   const { estimatedItemHeight, renderItem, itemKey, overscan = 400 } = options;
+  const scrollTop = useScrollBand(scrollRef, Math.max(40, Math.floor(overscan / 3)));
   const heights = useRef(new Map<RowKey, number>());
-  const [, setVersion] = useState(0);
+  // Rows are mostly alike: the first measured row stands in for the rows not drawn yet, so
+  // measuring a new row rarely moves the rows below it.
+  const typical = useRef<number | null>(null);
+  const [version, setVersion] = useState(0);
   const pending = useRef(false);
   const keyOf = useCallback((i: number): RowKey => (itemKey ? itemKey(i) : i), [itemKey]);
 
-  const offsets = new Float64Array(count + 1);
-  for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i] + (heights.current.get(keyOf(i)) ?? estimatedItemHeight);
+  const offsets = useMemo(() => {
+    const guess = typical.current ?? estimatedItemHeight;
+    const o = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) o[i + 1] = o[i] + (heights.current.get(keyOf(i)) ?? guess);
+    return o;
+    // `version` counts the measurements that changed a height.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count, keyOf, estimatedItemHeight, version]);
   const total = offsets[count];
 
   const from = Math.max(0, scrollTop - overscan);
@@ -55,16 +90,17 @@ export function VirtualRows({ count, options, scrollTop, viewportHeight }: Virtu
   while (end < count && offsets[end] < to) end++;
 
   const observer = useRef<ResizeObserver | null>(null);
-  const measure = useCallback((el: Element) => {
+  const measure = useCallback((el: Element, height?: number) => {
     const key = (el as HTMLElement).dataset.rowKey;
     if (key === undefined) return;
-    const h = el.getBoundingClientRect().height;
+    const h = height ?? el.getBoundingClientRect().height;
     // Rows not laid out yet report 0; they keep the estimate.
     if (!(h > 0)) return;
     const mapKey = parseKey(key);
-    const old = heights.current.get(mapKey);
-    if (old !== undefined && Math.abs(old - h) < 0.5) return;
+    const old = heights.current.get(mapKey) ?? typical.current ?? undefined;
     heights.current.set(mapKey, h);
+    if (typical.current === null) typical.current = h;
+    if (old !== undefined && Math.abs(old - h) < 0.5) return;
     if (!pending.current) {
       pending.current = true;
       queueMicrotask(() => {
@@ -76,7 +112,9 @@ export function VirtualRows({ count, options, scrollTop, viewportHeight }: Virtu
 
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver((entries) => entries.forEach((e) => measure(e.target)));
+    observer.current = new ResizeObserver((entries) =>
+      entries.forEach((e) => measure(e.target, e.borderBoxSize?.[0]?.blockSize)),
+    );
     return () => {
       observer.current?.disconnect();
       observer.current = null;
@@ -96,17 +134,28 @@ export function VirtualRows({ count, options, scrollTop, viewportHeight }: Virtu
   );
 
   const rows: ReactNode[] = [];
+  const used = new Set<RowKey>();
   for (let i = start; i < end; i++) {
-    const key = keyOf(i);
+    let key = keyOf(i);
+    // Two rows with one identity (a record that moved to the next page between two requests)
+    // still get keys of their own.
+    if (used.has(key)) key = `${String(key)}#${i}`;
+    used.add(key);
     rows.push(
-      <div key={key} ref={rowRef} data-row-key={encodeKey(key)} data-index={i} className="refresh-load-row">
+      <div
+        key={key}
+        ref={rowRef}
+        data-row-key={encodeKey(key)}
+        data-index={i}
+        className="refresh-load-row"
+        style={{ top: offsets[i] }}
+      >
         {renderItem(i)}
       </div>,
     );
   }
   return (
-    <div className="refresh-load-virtual" style={{ height: total, position: 'relative' }}>
-      <div style={{ height: offsets[start] }} />
+    <div className="refresh-load-virtual" style={{ height: total }}>
       {rows}
     </div>
   );

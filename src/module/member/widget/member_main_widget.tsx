@@ -103,6 +103,8 @@ export const MemberMainWidget = observer(function MemberMainWidget({
   const virtual = useMemo<VirtualListOptions>(
     () => ({
       estimatedItemHeight: ESTIMATED_ROW_HEIGHT,
+      // Rows follow their member, so a row that stays in view is never redrawn for another.
+      itemKey: (index) => list[index]?.memberUuid ?? index,
       renderItem: (index) => {
         const member = list[index];
         return (

@@ -1,0 +1,158 @@
+/** The member detail page: the member with body data and agents, plans, history, tag, remark, report. */
+
+import { BAD_PARAMS, fail, ok, originOf, readJsonObject, type App, type AppContext, type StandIn } from '../app_env';
+import { AGENT_BY_UUID } from '../data/agents';
+import { CASE_TAG } from '../data/categories';
+import {
+  DETAIL_AGENT_UUIDS,
+  memberIndexOf,
+  trainingHistory,
+  trainingPreferenceAnalysis,
+  weekPlans,
+} from '../data/member_detail';
+import type { MemberSeed } from '../data/members';
+import { VENUE } from '../data/coaches';
+import { absolute, aiAgentItem, coachStats, memberInfoItem } from '../wire';
+
+const NO_MEMBER = 10010;
+
+function memberOf(s: StandIn, uuid: unknown): { member: MemberSeed; index: number } | null {
+  if (typeof uuid !== 'string') return null;
+  const index = memberIndexOf(uuid);
+  const member = s.store.members.find((m) => m.memberUuid === uuid);
+  return member && index !== null ? { member, index } : null;
+}
+
+/** A whole number >= 1 from the query; absent gives the fallback. */
+function positive(c: AppContext, name: string, fallback: number): number | null {
+  const raw = c.req.query(name);
+  if (raw === undefined || raw === '') return fallback;
+  return /^\d+$/.test(raw) && Number(raw) >= 1 ? Number(raw) : null;
+}
+
+export function memberDetailRoutes(app: App, s: StandIn): void {
+  app.get('/v1/member/getMemberDetail', (c) => {
+    const found = memberOf(s, c.req.query('memberUuid'));
+    if (!found) return fail(c, NO_MEMBER, '会员不存在');
+    const { member } = found;
+    const origin = originOf(c);
+    // The latest physical test, so that an added or deleted test shows on the next reload.
+    const body = s.store.physicalTests.latestBody(member.memberUuid);
+    const data: Record<string, unknown> = {
+      memberDetail: memberInfoItem(origin, member, s.store, coachStats(s.store)),
+      aiAgent: DETAIL_AGENT_UUIDS.flatMap((uuid) => {
+        const a = AGENT_BY_UUID.get(uuid);
+        return a ? [aiAgentItem(origin, a)] : [];
+      }),
+    };
+    if (body) data.memberBody = body;
+    return ok(c, data);
+  });
+
+  app.get('/v1/member/getTrainPlanList', (c) => {
+    const found = memberOf(s, c.req.query('memberUuid'));
+    if (!found) return fail(c, NO_MEMBER, '会员不存在');
+    const me = c.get('coach');
+    const origin = originOf(c);
+    return ok(c, {
+      list: weekPlans(found.index),
+      shareInfo: {
+        coachName: me.nickname,
+        coachAvatar: absolute(origin, `/files/avatar/${me.coachUuid}.svg`),
+        coachQrCode: absolute(origin, `/files/qr/${me.coachUuid}.svg`),
+        coachCount: found.member.totalTrainNum,
+        last30Count: found.member.monthTrainNum,
+        shopName: VENUE.shopName,
+        shopAddress: VENUE.address,
+        shopLogo: absolute(origin, '/files/logo/venue.svg'),
+        shopQrCode: '',
+      },
+    });
+  });
+
+  app.get('/v1/member/getTrainStageHistory', (c) => {
+    const found = memberOf(s, c.req.query('memberUuid'));
+    if (!found) return fail(c, NO_MEMBER, '会员不存在');
+    const page = positive(c, 'page', 1);
+    const pageSize = positive(c, 'pageSize', s.options.defaultPageSize);
+    if (page === null || pageSize === null) return fail(c, BAD_PARAMS, '参数错误：page');
+    const coach = s.store.coachByUuid(found.member.coachUuids[0] ?? '');
+    const all = trainingHistory(found.index, found.member.totalTrainNum, coach?.nickname ?? '');
+    const start = (page - 1) * pageSize;
+    return ok(c, { totalNum: all.length, list: all.slice(start, start + pageSize) });
+  });
+
+  app.post('/v1/member/operateMemberTag', async (c) => {
+    const body = await readJsonObject(c);
+    if (body === null) return fail(c, BAD_PARAMS, '请求参数格式错误');
+    if (body.categoryLevelMap !== 'memberTag' || body.tagName !== CASE_TAG.tagName)
+      return fail(c, BAD_PARAMS, '参数错误：tagName');
+    const found = memberOf(s, body.memberUuid);
+    if (!found) return fail(c, NO_MEMBER, '会员不存在');
+    const tags = found.member.tagIds ?? [];
+    if (!tags.includes(CASE_TAG.tagId)) tags.push(CASE_TAG.tagId);
+    found.member.tagIds = tags;
+    return ok(c, {});
+  });
+
+  app.post('/v1/member/upMemberDetail', async (c) => {
+    const body = await readJsonObject(c);
+    if (body === null) return fail(c, BAD_PARAMS, '请求参数格式错误');
+    const found = memberOf(s, body.memberUuid);
+    if (!found) return fail(c, NO_MEMBER, '会员不存在');
+    if ('remark' in body) {
+      if (typeof body.remark !== 'string') return fail(c, BAD_PARAMS, '参数错误：remark');
+      if (body.remark.length > 500) return fail(c, BAD_PARAMS, '备注最多500字');
+      found.member.remark = body.remark;
+    }
+    return ok(c, {});
+  });
+
+  app.get('/v1/coach/aiTrainingPreference', (c) => {
+    const found = memberOf(s, c.req.query('memberUuid'));
+    if (!found) return fail(c, NO_MEMBER, '会员不存在');
+    return ok(c, trainingPreferenceAnalysis(found.member.nickname));
+  });
+
+  app.post('/v1/member/createTrainReport', async (c) => {
+    const body = await readJsonObject(c);
+    if (body === null) return fail(c, BAD_PARAMS, '请求参数格式错误');
+    if (typeof body.planId !== 'number' || !Number.isInteger(body.planId))
+      return fail(c, BAD_PARAMS, '参数错误：planId');
+    const found = memberOf(s, body.memberUuid);
+    if (!found) return fail(c, NO_MEMBER, '会员不存在');
+    const coach = s.store.coachByUuid(found.member.coachUuids[0] ?? '');
+    const training = trainingHistory(found.index, found.member.totalTrainNum, coach?.nickname ?? '').find(
+      (t) => t.planId === body.planId,
+    );
+    if (!training) return fail(c, 10011, '训练记录不存在');
+    const origin = originOf(c);
+    return ok(c, {
+      planId: training.planId,
+      memberName: found.member.nickname,
+      topicName: training.topicName,
+      coachName: training.coachName,
+      coachAvatar: coach ? absolute(origin, `/files/avatar/${coach.coachUuid}.svg`) : '',
+      coachQrCode: coach ? absolute(origin, `/files/qr/${coach.coachUuid}.svg`) : '',
+      coachCount: found.member.totalTrainNum,
+      shopLogo: absolute(origin, '/files/logo/venue.svg'),
+      shopName: VENUE.shopName,
+      shopAddress: VENUE.address,
+      shopQrCode: '',
+      last30Count: found.member.monthTrainNum,
+      trainTime: `${training.date} ${training.startTime}`,
+      trainDuration: 60,
+      memberAvatar: absolute(origin, found.member.avatarPath),
+      monthDay: training.date.slice(5),
+      trainEvaluate: 4,
+      trainSummary: '动作完成度高，节奏稳定。',
+      stageList: training.trainStageList.map((st) => ({
+        stage: st.stage,
+        isFinish: true,
+        stageFeel: '适中',
+        completeEvaluate: 4,
+      })),
+      summarySuggest: '下节课可适当增加主训练负荷。',
+    });
+  });
+}

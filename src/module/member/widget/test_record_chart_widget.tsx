@@ -1,21 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { Suspense, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { IObservableArray } from 'mobx';
 import { ColorConstants } from '../../../common/utils/color_constants';
 import { logD } from '../../../common/utils/log';
 import { DashedLine, DashedLinePainter } from '../../../widgets/base/custom_divider';
+import { LazyTrendLineChart, preloadTrendLineChart } from '../../../widgets/chart/lazy_trend_line_chart';
 import { EMPTY_TREND_CHART, trendChartValues, type TrendChartValues } from '../../../widgets/chart/trend_chart_math';
 import type { PhysicalTrend } from '../bean/member_physical_report';
 import './test_record_chart_widget.css';
 
-// The chart library is a chunk of its own. Its page starts loading it while the page's own
-// requests are out, so that the first series can be drawn as soon as it arrives.
-let chartModule: Promise<typeof import('../../../widgets/chart/trend_line_chart')> | null = null;
-export function preloadTrendLineChart(): Promise<typeof import('../../../widgets/chart/trend_line_chart')> {
-  chartModule ??= import('../../../widgets/chart/trend_line_chart');
-  return chartModule;
-}
-const TrendLineChart = lazy(preloadTrendLineChart);
+// The chart library is a chunk of its own, loaded while the page's own requests are out.
+const TrendLineChart = LazyTrendLineChart;
 
 const CHART_HEIGHT = 200;
 const LEFT_RESERVED = 58;

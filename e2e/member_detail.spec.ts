@@ -202,9 +202,14 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
   await expect(args.locator('dt')).toHaveText(['memberUuid']);
   await back(page);
   await page.getByRole('button', { name: '添加录入' }).click();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberTestRecordPage');
-  await expect(args.locator('dt')).toHaveText(['memberUuid']);
-  await back(page);
+  const record = page.getByTestId('member-test-record-page');
+  await expect(record).toBeVisible();
+  await expect
+    .poll(() =>
+      to(sent, '/v1/member/getPhysicalReportList').map((r) => new URL(r.url()).searchParams.get('memberUuid')),
+    )
+    .toEqual(['mem-000001']);
+  await record.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '我的教练' }).click();
   await expect(page.locator('[data-route="/memberConfigCoachPage"]').getByText('配置教练')).toBeVisible();
 });

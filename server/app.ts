@@ -28,6 +28,7 @@ import { fileRoutes } from './routes/file_routes';
 import { memberDetailRoutes } from './routes/member_detail_routes';
 import { appRoutes } from './routes/app_routes';
 import { memberRoutes } from './routes/member_routes';
+import { physicalTestRoutes } from './routes/physical_test_routes';
 import { searchRoutes } from './routes/search_routes';
 import { memberFormRoutes } from './routes/member_form_routes';
 import { userRoutes } from './routes/user_routes';
@@ -132,6 +133,7 @@ export function createApp(options: StandInOptions = {}): App {
 
   userRoutes(app, s);
   memberRoutes(app, s);
+  physicalTestRoutes(app, s);
   memberDetailRoutes(app, s);
   memberFormRoutes(app, s);
   agentRoutes(app, s);

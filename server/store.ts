@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { COACH_SEEDS, ORG_CODE, type CoachSeed } from './data/coaches';
 import { generateMembers, type MemberSeed } from './data/members';
 import { MEMBER_WITH_SECOND_PAGE_COACH, outsideMembers, ROSTER_COACHES, SECOND_PAGE_COACH_UUID } from './data/roster';
+import { PhysicalTestBook } from './data/physical_tests';
 
 export interface CoachRecord extends CoachSeed {
   orgCode: string;
@@ -37,6 +38,7 @@ export class StandInStore {
   outsideMembers: MemberSeed[] = [];
   /** Members created through the member form so far. */
   created = 0;
+  readonly physicalTests = new PhysicalTestBook();
   private readonly sessions = new Map<string, string>();
   private readonly files = new Map<string, StoredFile>();
   private storedBytes = 0;
@@ -55,6 +57,7 @@ export class StandInStore {
     this.members[MEMBER_WITH_SECOND_PAGE_COACH]?.coachUuids.push(SECOND_PAGE_COACH_UUID);
     this.outsideMembers = outsideMembers();
     this.created = 0;
+    this.physicalTests.reset();
     this.sessions.clear();
     this.files.clear();
     this.storedBytes = 0;

@@ -20,6 +20,9 @@ const MemberAddPage = lazy(() => import('./module/member/page/member_add_page'))
 const MemberConfigCoachPage = lazy(() => import('./module/member/page/member_config_coach_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
+const MemberTestRecordPage = lazy(() => import('./module/member/page/member_test_record_page'));
+const MemberAddTestRecordPage = lazy(() => import('./module/member/page/member_add_test_record_page'));
+const MemberTestRecordDetailPage = lazy(() => import('./module/member/page/member_test_record_detail_page'));
 const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
 const PositionedPopupDemo = lazy(() => import('./widgets/demo/positioned_popup_demo'));
 const MemberActionLibraryPage = lazy(() => import('./module/member/page/member_action_library'));
@@ -60,9 +63,9 @@ export const AppPages = {
     { name: '/memberDietaryPreferencePage', page: placeholder },
     { name: '/memberDietaryPreferenceEditPage', page: placeholder },
     { name: '/memberConfigCoachPage', page: () => createElement(MemberConfigCoachPage) },
-    { name: '/memberTestRecordPage', page: placeholder },
-    { name: '/memberAddTestRecordPage', page: placeholder },
-    { name: '/memberTestRecordDetailPage', page: placeholder },
+    { name: '/memberTestRecordPage', page: () => createElement(MemberTestRecordPage) },
+    { name: '/memberAddTestRecordPage', page: () => createElement(MemberAddTestRecordPage) },
+    { name: '/memberTestRecordDetailPage', page: () => createElement(MemberTestRecordDetailPage) },
     { name: '/memberActionLibrary', page: () => createElement(MemberActionLibraryPage) },
     { name: '/memberTrainingDataBodyPage', page: placeholder },
     { name: '/textCode', page: () => createElement(TextCodePage) },

@@ -4,7 +4,6 @@ import { BAD_PARAMS, fail, ok, originOf, readJsonObject, type App, type AppConte
 import { AGENT_BY_UUID } from '../data/agents';
 import { CASE_TAG } from '../data/categories';
 import {
-  bodySeed,
   DETAIL_AGENT_UUIDS,
   memberIndexOf,
   trainingHistory,
@@ -36,9 +35,10 @@ export function memberDetailRoutes(app: App, s: StandIn): void {
   app.get('/v1/member/getMemberDetail', (c) => {
     const found = memberOf(s, c.req.query('memberUuid'));
     if (!found) return fail(c, NO_MEMBER, '会员不存在');
-    const { member, index } = found;
+    const { member } = found;
     const origin = originOf(c);
-    const body = bodySeed(index, member.sex);
+    // The latest physical test, so that an added or deleted test shows on the next reload.
+    const body = s.store.physicalTests.latestBody(member.memberUuid);
     const data: Record<string, unknown> = {
       memberDetail: memberInfoItem(origin, member, s.store, coachStats(s.store)),
       aiAgent: DETAIL_AGENT_UUIDS.flatMap((uuid) => {

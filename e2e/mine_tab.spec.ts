@@ -241,3 +241,42 @@ test('"退出登录" shows the login page and later requests carry no login head
     expect(headers.orgcode).toBeUndefined();
   }
 });
+
+test('"邀请教练" captures the invite card with its QR code and opens the share dialog without the AI text', async ({
+  page,
+}) => {
+  // The share link is answered here: the link request belongs to the share layer of the stand-in.
+  let asked: URLSearchParams | null = null;
+  await page.route('**/v1/coach/getShareUrl?*', (route) => {
+    asked = new URL(route.request().url()).searchParams;
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, msg: '', data: { shareUrl: 'https://h5.movra.example/join?c=coach-0001' } }),
+    });
+  });
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await signIn(page, MANAGER_TEL);
+  await openMine(page);
+  await expect(page.getByText('教练管理(4)')).toBeVisible();
+  expect(scripts.some((s) => s.includes('invite_coach_card'))).toBe(false);
+
+  await page.getByText('邀请教练', { exact: true }).click();
+  const dialog = page.getByTestId('common-share-dialog');
+  await expect(dialog).toBeVisible();
+  expect(Object.fromEntries(asked!)).toEqual({ shareType: '1' });
+  expect(scripts.some((s) => s.includes('invite_coach_card'))).toBe(true);
+  await expect(dialog.getByText('分享到')).toBeVisible();
+  await expect(dialog.getByText('生成分享文案')).toHaveCount(0);
+  const picture = dialog.getByRole('img', { name: '分享图片' });
+  await expect(picture).toBeVisible();
+  const size = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(size[0]).toBe(750);
+  expect(size[1]).toBeGreaterThan(900);
+  await page.waitForTimeout(400); // the dialog fades in
+  await page.screenshot({ path: `${SHOTS}/invite_share.png` });
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toHaveCount(0);
+});

@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', '.bench', 'android', 'coverage'] },
+  { ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', '.bench', 'android', 'coverage', '.e2e'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

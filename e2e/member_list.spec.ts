@@ -332,8 +332,10 @@ test('a triple tap on "添加会员" or "案例数据" opens one page', async ({
     await page.waitForTimeout(400);
     expect(await opened(route)).toBe(1);
     await expect(page.locator('.nav-page')).toHaveCount(2);
-    await expect(page.getByTestId('placeholder-route')).toHaveText(route);
-    await page.getByRole('button', { name: '‹ 返回' }).click();
+    const layer = page.locator(`[data-route="${route}"]`);
+    await expect(layer).toBeVisible();
+    // The built member form has its app bar's back button, a placeholder page its own.
+    await layer.getByRole('button', { name: /^(‹ )?返回$/ }).click();
     await expect(page.locator('.nav-page')).toHaveCount(1);
   }
 });

@@ -245,15 +245,7 @@ test('"退出登录" shows the login page and later requests carry no login head
 test('"邀请教练" captures the invite card with its QR code and opens the share dialog without the AI text', async ({
   page,
 }) => {
-  // The share link is answered here: the link request belongs to the share layer of the stand-in.
-  let asked: URLSearchParams | null = null;
-  await page.route('**/v1/coach/getShareUrl?*', (route) => {
-    asked = new URL(route.request().url()).searchParams;
-    return route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ code: 0, msg: '', data: { shareUrl: 'https://h5.movra.example/join?c=coach-0001' } }),
-    });
-  });
+  const sent = watchApi(page);
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
@@ -264,12 +256,15 @@ test('"邀请教练" captures the invite card with its QR code and opens the sha
   expect(scripts.some((s) => s.includes('invite_coach_card'))).toBe(false);
 
   await page.getByText('邀请教练', { exact: true }).click();
-  const dialog = page.getByTestId('common-share-dialog');
+  const dialog = page.getByRole('dialog', { name: '分享到' });
   await expect(dialog).toBeVisible();
-  expect(Object.fromEntries(asked!)).toEqual({ shareType: '1' });
+  const asked = to(sent, '/v1/coach/getShareUrl').map((r) => Object.fromEntries(new URL(r.url()).searchParams));
+  expect(asked).toEqual([{ shareType: '1' }]);
   expect(scripts.some((s) => s.includes('invite_coach_card'))).toBe(true);
   await expect(dialog.getByText('分享到')).toBeVisible();
   await expect(dialog.getByText('生成分享文案')).toHaveCount(0);
+  await expect(dialog.getByText('保存图片')).toBeVisible();
+  await expect(dialog.getByText('微信好友')).toBeVisible();
   const picture = dialog.getByRole('img', { name: '分享图片' });
   await expect(picture).toBeVisible();
   const size = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);

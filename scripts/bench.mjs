@@ -83,3 +83,8 @@ if (existsSync('scripts/bench_member_list.mjs')) {
   console.log('\nMember list:');
   run('node scripts/bench_member_list.mjs');
 }
+
+if (existsSync('scripts/bench_voice.mjs')) {
+  console.log('\nVoice input:');
+  run('node scripts/bench_voice.mjs');
+}

@@ -16,6 +16,8 @@ export interface AppEnv {
     streamFault: FaultName | undefined;
     /** set by a handler that applied `streamFault` */
     faultHandled: boolean;
+    /** a recognition fault the recognition handler answers itself */
+    speechFault: FaultName | undefined;
   };
 }
 

@@ -2,13 +2,14 @@
 
 import type { MiddlewareHandler } from 'hono';
 import type { AppContext, AppEnv, StandIn } from './app_env';
+import { isSpeechRequest } from './routes/speech_routes';
 import { pacedStream } from './chat_stream';
 import { DEFAULT_FAULT_DELAY_MS, isFaultName, parseDelay, type ChosenFault, type FaultName } from './faults';
 import { anySignal, sleep } from './util';
 
-/** Paths whose answers can carry faults. */
+/** Paths whose answers can carry faults: the API, the stored objects and the app's package. */
 export function isFaultablePath(path: string): boolean {
-  return path.startsWith('/v1/') || path.startsWith('/oss/');
+  return path.startsWith('/v1/') || path.startsWith('/oss/') || path.startsWith('/files/app/');
 }
 
 const ENVELOPES: Partial<Record<FaultName, Record<string, unknown>>> = {
@@ -65,7 +66,8 @@ export function faultMiddleware(s: StandIn): MiddlewareHandler<AppEnv> {
   };
 
   return async (c, next) => {
-    if (!s.options.testControl || c.req.method === 'OPTIONS' || !isFaultablePath(c.req.path)) return next();
+    if (!s.options.testControl || c.req.method === 'OPTIONS') return next();
+    if (!isFaultablePath(c.req.path) && !isSpeechRequest(c)) return next();
     const chosen = choose(c);
     if (chosen === 'unknown') return c.text('unknown fault', 400);
     if (chosen === null) return next();
@@ -73,6 +75,10 @@ export function faultMiddleware(s: StandIn): MiddlewareHandler<AppEnv> {
     const signal = anySignal(c.req.raw.signal, s.signal);
     const destroy = c.env?.outgoing ? () => c.env.outgoing?.destroy() : undefined;
 
+    if (fault === 'asr-error') {
+      c.set('speechFault', fault);
+      return next();
+    }
     const envelope = ENVELOPES[fault];
     if (envelope) return c.json(envelope);
     switch (fault) {

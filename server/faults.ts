@@ -42,6 +42,8 @@ export const FAULT_NAMES = [
   'presign-insecure',
   /** The real answer with every "orgCode" of its data (and of data.coachInfo) set to "门店A", which no header can carry. */
   'unsendable-org-code',
+  /** A recognition answer that reports an "Error" and carries no "Result". */
+  'asr-error',
 ] as const;
 
 export type FaultName = (typeof FAULT_NAMES)[number];

@@ -1,7 +1,8 @@
 /**
  * Runs the stand-in back end: `node --import tsx server/main.ts`.
  * PORT (default 8787); SERVE_DIST=1 serves dist/ (default: when dist/index.html exists,
- * SERVE_DIST=0 turns it off); SEED_MEMBERS, SMS_CODE, STANDIN_TEST_CONTROL as in README.md.
+ * SERVE_DIST=0 turns it off), DIST_DIR another build folder; SEED_MEMBERS, SMS_CODE,
+ * STANDIN_TEST_CONTROL as in README.md.
  */
 
 import { existsSync } from 'node:fs';
@@ -9,7 +10,7 @@ import { resolve } from 'node:path';
 import { startServer } from './start';
 
 const port = Number.parseInt(process.env.PORT ?? '8787', 10);
-const distDir = resolve('dist');
+const distDir = resolve(process.env.DIST_DIR || 'dist');
 const serveDist =
   process.env.SERVE_DIST === '1' || (process.env.SERVE_DIST !== '0' && existsSync(resolve(distDir, 'index.html')));
 

@@ -16,6 +16,8 @@ const CoachWebViewPage = lazy(() => import('./common/page/coach_web_view_page'))
 const TabBar = lazy(() => import('./module/tabBar/tab_bar'));
 const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'));
 const MemberDetailPage = lazy(() => import('./module/member/page/member_detail_page'));
+const MemberAddPage = lazy(() => import('./module/member/page/member_add_page'));
+const MemberConfigCoachPage = lazy(() => import('./module/member/page/member_config_coach_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
 const PersonalInfoPage = lazy(() => import('./module/userCenter/page/personal_info_page'));
@@ -25,6 +27,10 @@ const ViewCoachInfoPage = lazy(() =>
 const SettingPage = lazy(() => import('./module/userCenter/page/setting_page'));
 const AboutPage = lazy(() => import('./module/userCenter/page/setting_page').then((m) => ({ default: m.AboutPage })));
 const UserLogoffAccount = lazy(() => import('./module/userCenter/page/user_logoff_account_page'));
+const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
+const PositionedPopupDemo = lazy(() => import('./widgets/demo/positioned_popup_demo'));
+const MemberActionLibraryPage = lazy(() => import('./module/member/page/member_action_library'));
+const TextCodePage = lazy(() => import('./module/member/widget/test_code'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -44,13 +50,13 @@ export const AppPages = {
     { name: '/launchPage', page: () => createElement(LaunchPage) },
     { name: '/loginRegistPage', page: () => createElement(LoginRegistPage) },
     { name: '/loginInviteCodeCheckPage', page: () => createElement(LoginInviteCodeCheckPage) },
-    { name: '/commonRemarkPage', page: placeholder },
+    { name: '/commonRemarkPage', page: () => createElement(CommonRemarkPage) },
     { name: '/picturePreviewPage', page: () => createElement(PicturePreviewPage) },
-    { name: '/positionedPopupDemo', page: placeholder },
+    { name: '/positionedPopupDemo', page: () => createElement(PositionedPopupDemo) },
     { name: '/customCameraPage', page: () => createElement(CustomCameraPage), ignoresBack: true },
     { name: '/webView', page: () => createElement(CoachWebViewPage) },
     { name: '/memberMainPage', page: () => createElement(MemberMainPage) },
-    { name: '/memberAddPage', page: placeholder },
+    { name: '/memberAddPage', page: () => createElement(MemberAddPage) },
     {
       name: '/memberDetailPage',
       page: () => createElement(MemberDetailPage),
@@ -60,13 +66,13 @@ export const AppPages = {
     { name: '/memberTrainingPreferenceEditPage', page: placeholder },
     { name: '/memberDietaryPreferencePage', page: placeholder },
     { name: '/memberDietaryPreferenceEditPage', page: placeholder },
-    { name: '/memberConfigCoachPage', page: placeholder },
+    { name: '/memberConfigCoachPage', page: () => createElement(MemberConfigCoachPage) },
     { name: '/memberTestRecordPage', page: placeholder },
     { name: '/memberAddTestRecordPage', page: placeholder },
     { name: '/memberTestRecordDetailPage', page: placeholder },
-    { name: '/memberActionLibrary', page: placeholder },
+    { name: '/memberActionLibrary', page: () => createElement(MemberActionLibraryPage) },
     { name: '/memberTrainingDataBodyPage', page: placeholder },
-    { name: '/textCode', page: placeholder },
+    { name: '/textCode', page: () => createElement(TextCodePage) },
     {
       name: '/memberClassReadyPage',
       page: placeholder,

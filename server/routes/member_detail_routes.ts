@@ -14,6 +14,7 @@ import {
 import type { MemberSeed } from '../data/members';
 import { VENUE } from '../data/coaches';
 import { absolute, aiAgentItem, coachStats, memberInfoItem } from '../wire';
+import { applyMemberFormEdit } from './member_form_routes';
 
 const NO_MEMBER = 10010;
 
@@ -105,6 +106,8 @@ export function memberDetailRoutes(app: App, s: StandIn): void {
       if (body.remark.length > 500) return fail(c, BAD_PARAMS, '备注最多500字');
       found.member.remark = body.remark;
     }
+    const bad = applyMemberFormEdit(originOf(c), found.member, body);
+    if (bad) return fail(c, BAD_PARAMS, `参数错误：${bad}`);
     return ok(c, {});
   });
 

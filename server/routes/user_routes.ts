@@ -48,7 +48,10 @@ export function userRoutes(app: App, s: StandIn): void {
 
   app.get('/v1/user/getClientConf', (c) => {
     const { apkDownloadPath, ...conf } = CLIENT_CONF;
-    return ok(c, { conf: { ...conf, apkDownloadURL: originOf(c) + apkDownloadPath } });
+    const { apkDownloadURL, apkDownloadPath: path, ...codes } = s.store.clientConf;
+    return ok(c, {
+      conf: { ...conf, ...codes, apkDownloadURL: apkDownloadURL ?? originOf(c) + (path ?? apkDownloadPath) },
+    });
   });
 
   app.get('/v1/coach/getCoachDetail', (c) => {

@@ -25,10 +25,13 @@ export const Settings = {
   apiDevUrl: setting('VITE_API_DEV_URL', sameOrigin),
   /** Host of the agreement pages, opened in the in-app web view. */
   agreementHost: setting('VITE_AGREEMENT_HOST', DEFAULT_AGREEMENT_HOST),
-  /** Speech-recognition credentials. */
+  /**
+   * Speech recognition: the endpoint host (https; a loopback host over http, for the stand-in)
+   * and the account's credentials. Empty means voice input sends nothing. Never logged or shown.
+   */
+  speechHost: setting('VITE_SPEECH_HOST', ''),
   speechSecretId: setting('VITE_SPEECH_SECRET_ID', ''),
   speechSecretKey: setting('VITE_SPEECH_SECRET_KEY', ''),
-  speechRegion: setting('VITE_SPEECH_REGION', 'ap-shanghai'),
   /** Messaging-SDK application id and universal link. */
   wechatAppId: setting('VITE_WECHAT_APP_ID', ''),
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),

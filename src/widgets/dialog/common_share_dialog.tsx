@@ -1,9 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { navigatorKey } from '../../common/page/app_navigator';
 import { CommonUtil } from '../../common/utils/common_util';
+import { ColorConstants } from '../../common/utils/color_constants';
 import { logD } from '../../common/utils/log';
+import { ShareManager } from '../../vendors/share/share_manager';
 import { AssetImage } from '../base/asset_image';
+import { ImageTextVerticalBtn } from '../base/image_text_btn';
 import { DialogBarrier } from './common_dialog';
+import './common_share_dialog.css';
 
 export interface CommonShareDialogOptions {
   /** Runs on "生成分享文案"; the dialog stays open. */
@@ -14,6 +18,7 @@ export interface CommonShareDialogOptions {
   onDialogDismissed?: (() => void) | null;
 }
 
+/** The picture as an address the preview can show; released when the dialog goes away. */
 function usePictureUrl(png: Uint8Array): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
@@ -25,72 +30,94 @@ function usePictureUrl(png: Uint8Array): string | null {
   return url;
 }
 
-function ShareDialogView({
+export function CommonShareDialogView({
   png,
   close,
   generateAiShareCallback,
-  isShowCopyWrite,
+  isShowCopyWrite = true,
 }: {
   png: Uint8Array;
   close: () => void;
   generateAiShareCallback?: (() => void) | null;
-  isShowCopyWrite: boolean;
+  isShowCopyWrite?: boolean;
 }) {
   const url = usePictureUrl(png);
-  const entry = { border: 'none', background: 'none', fontSize: 12, color: '#111111', padding: 8 } as const;
+  // A double tap saves or shares once; the next tap after it has finished does it again.
+  const running = useRef(new Set<string>());
+  const once = (key: string, run: () => Promise<unknown>) => () => {
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    void run().finally(() => running.current.delete(key));
+  };
+  const actions = [
+    {
+      text: '保存图片',
+      image: 'assets/images/public/ic_public_share_save_pic.png',
+      onTap: once('save', () => CommonUtil.saveScreenShotPic(png)),
+    },
+    {
+      text: '微信好友',
+      image: 'assets/images/public/ic_public_share_wechat.png',
+      onTap: once('share', () => ShareManager.instance.shareImage(png)),
+    },
+    ...(isShowCopyWrite
+      ? [
+          {
+            text: '生成分享文案',
+            image: 'assets/images/public/ic_public_share_ai_copywriting.png',
+            onTap: () => generateAiShareCallback?.(),
+          },
+        ]
+      : []),
+  ];
   return (
-    <DialogBarrier onDismiss={close} color="rgba(0, 0, 0, 0.6)">
+    <DialogBarrier onDismiss={close}>
       <div
-        data-testid="common-share-dialog"
-        style={{ position: 'absolute', inset: 0 }}
-        onClick={(e) => e.target === e.currentTarget && close()}
+        className="common-share-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="分享到"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) close();
+        }}
       >
-        {url ? (
-          <img
-            src={url}
-            alt="分享图片"
-            style={{ display: 'block', width: 'calc(100% - 70px)', margin: '100px auto 0', borderRadius: 12 }}
-          />
-        ) : null}
         <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            background: '#ffffff',
-            borderRadius: '12px 12px 0 0',
+          className="common-share-preview"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) close();
           }}
         >
-          <div style={{ position: 'relative', textAlign: 'center', fontSize: 14, fontWeight: 500, lineHeight: '46px' }}>
-            分享到
-            <button
-              type="button"
-              aria-label="关闭"
-              onClick={close}
-              style={{
-                position: 'absolute',
-                right: 0,
-                top: 0,
-                width: 50,
-                height: 46,
-                border: 'none',
-                background: 'none',
-              }}
-            >
+          {url ? (
+            <img
+              className="common-share-picture"
+              src={url}
+              alt="分享图片"
+              style={{ background: ColorConstants.commonBackgroundColor }}
+            />
+          ) : null}
+        </div>
+        <div className="common-share-panel">
+          <div className="common-share-header">
+            <span className="common-share-title">分享到</span>
+            <button type="button" className="common-share-close" aria-label="关闭" onClick={close}>
               <AssetImage image="assets/images/public/ic_public_close_black.png" width={16} height={16} />
             </button>
           </div>
-          <div style={{ display: 'flex', justifyContent: 'space-evenly', paddingBottom: 14 }}>
-            <button type="button" style={entry} onClick={() => void CommonUtil.saveScreenShotPic(png)}>
-              保存图片
-            </button>
-            {isShowCopyWrite ? (
-              <button type="button" style={entry} onClick={() => generateAiShareCallback?.()}>
-                生成分享文案
-              </button>
-            ) : null}
+          <div className="common-share-actions">
+            {actions.map((a) => (
+              <ImageTextVerticalBtn
+                key={a.text}
+                onTap={a.onTap}
+                image={a.image}
+                text={a.text}
+                imageWidth={60}
+                imageHeight={60}
+                space={10}
+                style={{ fontSize: 12, color: ColorConstants.text333Color }}
+              />
+            ))}
           </div>
+          <div className="common-share-bottom" />
         </div>
       </div>
     </DialogBarrier>
@@ -98,8 +125,10 @@ function ShareDialogView({
 }
 
 /**
- * The app's share sheet: the picture above the panel "分享到". No action closes it; the close
- * button and a tap beside the panel do. Completes once the dialog has been pushed.
+ * The app's share sheet: the picture as a preview above the panel "分享到" with "保存图片",
+ * "微信好友" and, with `isShowCopyWrite`, "生成分享文案". No action closes it, so the same picture
+ * can be saved and shared several times; the close button, a tap beside the panel and the back
+ * action close it. Completes once the dialog has been pushed.
  */
 export async function showCommonShareDialog(
   png: Uint8Array,
@@ -112,7 +141,7 @@ export async function showCommonShareDialog(
   }
   const closed = nav.showPopup(
     (close) => (
-      <ShareDialogView
+      <CommonShareDialogView
         png={png}
         close={() => close(null)}
         generateAiShareCallback={generateAiShareCallback}

@@ -1,0 +1,225 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/ensure.mjs';
+import { startServer, type RunningServer } from '../server/start';
+import { STANDIN_SENTENCE, STANDIN_SPEECH_SECRET_ID, STANDIN_SPEECH_SECRET_KEY } from '../server/speech';
+
+// Dictation in chromium: a fake microphone plays a WAV written here (a 440 Hz tone, 16-bit mono),
+// the app is built with speech settings pointing at a stand-in of its own, and the recognition
+// host is "localhost" while the page is on 127.0.0.1, so the request crosses origins as it does
+// in production.
+
+function toneWav(seconds: number, rate = 48000): Buffer {
+  const n = Math.round(seconds * rate);
+  const data = Buffer.alloc(n * 2);
+  for (let i = 0; i < n; i++)
+    data.writeInt16LE(Math.round(0.5 * 32767 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+const WORK = resolve('.e2e/voice');
+mkdirSync(WORK, { recursive: true });
+const WAV = join(WORK, 'tone.wav');
+writeFileSync(WAV, toneWav(3));
+const DIST = join(WORK, 'dist');
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath() || undefined,
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${WAV}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+
+let server: RunningServer;
+let speechHost: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  server = await startServer({ port: 0, testControl: true, distDir: DIST });
+  speechHost = `localhost:${new URL(server.url).port}`;
+  Object.assign(process.env, {
+    VITE_SPEECH_HOST: speechHost,
+    VITE_SPEECH_SECRET_ID: STANDIN_SPEECH_SECRET_ID,
+    VITE_SPEECH_SECRET_KEY: STANDIN_SPEECH_SECRET_KEY,
+  });
+  await build({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: DIST, emptyOutDir: true, rollupOptions: { input: resolve('e2e/voice_harness/index.html') } },
+  });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+test.beforeEach(async () => {
+  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+});
+
+async function queueFault(fault: string, delayMs?: number) {
+  await fetch(`${server.url}/__test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/', fault, delayMs }),
+  });
+}
+
+async function openRemark(page: Page) {
+  await page.goto(`${server.url}/e2e/voice_harness/index.html`);
+  await page.getByRole('button', { name: '打开备注' }).click();
+  await expect(page.getByRole('heading', { name: '会员备注' })).toBeVisible();
+}
+
+const mic = (page: Page) => page.getByRole('button', { name: '按住说话' });
+const field = (page: Page) => page.locator('.common-remark-field');
+const hint = (page: Page) => page.locator('.common-remark-hint');
+
+/** Holds the microphone for about `ms` and lets go. */
+async function hold(page: Page, ms: number, screenshot?: string) {
+  const box = (await mic(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(hint(page)).toHaveText('');
+  await page.waitForTimeout(ms);
+  if (screenshot) await page.screenshot({ path: join(WORK, screenshot) });
+  await page.mouse.up();
+  await expect(hint(page)).toHaveText('轻触或按住说话');
+  await expect(mic(page)).toHaveAttribute('data-volume', '0');
+}
+
+const isRecognition = (r: Request) => r.method() === 'POST' && r.url() === `http://${speechHost}/`;
+
+test('a hold is recorded as 16 kHz PCM, recognised by the signed request and appended; "保存" returns it', async ({
+  page,
+}) => {
+  await openRemark(page);
+  await expect(field(page)).toHaveValue('旧备注');
+  await expect(hint(page)).toHaveText('轻触或按住说话');
+  await page.screenshot({ path: join(WORK, 'remark-page.png') });
+
+  // The glow follows the level readings while held.
+  const levels: string[] = [];
+  await page.exposeFunction('noteLevel', (v: string) => levels.push(v));
+  await mic(page).evaluate((el) =>
+    new MutationObserver(() =>
+      (window as unknown as { noteLevel(v: string): void }).noteLevel(el.getAttribute('data-volume') ?? ''),
+    ).observe(el, {
+      attributes: true,
+      attributeFilter: ['data-volume'],
+    }),
+  );
+  // Keep the answer back a little so the overlay can be seen.
+  await queueFault('slow', 1500);
+  const sent = page.waitForRequest(isRecognition);
+  await hold(page, 1500, 'remark-recording.png');
+  const request = await sent;
+  expect(levels.length).toBeGreaterThan(3);
+  await expect(page.getByText('语音识别中')).toBeVisible();
+  await page.screenshot({ path: join(WORK, 'remark-recognising.png') });
+
+  const headers = request.headers();
+  expect(headers['x-tc-action']).toBe('SentenceRecognition');
+  expect(headers['x-tc-version']).toBe('2019-06-14');
+  expect(headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(headers['authorization']).toMatch(
+    new RegExp(
+      `^TC3-HMAC-SHA256 Credential=${STANDIN_SPEECH_SECRET_ID}/\\d{4}-\\d{2}-\\d{2}/asr/tc3_request, SignedHeaders=content-type;host, Signature=[0-9a-f]{64}$`,
+    ),
+  );
+  expect(headers['x-tc-timestamp']).toMatch(/^\d{10}$/);
+  expect(Object.keys(headers).some((h) => h.includes('region'))).toBe(false);
+  expect(headers['authorization']).not.toContain(STANDIN_SPEECH_SECRET_KEY);
+  const body = JSON.parse(request.postData() ?? '{}');
+  expect(body).toMatchObject({ EngSerViceType: '16k_zh', VoiceFormat: 'pcm', SourceType: 1 });
+  expect(body.DataLen).toBe(body.Data.length);
+  // 16-bit mono at 16 kHz: 32,000 bytes a second, and the tone, not silence.
+  const pcm = Buffer.from(body.Data, 'base64');
+  expect(pcm.length % 2).toBe(0);
+  expect(pcm.length).toBeGreaterThan(32_000 * 0.8);
+  expect(pcm.length).toBeLessThan(32_000 * 4);
+  let squares = 0;
+  for (let i = 0; i < pcm.length; i += 2) squares += (pcm.readInt16LE(i) / 32768) ** 2;
+  expect(Math.sqrt(squares / (pcm.length / 2))).toBeGreaterThan(0.05);
+
+  await expect(field(page)).toHaveValue(`旧备注${STANDIN_SENTENCE}`);
+  await expect(page.getByText('语音识别中')).toHaveCount(0);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('remark-result')).toHaveText(JSON.stringify(`旧备注${STANDIN_SENTENCE}`));
+});
+
+test('a short tap records nothing', async ({ page }) => {
+  await openRemark(page);
+  let sent = 0;
+  page.on('request', (r) => void (isRecognition(r) && sent++));
+  await mic(page).click();
+  await expect(hint(page)).toHaveText('轻触或按住说话');
+  await page.waitForTimeout(800);
+  expect(sent).toBe(0);
+});
+
+test('a recognition that hangs ends after its time-out with "语音识别失败", keeping the text', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openRemark(page);
+  await field(page).fill('手写的备注');
+  await queueFault('slow', 30_000);
+  await hold(page, 800);
+  await expect(page.getByText('语音识别中')).toBeVisible();
+  await expect(page.getByText('语音识别失败')).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByText('语音识别中')).toHaveCount(0);
+  await expect(field(page)).toHaveValue('手写的备注');
+});
+
+test('an "Error" answer appends an empty sentence and is no failure', async ({ page }) => {
+  await openRemark(page);
+  await queueFault('asr-error');
+  const answered = page.waitForResponse((r) => isRecognition(r.request()));
+  await hold(page, 600);
+  await answered;
+  await expect(page.getByText('语音识别中')).toHaveCount(0);
+  await expect(field(page)).toHaveValue('旧备注');
+  await expect(page.getByText('语音识别失败')).toHaveCount(0);
+});
+
+test('an unreadable answer is a failure that keeps the text', async ({ page }) => {
+  await openRemark(page);
+  await queueFault('html');
+  await hold(page, 600);
+  await expect(page.getByText('语音识别失败')).toBeVisible();
+  await expect(field(page)).toHaveValue('旧备注');
+});
+
+test('back during recognition returns nothing and the late answer changes nothing', async ({ page }) => {
+  await openRemark(page);
+  await queueFault('slow', 2000);
+  await hold(page, 600);
+  await expect(page.getByText('语音识别中')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('remark-result')).toHaveText('null');
+  await expect(page.getByText('语音识别中')).toHaveCount(0);
+  await page.waitForTimeout(2500);
+  await expect(page.getByText('语音识别失败')).toHaveCount(0);
+  await expect(page.getByTestId('remark-result')).toHaveText('null');
+});

@@ -1,0 +1,3 @@
+export * from './voice_input_type';
+export * from './use_voice_dictation';
+export * from './press_to_talk_button';

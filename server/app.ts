@@ -29,6 +29,7 @@ import { memberDetailRoutes } from './routes/member_detail_routes';
 import { appRoutes } from './routes/app_routes';
 import { memberRoutes } from './routes/member_routes';
 import { physicalTestRoutes } from './routes/physical_test_routes';
+import { mineRoutes } from './routes/mine_routes';
 import { searchRoutes } from './routes/search_routes';
 import { memberFormRoutes } from './routes/member_form_routes';
 import { userRoutes } from './routes/user_routes';
@@ -135,6 +136,7 @@ export function createApp(options: StandInOptions = {}): App {
   memberRoutes(app, s);
   physicalTestRoutes(app, s);
   memberDetailRoutes(app, s);
+  mineRoutes(app, s);
   memberFormRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);

@@ -23,6 +23,13 @@ const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_
 const MemberTestRecordPage = lazy(() => import('./module/member/page/member_test_record_page'));
 const MemberAddTestRecordPage = lazy(() => import('./module/member/page/member_add_test_record_page'));
 const MemberTestRecordDetailPage = lazy(() => import('./module/member/page/member_test_record_detail_page'));
+const PersonalInfoPage = lazy(() => import('./module/userCenter/page/personal_info_page'));
+const ViewCoachInfoPage = lazy(() =>
+  import('./module/userCenter/page/personal_info_page').then((m) => ({ default: m.ViewCoachInfoPage })),
+);
+const SettingPage = lazy(() => import('./module/userCenter/page/setting_page'));
+const AboutPage = lazy(() => import('./module/userCenter/page/setting_page').then((m) => ({ default: m.AboutPage })));
+const UserLogoffAccount = lazy(() => import('./module/userCenter/page/user_logoff_account_page'));
 const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
 const PositionedPopupDemo = lazy(() => import('./widgets/demo/positioned_popup_demo'));
 const MemberActionLibraryPage = lazy(() => import('./module/member/page/member_action_library'));
@@ -105,14 +112,14 @@ export const AppPages = {
     { name: '/aiAgentListPage', page: placeholder },
     { name: '/aiAgentDetailPage', page: placeholder },
     { name: '/aiAgentSetPromptPage', page: placeholder },
-    { name: '/personalInfoPage', page: placeholder },
-    { name: '/viewCoachInfoPage', page: placeholder },
+    { name: '/personalInfoPage', page: () => createElement(PersonalInfoPage) },
+    { name: '/viewCoachInfoPage', page: () => createElement(ViewCoachInfoPage) },
     { name: '/infoEditPage', page: placeholder },
     { name: '/teachingPreferenceTagsPage', page: placeholder },
     { name: '/coachManagementPage', page: placeholder },
-    { name: '/settingPage', page: placeholder },
-    { name: '/aboutPage', page: placeholder },
-    { name: '/userLogoffAccountPage', page: placeholder },
+    { name: '/settingPage', page: () => createElement(SettingPage) },
+    { name: '/aboutPage', page: () => createElement(AboutPage) },
+    { name: '/userLogoffAccountPage', page: () => createElement(UserLogoffAccount) },
     { name: '/selectTransferCoachPage', page: placeholder },
     { name: '/selectTransferMemberPage', page: placeholder },
     { name: '/inviteFriendPage', page: placeholder },

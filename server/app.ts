@@ -29,6 +29,7 @@ import { memberDetailRoutes } from './routes/member_detail_routes';
 import { memberRoutes } from './routes/member_routes';
 import { searchRoutes } from './routes/search_routes';
 import { userRoutes } from './routes/user_routes';
+import { templateRoutes } from './routes/template_routes';
 
 export interface StandInOptions {
   /** members to seed; env SEED_MEMBERS, default 60 */
@@ -128,6 +129,7 @@ export function createApp(options: StandInOptions = {}): App {
   agentRoutes(app, s);
   fileRoutes(app, s);
   searchRoutes(app);
+  templateRoutes(app, s);
 
   app.all('/v1/*', (c) => fail(c, 404, '接口不存在'));
 

@@ -29,17 +29,15 @@ const template = () =>
     categoryTagList: [{ categoryLevelMap: 'venueType', tagList: [tag(201, '健身工作室')] }],
   });
 
-async function opened(args: object) {
+async function opened(args: Record<string, unknown>) {
   const c = new NewBasicInfoTemplateController(args, null);
   void c.getCategoryTags();
-  await h.backend
-    .last(TemplateApi.getCategoryTags)
-    .answer({
-      list: [
-        tag(201, '健身工作室', { isChecked: (args as { fromPage?: string }).fromPage === 'MyTemplatePage' }),
-        tag(202, '瑜伽馆'),
-      ],
-    });
+  await h.backend.last(TemplateApi.getCategoryTags).answer({
+    list: [
+      tag(201, '健身工作室', { isChecked: (args as { fromPage?: string }).fromPage === 'MyTemplatePage' }),
+      tag(202, '瑜伽馆'),
+    ],
+  });
   return c;
 }
 

@@ -93,6 +93,18 @@ export class VenueTemplates {
     ];
   }
 
+  /** Tags of a key and of every key below it (a level-2 key asked for as a whole), each once. */
+  tagsUnder(key: string): { tag: TagSeed; custom: boolean }[] {
+    const keys = [
+      key,
+      ...flattenCategories()
+        .map((f) => f.key)
+        .filter((k) => k.startsWith(`${key}:`)),
+    ];
+    const seen = new Set<number>();
+    return keys.flatMap((k) => this.tagsOf(k)).filter(({ tag }) => !seen.has(tag.tagId) && !!seen.add(tag.tagId));
+  }
+
   /** Level-3 keys below a level-2 key, or the key itself when it has none. */
   leafKeys(level2: string): string[] {
     const below = flattenCategories()

@@ -185,7 +185,7 @@ export function templateRoutes(app: App, s: StandIn): void {
       categoryLevelMap: key,
       categoryName: nameOf(key),
       tagList: v()
-        .tagsOf(key)
+        .tagsUnder(key)
         .map(({ tag, custom }) => tagJson(origin, tag, custom, checked.has(tag.tagId))),
     }));
     return ok(c, { list });

@@ -19,6 +19,7 @@ export class AddEquipmentController {
   selectedIndex = 0;
   categories: CategoryLevelMapBean[] = [];
   revision = 0;
+  private sheetOpen = false;
   private _disposed = false;
 
   constructor(
@@ -93,8 +94,18 @@ export class AddEquipmentController {
     this.revision += 1;
   }
 
-  /** The wide button: a custom device in the selected category, sent with its key as plain text. */
+  /** The wide button: a custom device in the selected category, sent with its key as plain text. One sheet at a time: a double tap opens it once. */
   async addCustomTag(): Promise<void> {
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    try {
+      await this._addCustomTag();
+    } finally {
+      this.sheetOpen = false;
+    }
+  }
+
+  private async _addCustomTag(): Promise<void> {
     const text = await openCustomTagEditSheet({ titleName: '自定义器械', limitChar: 12 });
     const entry = this.rail[this.selectedIndex];
     if (!text || !entry || this._disposed) return;

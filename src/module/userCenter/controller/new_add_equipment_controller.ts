@@ -53,6 +53,7 @@ export class NewAddEquipmentController {
   /** Moves on every change of marks, so that the screen redraws. */
   revision = 0;
   private saving = false;
+  private sheetOpen = false;
   private _disposed = false;
 
   constructor(
@@ -180,8 +181,18 @@ export class NewAddEquipmentController {
     this.revision += 1;
   }
 
-  /** An add tile of category `key`: the sheet, the add, then the selected entry again. */
+  /** An add tile of category `key`: the sheet, the add, then the selected entry again. One sheet at a time: a double tap opens it once. */
   async addCustomTag(key: string): Promise<void> {
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    try {
+      await this._addCustomTag(key);
+    } finally {
+      this.sheetOpen = false;
+    }
+  }
+
+  private async _addCustomTag(key: string): Promise<void> {
     const text = await openCustomTagEditSheet({ titleName: '自定义器械', limitChar: 12 });
     if (!text || this._disposed) return;
     const index = this.selectedIndex;

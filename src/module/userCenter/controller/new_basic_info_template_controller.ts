@@ -38,6 +38,7 @@ export class NewBasicInfoTemplateController {
   slotRevision: Record<PictureKind, number> = { logo: 0, qrCode: 0 };
   private customId = -1;
   private saving = false;
+  private sheetOpen = false;
   private _disposed = false;
 
   constructor(
@@ -102,8 +103,18 @@ export class NewBasicInfoTemplateController {
     this.venueTypes = [...this.venueTypes];
   }
 
-  /** "自定义": a new type, not chosen; every closing of the sheet uses up one id. */
+  /** "自定义": a new type, not chosen; every closing of the sheet uses up one id. One sheet at a time: a double tap opens it once. */
   async addCustomVenue(): Promise<void> {
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    try {
+      await this._addCustomVenue();
+    } finally {
+      this.sheetOpen = false;
+    }
+  }
+
+  private async _addCustomVenue(): Promise<void> {
     const text = await openCustomTagEditSheet({ titleName: '自定义场地', limitChar: 14 });
     this.customId -= 1;
     if (this._disposed || !text) return;

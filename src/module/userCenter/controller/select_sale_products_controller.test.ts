@@ -159,6 +159,13 @@ describe('custom products and deletes', () => {
     ]);
   });
 
+  it('opens one sheet for a double tap on "自定义"', async () => {
+    const c = await editing();
+    sheet.answers = ['A', 'B'];
+    await Promise.all([c.addCustomTag(), c.addCustomTag()]);
+    expect(c.products.slice(3).map((p) => p.tagName)).toEqual(['A']);
+  });
+
   it('removes a local product at once without a request', async () => {
     const c = await editing();
     sheet.answers = ['A'];

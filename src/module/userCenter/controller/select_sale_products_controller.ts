@@ -34,6 +34,7 @@ export class SelectSaleProductsController {
   /** Back-end products whose delete is under way: a second tap sends nothing. */
   private readonly deleting = new Set<number>();
   private saving = false;
+  private sheetOpen = false;
   private _disposed = false;
 
   constructor(
@@ -108,8 +109,18 @@ export class SelectSaleProductsController {
     this.isRecommend = value;
   }
 
-  /** "自定义": a new product, unchecked; every closing of the sheet uses up one id. */
+  /** "自定义": a new product, unchecked; every closing of the sheet uses up one id. One sheet at a time: a double tap opens it once. */
   async addCustomTag(): Promise<void> {
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    try {
+      await this._addCustomTag();
+    } finally {
+      this.sheetOpen = false;
+    }
+  }
+
+  private async _addCustomTag(): Promise<void> {
     const text = await openCustomTagEditSheet({ titleName: '自定义产品配置', limitChar: 12 });
     this.customId -= 1;
     if (!text || this._disposed) return;

@@ -34,6 +34,7 @@ import { searchRoutes } from './routes/search_routes';
 import { memberFormRoutes } from './routes/member_form_routes';
 import { userRoutes } from './routes/user_routes';
 import { speechRoutes } from './routes/speech_routes';
+import { templateRoutes } from './routes/template_routes';
 
 export interface StandInOptions {
   /** members to seed; env SEED_MEMBERS, default 60 */
@@ -143,6 +144,7 @@ export function createApp(options: StandInOptions = {}): App {
   searchRoutes(app);
   speechRoutes(app, s);
   appRoutes(app);
+  templateRoutes(app, s);
 
   app.all('/v1/*', (c) => fail(c, 404, '接口不存在'));
 

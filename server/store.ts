@@ -1,6 +1,7 @@
 /** In-memory state of the stand-in: coaches, members, sign-in sessions and uploaded files. */
 
 import { randomBytes } from 'node:crypto';
+import { VenueTemplates } from './venue_template';
 import { COACH_SEEDS, ORG_CODE, type CoachSeed } from './data/coaches';
 import { generateMembers, type MemberSeed } from './data/members';
 import { MEMBER_WITH_SECOND_PAGE_COACH, outsideMembers, ROSTER_COACHES, SECOND_PAGE_COACH_UUID } from './data/roster';
@@ -43,6 +44,7 @@ export class StandInStore {
   private readonly files = new Map<string, StoredFile>();
   private storedBytes = 0;
   private registered = 0;
+  readonly venueTemplates = new VenueTemplates();
 
   constructor(private readonly memberCount: number) {
     this.reset();
@@ -62,6 +64,7 @@ export class StandInStore {
     this.files.clear();
     this.storedBytes = 0;
     this.registered = 0;
+    this.venueTemplates.reset();
   }
 
   coachByUuid(uuid: string): CoachRecord | undefined {

@@ -34,6 +34,13 @@ const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'
 const PositionedPopupDemo = lazy(() => import('./widgets/demo/positioned_popup_demo'));
 const MemberActionLibraryPage = lazy(() => import('./module/member/page/member_action_library'));
 const TextCodePage = lazy(() => import('./module/member/widget/test_code'));
+const MyTemplatePage = lazy(() => import('./module/userCenter/page/my_template_page'));
+const NewBasicInfoTemplatePage = lazy(() => import('./module/userCenter/page/new_basic_info_template_page'));
+const SelectEquipmentPage = lazy(() => import('./module/userCenter/page/select_equipment_page'));
+const SelectSaleProductsPage = lazy(() => import('./module/userCenter/page/select_sale_products_page'));
+const AddEquipmentPage = lazy(() => import('./module/userCenter/page/add_equipment_page'));
+const NewAddEquipmentPage = lazy(() => import('./module/userCenter/page/new_add_equipment_page'));
+const CoachSelectEquipmentPage = lazy(() => import('./module/userCenter/page/coach_select_equipment_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -124,12 +131,12 @@ export const AppPages = {
     { name: '/selectTransferMemberPage', page: placeholder },
     { name: '/inviteFriendPage', page: placeholder },
     { name: '/inviteCodeAndDownloadPage', page: placeholder },
-    { name: '/newBasicInfoTemplatePage', page: placeholder },
-    { name: '/selectEquipmentPage', page: placeholder },
-    { name: '/selectSaleProductsPage', page: placeholder },
-    { name: '/myTemplatePage', page: placeholder },
-    { name: '/addEquipmentPage', page: placeholder },
-    { name: '/newAddEquipmentPage', page: placeholder },
-    { name: '/coachSelectEquipmentPage', page: placeholder },
+    { name: '/newBasicInfoTemplatePage', page: () => createElement(NewBasicInfoTemplatePage) },
+    { name: '/selectEquipmentPage', page: () => createElement(SelectEquipmentPage) },
+    { name: '/selectSaleProductsPage', page: () => createElement(SelectSaleProductsPage) },
+    { name: '/myTemplatePage', page: () => createElement(MyTemplatePage) },
+    { name: '/addEquipmentPage', page: () => createElement(AddEquipmentPage) },
+    { name: '/newAddEquipmentPage', page: () => createElement(NewAddEquipmentPage) },
+    { name: '/coachSelectEquipmentPage', page: () => createElement(CoachSelectEquipmentPage) },
   ] satisfies (RouteDefinition & { name: AppRouteName })[] as RouteDefinition[],
 };

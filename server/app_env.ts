@@ -16,6 +16,8 @@ export interface AppEnv {
     streamFault: FaultName | undefined;
     /** set by a handler that applied `streamFault` */
     faultHandled: boolean;
+    /** the wait a stream fault chose ("x-fault-delay" or the queued delay) */
+    faultDelayMs: number;
   };
 }
 

@@ -40,6 +40,8 @@ export function buildAnswer({ agent, member, question, attachments, planId }: An
     '',
     '体重指数按 $BMI = \\frac{体重(kg)}{身高(m)^2}$ 计算，建议保持在 18.5～24 之间。',
     '',
+    '更多训练知识见 [Movra 训练指南](https://www.example.com/movra/guide)。',
+    '',
     '> 以上内容由AI生成，仅供参考。',
   );
   return lines.join('\n');
@@ -77,6 +79,28 @@ export function answerChunks(
       pieces.splice(k, 1, p.slice(0, at + 1), p.slice(at + 1));
       return pieces;
     }
+  }
+  return pieces;
+}
+
+/**
+ * The answer with CRLF line ends, cut into pieces so that every CR ends a piece and its LF
+ * starts the next one, and one piece ends inside a multi-byte character.
+ */
+export function answerChunksSplitCrlf(text: string): Uint8Array[] {
+  const lines = text.split('\n');
+  const pieces: Uint8Array[] = [];
+  lines.forEach((line, i) => {
+    const last = i === lines.length - 1;
+    const head = i === 0 ? '' : '\n';
+    pieces.push(encoder.encode(head + line + (last ? '' : '\r')));
+  });
+  // one more cut inside the first multi-byte character of the first piece that has one
+  const k = pieces.findIndex((p) => p.some((b) => b >= 0xc0));
+  if (k >= 0) {
+    const p = pieces[k];
+    const at = p.findIndex((b) => b >= 0xc0) + 1;
+    pieces.splice(k, 1, p.slice(0, at), p.slice(at));
   }
   return pieces;
 }

@@ -171,7 +171,7 @@ describe('saved conversation pages', () => {
     expect((past.data as { messages: unknown[] }).messages).toEqual([]);
   });
 
-  it('the AI tab\'s own conversation (member 0) is shorter than one page', async () => {
+  it("the AI tab's own conversation (member 0) is shorter than one page", async () => {
     const p = await page('0', 1);
     expect(p.code).toBe(0);
     expect((p.data as { messages: unknown[] }).messages.length).toBeLessThan(20);

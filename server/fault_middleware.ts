@@ -3,7 +3,14 @@
 import type { MiddlewareHandler } from 'hono';
 import type { AppContext, AppEnv, StandIn } from './app_env';
 import { pacedStream } from './chat_stream';
-import { DEFAULT_FAULT_DELAY_MS, DEFAULT_SLOW_STREAM_DELAY_MS, isFaultName, parseDelay, type ChosenFault, type FaultName } from './faults';
+import {
+  DEFAULT_FAULT_DELAY_MS,
+  DEFAULT_SLOW_STREAM_DELAY_MS,
+  isFaultName,
+  parseDelay,
+  type ChosenFault,
+  type FaultName,
+} from './faults';
 import { anySignal, sleep } from './util';
 
 /** Paths whose answers can carry faults. */

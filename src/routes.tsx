@@ -18,6 +18,7 @@ const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'
 const MemberDetailPage = lazy(() => import('./module/member/page/member_detail_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
+const AiAgentPage = lazy(() => import('./module/ai/page/ai_agent_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -91,7 +92,7 @@ export const AppPages = {
     { name: '/memberTrainingHistoryPage', page: placeholder },
     { name: '/selectUsedEquipmentPage', page: placeholder },
     { name: '/AiAgentMainPage', page: placeholder },
-    { name: '/aiAgentPage', page: placeholder },
+    { name: '/aiAgentPage', page: () => createElement(AiAgentPage) },
     { name: '/aiAgentHistoryListPage', page: placeholder },
     { name: '/aiAgentListPage', page: placeholder },
     { name: '/aiAgentDetailPage', page: placeholder },

@@ -35,4 +35,8 @@ export const Settings = {
   /** Build number compared with the client configuration's version codes. */
   appBuildNumber: Number.parseInt(setting('VITE_APP_BUILD_NUMBER', '100'), 10),
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+  /** The share card's default pictures on the public store: avatar, shop picture (QR code) and logo. */
+  shareDefaultAvatar: setting('VITE_SHARE_DEFAULT_AVATAR', `${sameOrigin}/files/public/default_avatar.svg`),
+  shareDefaultShopPic: setting('VITE_SHARE_DEFAULT_SHOP_PIC', `${sameOrigin}/files/public/default_shop.svg`),
+  shareDefaultLogo: setting('VITE_SHARE_DEFAULT_LOGO', `${sameOrigin}/files/public/default_logo.svg`),
 } as const;

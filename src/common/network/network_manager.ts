@@ -153,8 +153,16 @@ export class NetworkManager {
     path: string,
     args: RequestArgs<T> = {},
   ): Promise<void> {
-    const { params, options, showLoading = false, loadingMask = false, fromJson, failure, onSSEStreamData, onSSECancelled } =
-      args;
+    const {
+      params,
+      options,
+      showLoading = false,
+      loadingMask = false,
+      fromJson,
+      failure,
+      onSSEStreamData,
+      onSSECancelled,
+    } = args;
     if (showLoading) EasyLoading.show(null, { mask: loadingMask });
     // The answer belongs to the login it was sent under; after a logout or another login it changes nothing.
     const users = UserManager.instance;

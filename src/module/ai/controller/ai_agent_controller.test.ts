@@ -173,7 +173,14 @@ describe('AiAgentController, a turn', () => {
     expect(roles(c)).toEqual(['user']);
     expect(c.isChatting).toBe(true);
     const sent = backend.last(CHAT);
-    expect(Object.keys(sent.body!)).toEqual(['agentUuid', 'memberUuid', 'question', 'attachments', 'chatBizId', 'args']);
+    expect(Object.keys(sent.body!)).toEqual([
+      'agentUuid',
+      'memberUuid',
+      'question',
+      'attachments',
+      'chatBizId',
+      'args',
+    ]);
     expect(sent.body).toEqual({
       agentUuid: 'memberGrowExample',
       memberUuid: 'm1',

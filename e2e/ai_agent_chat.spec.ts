@@ -45,7 +45,7 @@ async function openGrowSummary(page: Page): Promise<void> {
 
 const chat = (page: Page) => page.getByTestId('ai-agent-page');
 const answers = (page: Page) => chat(page).getByTestId('ai-chat-answer');
-const newestAnswer = (page: Page) => answers(page).first();
+const newestAnswer = (page: Page) => answers(page).last();
 const copyButton = (page: Page) => chat(page).getByRole('button', { name: '复制', exact: true });
 const field = (page: Page) => chat(page).getByRole('textbox', { name: '发消息' });
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
@@ -128,7 +128,7 @@ test('the chat from "训练总结": a streamed Markdown answer, copy, ask again,
   await fault(page, 'stream-slow', 250);
   await field(page).fill('这周适合加大深蹲重量吗？');
   await chat(page).getByRole('button', { name: '发送', exact: true }).click();
-  await expect(chat(page).getByTestId('ai-chat-user').first()).toHaveText('这周适合加大深蹲重量吗？');
+  await expect(chat(page).getByTestId('ai-chat-user').last()).toHaveText('这周适合加大深蹲重量吗？');
   await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'true');
   expect(to(sent, CHAT).at(-1)!.postDataJSON().question).toBe('这周适合加大深蹲重量吗？');
   await field(page).fill('再插一句');
@@ -143,7 +143,8 @@ test('the chat from "训练总结": a streamed Markdown answer, copy, ask again,
   const scroller = chat(page).locator('.refresh-load-scroll');
   const loadMore = () =>
     scroller.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
+      // the list starts at its bottom: its earlier messages wait past the top
+      el.scrollTop = 0;
       el.dispatchEvent(new Event('scroll'));
     });
   await loadMore();
@@ -195,6 +196,6 @@ test('errors of a turn: HTTP 500, a broken stream, the 778 answer, and pieces cu
   await chat(page).getByRole('button', { name: '发送', exact: true }).click();
   await expect(page.getByText('您的门店还未完善基础信息，完善后AI助手可以给出更贴合门店的建议。')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/org_task.png` });
-  await expect(chat(page).getByTestId('ai-chat-user').first()).toHaveText('门店任务');
-  await expect(chat(page).locator('.ai-chat-item').first().getByTestId('ai-chat-user')).toBeVisible();
+  await expect(chat(page).getByTestId('ai-chat-user').last()).toHaveText('门店任务');
+  await expect(chat(page).locator('.ai-chat-item').last().getByTestId('ai-chat-user')).toBeVisible();
 });

@@ -5,6 +5,7 @@ import type { AppContext, AppEnv, StandIn } from './app_env';
 import { pacedStream } from './chat_stream';
 import {
   DEFAULT_FAULT_DELAY_MS,
+  DEFAULT_LONG_STREAM_DELAY_MS,
   DEFAULT_SLOW_STREAM_DELAY_MS,
   isFaultName,
   parseDelay,
@@ -47,9 +48,10 @@ const STREAM_FAULTS: readonly FaultName[] = [
   'stream-json',
   'stream-slow',
   'stream-split-crlf',
+  'stream-long',
 ];
 /** Stream faults that only the chat answer knows; other answers pass unchanged. */
-const CHAT_ONLY_FAULTS: readonly FaultName[] = ['stream-json', 'stream-slow', 'stream-split-crlf'];
+const CHAT_ONLY_FAULTS: readonly FaultName[] = ['stream-json', 'stream-slow', 'stream-split-crlf', 'stream-long'];
 
 /** Cuts `bytes` in two inside the first multi-byte character, else in the middle. */
 function splitInsideCharacter(bytes: Uint8Array): Uint8Array[] {
@@ -69,7 +71,9 @@ function withBody(res: Response, body: ReadableStream<Uint8Array>): Response {
 }
 
 function defaultDelay(fault: FaultName): number {
-  return fault === 'stream-slow' ? DEFAULT_SLOW_STREAM_DELAY_MS : DEFAULT_FAULT_DELAY_MS;
+  if (fault === 'stream-slow') return DEFAULT_SLOW_STREAM_DELAY_MS;
+  if (fault === 'stream-long') return DEFAULT_LONG_STREAM_DELAY_MS;
+  return DEFAULT_FAULT_DELAY_MS;
 }
 
 export function faultMiddleware(s: StandIn): MiddlewareHandler<AppEnv> {

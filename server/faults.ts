@@ -34,6 +34,8 @@ export const FAULT_NAMES = [
   'stream-slow',
   /** The chat answer has CRLF line ends, every CR ending a piece and its LF starting the next. */
   'stream-split-crlf',
+  /** The chat answer is a long one (about 20,000 characters) in pieces of 10, `delayMs` apart (default 15). */
+  'stream-long',
   /** The stream endpoint answers an application/json envelope instead of an event stream. */
   'stream-json',
   /** Envelope code 778: the organisation has an open task (the chat answers it as JSON). */
@@ -59,6 +61,9 @@ export const DEFAULT_FAULT_DELAY_MS = 35_000;
 
 /** Default wait of "stream-slow" between two pieces of the answer. */
 export const DEFAULT_SLOW_STREAM_DELAY_MS = 300;
+
+/** Default wait of "stream-long" between two pieces of the answer. */
+export const DEFAULT_LONG_STREAM_DELAY_MS = 15;
 
 export interface QueuedFault {
   path: string;

@@ -2,7 +2,10 @@
 
 import { BAD_PARAMS, fail, ok, originOf, readJsonObject, type App, type StandIn } from '../app_env';
 import { AGENT_BY_UUID } from '../data/agents';
-import { answerChunks, answerChunksSplitCrlf, buildAnswer, pacedStream } from '../chat_stream';
+import { answerChunks, answerChunksSplitCrlf, buildAnswer, longAnswer, pacedStream } from '../chat_stream';
+
+/** Length of the long answer of "stream-long". */
+const LONG_ANSWER_CHARS = 20_000;
 import { aiAgentItem } from '../wire';
 import { anySignal } from '../util';
 import { chatMessages, MEMBER_CHAT_TURNS, TAB_CHAT_TURNS } from '../data/agent_chats';
@@ -59,20 +62,22 @@ export function agentRoutes(app: App, s: StandIn): void {
     const member =
       typeof body.memberUuid === 'string' ? s.store.members.find((m) => m.memberUuid === body.memberUuid) : undefined;
     const args = body.args !== null && typeof body.args === 'object' ? (body.args as Record<string, unknown>) : {};
-    const text = buildAnswer({
+    const long = fault === 'stream-long';
+    const built = buildAnswer({
       agent,
       member,
       question: body.question,
       attachments: Array.isArray(body.attachments) ? body.attachments.length : 0,
       planId: args.planId,
     });
+    const text = long ? longAnswer(LONG_ANSWER_CHARS) : built;
     const crlf = fault === 'stream-split-crlf';
     const chunks = crlf
       ? answerChunksSplitCrlf(text)
-      : answerChunks(text, { splitUtf8: fault === 'stream-split-utf8' });
+      : answerChunks(text, { splitUtf8: fault === 'stream-split-utf8', chunkChars: long ? 10 : undefined });
     const outgoing = c.env?.outgoing;
     const stream = pacedStream(chunks, {
-      delayMs: fault === 'stream-slow' ? c.get('faultDelayMs') : s.options.streamChunkDelayMs,
+      delayMs: fault === 'stream-slow' || long ? c.get('faultDelayMs') : s.options.streamChunkDelayMs,
       breakAt: fault === 'stream-break' ? Math.ceil(chunks.length / 2) : undefined,
       destroyConnection: outgoing ? () => outgoing.destroy() : undefined,
       signal: anySignal(c.req.raw.signal, s.signal),

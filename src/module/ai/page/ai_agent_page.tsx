@@ -77,8 +77,8 @@ const AnswerView = observer(function AnswerView({
 const MessageList = observer(function MessageList({ controller }: { controller: AiAgentController }) {
   const list = controller.messageList;
   const items = [];
-  // Item 0 is the newest: the list is drawn from the newest end, which sits at the bottom.
-  for (let i = list.length - 1; i >= 0; i--) {
+  // Oldest first, the newest at the bottom, where the list starts.
+  for (let i = 0; i < list.length; i++) {
     const msg = list[i];
     const isNewest = i === list.length - 1;
     items.push(
@@ -118,7 +118,7 @@ export const AiAgentPage = observer(function AiAgentPage() {
       scrollToNewest: () =>
         requestAnimationFrame(() => {
           const scroller = rootRef.current?.querySelector('.refresh-load-scroll');
-          scroller?.scrollTo({ top: 0, behavior: 'smooth' });
+          scroller?.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
         }),
       captureShareCard: () => captureShareCard(captureRef.current),
       showShareDialog: (png) => void showCommonShareDialog(png, { isShowCopyWrite: false }),
@@ -151,6 +151,7 @@ export const AiAgentPage = observer(function AiAgentPage() {
           <RefreshLoadWidget
             itemCount={1}
             refreshKey={controller}
+            reverse
             onLoad={() => void controller.loadMore()}
             child={<MessageList controller={controller} />}
           />

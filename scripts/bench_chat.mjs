@@ -97,8 +97,10 @@ try {
   await page.evaluate(() => {
     window.__chatBench.framing = true;
   });
-  // the quick actions are still open on the list
-  await first.getByRole('button', { name: '训练总结', exact: true }).click();
+  // the quick actions are still open on the list; a tap, as on a phone, leaves no mouse pointer
+  // over the page (whose hover would be hit-tested after every frame)
+  await page.mouse.move(0, 0);
+  await first.getByRole('button', { name: '训练总结', exact: true }).tap();
 
   const before = await breakdown(cdp);
   // Samples of (pieces read, characters, main-thread seconds) until the answer has finished.

@@ -41,6 +41,7 @@ const SelectSaleProductsPage = lazy(() => import('./module/userCenter/page/selec
 const AddEquipmentPage = lazy(() => import('./module/userCenter/page/add_equipment_page'));
 const NewAddEquipmentPage = lazy(() => import('./module/userCenter/page/new_add_equipment_page'));
 const CoachSelectEquipmentPage = lazy(() => import('./module/userCenter/page/coach_select_equipment_page'));
+const AiAgentPage = lazy(() => import('./module/ai/page/ai_agent_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -114,7 +115,7 @@ export const AppPages = {
     { name: '/memberTrainingHistoryPage', page: placeholder },
     { name: '/selectUsedEquipmentPage', page: placeholder },
     { name: '/AiAgentMainPage', page: placeholder },
-    { name: '/aiAgentPage', page: placeholder },
+    { name: '/aiAgentPage', page: () => createElement(AiAgentPage) },
     { name: '/aiAgentHistoryListPage', page: placeholder },
     { name: '/aiAgentListPage', page: placeholder },
     { name: '/aiAgentDetailPage', page: placeholder },

@@ -36,7 +36,11 @@ export function voiceInputTypeText(type: VoiceInputType): string {
 export const VOICE_PANEL_DELAY_MS = 200;
 export const VIBRATE_MS = 50;
 
-export type OnSend = (text: string, imageUrls: string[]) => void;
+/**
+ * Hands a message to the bar's owner. An owner that cannot take it now (the chat while an answer
+ * streams) returns false, and the bar keeps the text and the pictures; any other return empties it.
+ */
+export type OnSend = (text: string, imageUrls: string[]) => void | boolean;
 
 /** What the bar needs from outside; tests hand fakes. */
 export interface CommonInputDeps {
@@ -139,13 +143,14 @@ export class CommonInputController {
 
   /**
    * The send icon, the keyboard's send key and the panel's "发送": a non-blank text goes to
-   * `onSend` with the pictures; in any case the bar is emptied, pictures included.
+   * `onSend` with the pictures; the bar is then emptied, pictures included, unless the owner
+   * declined the message (a blank send empties it too).
    */
   sendMsg(): void {
     if (this.disposed) return;
     if (this.text.trim() !== '') {
       // The owner gets a list of its own: emptying the bar never empties what it kept.
-      this.onSend(this.text, [...this.imageUrls]);
+      if (this.onSend(this.text, [...this.imageUrls]) === false) return;
     }
     if (this.isEditing) this.focusNode.unfocus();
     this.cancelSwitch();

@@ -67,7 +67,7 @@ afterEach(() => {
 });
 
 function renderBar(inputType: CommonInputType | null = CommonInputType.aiAgentInput) {
-  const onSend = vi.fn<(text: string, imageUrls: string[]) => void>();
+  const onSend = vi.fn<(text: string, imageUrls: string[]) => void | boolean>();
   const view = render(<CommonInputWidget onSend={onSend} inputType={inputType} deps={deps} />);
   return { onSend, ...view };
 }
@@ -148,6 +148,20 @@ describe('CommonInputWidget, chat form', () => {
     tap('发送');
     tap('发送');
     expect(onSend).toHaveBeenCalledTimes(1);
+    expect(field().value).toBe('');
+    expect(thumbnails()).toHaveLength(0);
+  });
+
+  it('an owner that returns false keeps the text and pictures in the bar for a later send', async () => {
+    const { onSend } = renderBar();
+    onSend.mockReturnValueOnce(false);
+    await attach('a.jpg');
+    type('稍后再发');
+    tap('发送');
+    expect(field().value).toBe('稍后再发');
+    expect(thumbnails()).toHaveLength(1);
+    tap('发送');
+    expect(onSend).toHaveBeenLastCalledWith('稍后再发', ['ai_agent/a.jpg']);
     expect(field().value).toBe('');
     expect(thumbnails()).toHaveLength(0);
   });

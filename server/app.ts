@@ -27,6 +27,7 @@ import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberDetailRoutes } from './routes/member_detail_routes';
 import { memberRoutes } from './routes/member_routes';
+import { memberPreferenceRoutes } from './routes/member_preference_routes';
 import { searchRoutes } from './routes/search_routes';
 import { userRoutes } from './routes/user_routes';
 import { speechRoutes } from './routes/speech_routes';
@@ -131,6 +132,7 @@ export function createApp(options: StandInOptions = {}): App {
   userRoutes(app, s);
   memberRoutes(app, s);
   memberDetailRoutes(app, s);
+  memberPreferenceRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
   searchRoutes(app);

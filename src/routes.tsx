@@ -19,6 +19,21 @@ const MemberDetailPage = lazy(() => import('./module/member/page/member_detail_p
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
 const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
+const MemberTrainingPreferencePage = lazy(
+  () => import('./module/member/member_preference/page/member_training_preference_page'),
+);
+const MemberTrainingPreferenceEditPage = lazy(
+  () => import('./module/member/member_preference/page/member_training_preference_edit_page'),
+);
+const MemberDietaryPreferencePage = lazy(
+  () => import('./module/member/member_preference/page/member_dietary_preference_page'),
+);
+const MemberDietaryPreferenceEditPage = lazy(
+  () => import('./module/member/member_preference/page/member_dietary_preference_edit_page'),
+);
+const MemberTrainingBodyDataPage = lazy(
+  () => import('./module/member/member_body_data/page/member_training_body_data_page'),
+);
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -50,16 +65,16 @@ export const AppPages = {
       page: () => createElement(MemberDetailPage),
       binding: bind(MemberDetailController, () => new MemberDetailController()),
     },
-    { name: '/memberTrainingPreferencePage', page: placeholder },
-    { name: '/memberTrainingPreferenceEditPage', page: placeholder },
-    { name: '/memberDietaryPreferencePage', page: placeholder },
-    { name: '/memberDietaryPreferenceEditPage', page: placeholder },
+    { name: '/memberTrainingPreferencePage', page: () => createElement(MemberTrainingPreferencePage) },
+    { name: '/memberTrainingPreferenceEditPage', page: () => createElement(MemberTrainingPreferenceEditPage) },
+    { name: '/memberDietaryPreferencePage', page: () => createElement(MemberDietaryPreferencePage) },
+    { name: '/memberDietaryPreferenceEditPage', page: () => createElement(MemberDietaryPreferenceEditPage) },
     { name: '/memberConfigCoachPage', page: placeholder },
     { name: '/memberTestRecordPage', page: placeholder },
     { name: '/memberAddTestRecordPage', page: placeholder },
     { name: '/memberTestRecordDetailPage', page: placeholder },
     { name: '/memberActionLibrary', page: placeholder },
-    { name: '/memberTrainingDataBodyPage', page: placeholder },
+    { name: '/memberTrainingDataBodyPage', page: () => createElement(MemberTrainingBodyDataPage) },
     { name: '/textCode', page: placeholder },
     {
       name: '/memberClassReadyPage',

@@ -125,15 +125,15 @@ test('the operate menu: "案例会员" adds its badge; "会员备注" opens the 
 
   await page.getByRole('button', { name: '更多' }).first().click();
   await menu.getByRole('menuitem', { name: '会员备注' }).click();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/commonRemarkPage');
-  await expect(placeholderArgs(page).locator('dt')).toHaveText(['title', 'remark', 'remarkTitle', 'hintText']);
-  await expect(placeholderArgs(page).locator('dd')).toHaveText([
-    '"会员备注"',
-    /^(".*"|null)$/,
-    '"会员信息备注"',
-    '"描述会员喜好，家庭状况，人物侧写，身体是否有伤等"',
-  ]);
-  await back(page);
+  const remark = page.locator('[data-route="/commonRemarkPage"]');
+  await expect(remark.getByRole('heading', { name: '会员备注' })).toBeVisible();
+  await expect(remark.getByText('会员信息备注')).toBeVisible();
+  await expect(remark.locator('textarea')).toHaveAttribute(
+    'placeholder',
+    '描述会员喜好，家庭状况，人物侧写，身体是否有伤等',
+  );
+  await remark.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(remark).toHaveCount(0);
   // Left without a text: nothing is stored.
   expect(to(sent, '/v1/member/upMemberDetail')).toHaveLength(0);
 

@@ -79,6 +79,8 @@ export function lineChartOption(p: LineChartProps): LineChartOption {
         symbol: 'circle',
         symbolSize: 7,
         showSymbol: true,
+        // Every point is marked: the card already samples them down to about eight.
+        showAllSymbol: true,
         lineStyle: { color: p.lineColor, width: 2 },
         itemStyle: { color: '#FFFFFF', borderColor: p.lineColor, borderWidth: 2 },
         areaStyle: {

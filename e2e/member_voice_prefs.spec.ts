@@ -249,9 +249,20 @@ test('members tab → "案例数据" → chips → "生成 AI 建议" → the an
   await expect(body.getByTestId('rank-row')).toHaveCount(5);
   await page.screenshot({ path: join(SHOTS, 'body-data.png') });
 
+  // The help icon: the rule text, "知道了" and no cancel button; confirming leaves the page as it was.
+  await body.getByRole('button', { name: '数据说明' }).click();
+  await expect(page.getByRole('button', { name: '知道了' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '取消' })).toHaveCount(0);
+  await page.getByRole('button', { name: '知道了' }).click();
+  await expect(page.getByRole('button', { name: '知道了' })).toHaveCount(0);
+  await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
+  expect(to(sent, '/v1/coach/memberBodyList')).toHaveLength(1);
+
   await body.getByRole('button', { name: '生成 AI 建议' }).click();
   await expect(body.getByRole('button', { name: '重新生成' })).toBeVisible();
   await expect(body.getByText('建议', { exact: true })).toBeVisible();
+  await body.getByRole('button', { name: '重新生成' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(SHOTS, 'body-data-ai.png') });
   await body.getByRole('button', { name: '体脂率' }).click();
   await expect(body.getByTestId('body-chart')).toHaveAttribute('data-unit', '%');
   await body.getByTestId('body-chart-card').scrollIntoViewIfNeeded();

@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The toasts are read through the sink; antd-mobile's own toast needs the app's renderer.
+vi.mock('antd-mobile', async (original) => ({
+  ...(await original<typeof import('antd-mobile')>()),
+  Toast: { show: vi.fn(), clear: vi.fn() },
+}));
 import { UserManager } from '../../../../common/manager/user_manager';
 import { NetworkManager } from '../../../../common/network/network_manager';
 import { createAppNavigator } from '../../../../common/page/app_navigator';
@@ -21,6 +27,7 @@ import MemberTrainingPreferencePage from './member_training_preference_page';
 
 let backend: FakeBackend;
 let nav: Navigator;
+let toasts: string[];
 let detail: MemberDetailController;
 
 const DIETARY = {
@@ -34,7 +41,8 @@ const DIETARY = {
 beforeEach(() => {
   backend = new FakeBackend();
   NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
-  setToastSink(() => undefined);
+  toasts = [];
+  setToastSink((t) => toasts.push(t));
   nav = createAppNavigator([
     { name: '/home', page: () => <div>home</div> },
     { name: '/memberDetailPage', page: () => <div>detail</div> },
@@ -96,6 +104,30 @@ describe('preference pages', () => {
     await open('/memberDietaryPreferencePage');
     expect(screen.getAllByText('-')).toHaveLength(5);
     expect(screen.getByText('饮食自律性')).toBeTruthy();
+  });
+
+  it('the AI preference shows once it has a time; copy takes its text without Markdown; refresh asks again', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await detailOpen({
+      memberUuid: 'm1',
+      trainingPreference: {
+        trainingGoals: '减脂',
+        aiPreference: { aiPreference: '**力量**为主', creatTime: '2026-12-01 08:00' },
+      },
+    });
+    await open('/memberTrainingPreferencePage');
+    expect(screen.getByText('减脂')).toBeTruthy();
+    expect(screen.getByText('2026-12-01 08:00')).toBeTruthy();
+    expect(screen.queryByText('试试 AI 建议')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '复制AI建议' }));
+      await flush();
+    });
+    expect(writeText).toHaveBeenCalledWith('力量为主');
+    expect(toasts).toEqual(['Ai建议已复制']);
+    fireEvent.click(screen.getByRole('button', { name: '重新生成AI建议' }));
+    expect(backend.last(MemberDetailApi.aiTrainingPreference).query).toEqual({ memberUuid: 'm1' });
   });
 
   it('"编辑" in guest mode shows the guard and opens nothing', async () => {

@@ -125,15 +125,12 @@ test('the operate menu: "案例会员" adds its badge; "会员备注" opens the 
 
   await page.getByRole('button', { name: '更多' }).first().click();
   await menu.getByRole('menuitem', { name: '会员备注' }).click();
-  const remark = page.locator('[data-route="/commonRemarkPage"]');
-  await expect(remark.getByRole('heading', { name: '会员备注' })).toBeVisible();
-  await expect(remark.getByText('会员信息备注')).toBeVisible();
-  await expect(remark.locator('textarea')).toHaveAttribute(
-    'placeholder',
-    '描述会员喜好，家庭状况，人物侧写，身体是否有伤等',
-  );
-  await remark.getByRole('button', { name: '返回', exact: true }).click();
-  await expect(remark).toHaveCount(0);
+  const remarkPage = page.locator('[data-route="/commonRemarkPage"]');
+  await expect(remarkPage.getByText('会员备注', { exact: true })).toBeVisible();
+  await expect(remarkPage.getByText('会员信息备注', { exact: true })).toBeVisible();
+  await expect(remarkPage.getByPlaceholder('描述会员喜好，家庭状况，人物侧写，身体是否有伤等')).toBeVisible();
+  await remarkPage.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(remarkPage).toHaveCount(0);
   // Left without a text: nothing is stored.
   expect(to(sent, '/v1/member/upMemberDetail')).toHaveLength(0);
 
@@ -205,12 +202,16 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
   await expect(args.locator('dt')).toHaveText(['memberUuid']);
   await back(page);
   await page.getByRole('button', { name: '添加录入' }).click();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberTestRecordPage');
-  await expect(args.locator('dt')).toHaveText(['memberUuid']);
-  await back(page);
+  const record = page.getByTestId('member-test-record-page');
+  await expect(record).toBeVisible();
+  await expect
+    .poll(() =>
+      to(sent, '/v1/member/getPhysicalReportList').map((r) => new URL(r.url()).searchParams.get('memberUuid')),
+    )
+    .toEqual(['mem-000001']);
+  await record.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '我的教练' }).click();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberConfigCoachPage');
-  await expect(args.locator('dt')).toHaveText(['postCoachList', 'postMemberUuid']);
+  await expect(page.locator('[data-route="/memberConfigCoachPage"]').getByText('配置教练')).toBeVisible();
 });
 
 test('each failing request shows its message and the page keeps what it showed', async ({ page, request }) => {

@@ -321,9 +321,9 @@ test('a triple tap on "添加会员" or "案例数据" opens one page', async ({
   });
   const opened = (name: string) =>
     page.evaluate((n) => (window as unknown as { __opened: (name: string) => number }).__opened(n), name);
-  for (const [label, route, backLabel] of [
-    ['添加会员', '/memberAddPage', '‹ 返回'],
-    ['案例数据', '/memberTrainingDataBodyPage', '返回'],
+  for (const [label, route] of [
+    ['添加会员', '/memberAddPage'],
+    ['案例数据', '/memberTrainingDataBodyPage'],
   ]) {
     // Three taps that all reach the control before the new page is drawn over it (a busy phone).
     await page.getByRole('button', { name: label, exact: true }).evaluate((el) => {
@@ -332,8 +332,10 @@ test('a triple tap on "添加会员" or "案例数据" opens one page', async ({
     await page.waitForTimeout(400);
     expect(await opened(route)).toBe(1);
     await expect(page.locator('.nav-page')).toHaveCount(2);
-    await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
-    await page.locator(`[data-route="${route}"]`).getByRole('button', { name: backLabel, exact: true }).click();
+    const layer = page.locator(`[data-route="${route}"]`);
+    await expect(layer).toBeVisible();
+    // The built member form has its app bar's back button, a placeholder page its own.
+    await layer.getByRole('button', { name: /^(‹ )?返回$/ }).click();
     await expect(page.locator('.nav-page')).toHaveCount(1);
   }
 });

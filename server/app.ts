@@ -26,11 +26,16 @@ import { agentRoutes } from './routes/agent_routes';
 import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberDetailRoutes } from './routes/member_detail_routes';
+import { appRoutes } from './routes/app_routes';
 import { memberRoutes } from './routes/member_routes';
 import { memberPreferenceRoutes } from './routes/member_preference_routes';
+import { physicalTestRoutes } from './routes/physical_test_routes';
+import { mineRoutes } from './routes/mine_routes';
 import { searchRoutes } from './routes/search_routes';
+import { memberFormRoutes } from './routes/member_form_routes';
 import { userRoutes } from './routes/user_routes';
 import { speechRoutes } from './routes/speech_routes';
+import { templateRoutes } from './routes/template_routes';
 
 export interface StandInOptions {
   /** members to seed; env SEED_MEMBERS, default 60 */
@@ -131,12 +136,17 @@ export function createApp(options: StandInOptions = {}): App {
 
   userRoutes(app, s);
   memberRoutes(app, s);
+  physicalTestRoutes(app, s);
   memberDetailRoutes(app, s);
   memberPreferenceRoutes(app, s);
+  mineRoutes(app, s);
+  memberFormRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
   searchRoutes(app);
   speechRoutes(app, s);
+  appRoutes(app);
+  templateRoutes(app, s);
 
   app.all('/v1/*', (c) => fail(c, 404, '接口不存在'));
 
@@ -166,6 +176,19 @@ function testControlRoutes(app: App, s: StandIn): void {
   app.delete('/__test/faults', (c) => {
     s.faults.clear();
     return ok(c, {});
+  });
+
+  // Puts build numbers or a package address over the seeded client configuration until the next reset.
+  app.post('/__test/clientConf', async (c) => {
+    const body = await readJsonObject(c);
+    if (body === null) return fail(c, BAD_PARAMS, 'body must be a JSON object');
+    const keys = ['androidVerCode', 'androidForceVer', 'apkDownloadURL', 'apkDownloadPath'] as const;
+    for (const [k, v] of Object.entries(body)) {
+      if (!(keys as readonly string[]).includes(k)) return fail(c, BAD_PARAMS, `unknown key ${k}`);
+      if (typeof v !== 'string') return fail(c, BAD_PARAMS, `${k} must be a text`);
+    }
+    s.store.clientConf = { ...s.store.clientConf, ...(body as Record<(typeof keys)[number], string>) };
+    return ok(c, { conf: s.store.clientConf });
   });
 
   app.post('/__test/reset', (c) => {

@@ -7,9 +7,9 @@ import { pacedStream } from './chat_stream';
 import { DEFAULT_FAULT_DELAY_MS, isFaultName, parseDelay, type ChosenFault, type FaultName } from './faults';
 import { anySignal, sleep } from './util';
 
-/** Paths whose answers can carry faults. */
+/** Paths whose answers can carry faults: the API, the stored objects and the app's package. */
 export function isFaultablePath(path: string): boolean {
-  return path.startsWith('/v1/') || path.startsWith('/oss/');
+  return path.startsWith('/v1/') || path.startsWith('/oss/') || path.startsWith('/files/app/');
 }
 
 const ENVELOPES: Partial<Record<FaultName, Record<string, unknown>>> = {
@@ -31,6 +31,19 @@ const ENVELOPES: Partial<Record<FaultName, Record<string, unknown>>> = {
     },
   },
 };
+
+/** The data of an answer with keys left out, or with its first text value turned into a number. */
+export function reshapeData(
+  data: Record<string, unknown> | null | undefined,
+  fault: 'drop-keys' | 'wrong-type-field',
+): Record<string, unknown> | null | undefined {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return data;
+  const entries = Object.entries(data);
+  if (fault === 'drop-keys') return Object.fromEntries(entries.filter((_, i) => i % 2 === 0));
+  const at = entries.findIndex(([, v]) => typeof v === 'string');
+  if (at >= 0) entries[at] = [entries[at][0], 7];
+  return Object.fromEntries(entries);
+}
 
 /** Not Latin-1: fetch refuses it as a header value. */
 const UNSENDABLE_ORG_CODE = '门店A';
@@ -121,6 +134,17 @@ export function faultMiddleware(s: StandIn): MiddlewareHandler<AppEnv> {
         });
         res.headers.delete('content-length');
         c.res = withBody(res, stalled);
+        return;
+      }
+      case 'drop-keys':
+      case 'wrong-type-field': {
+        await next();
+        const res = c.res;
+        const answer = (await res.json()) as { data?: Record<string, unknown> | null };
+        answer.data = reshapeData(answer.data, fault);
+        const headers = new Headers(res.headers);
+        headers.delete('content-length');
+        c.res = new Response(JSON.stringify(answer), { status: res.status, headers });
         return;
       }
       case 'unsendable-org-code': {

@@ -38,6 +38,10 @@ export const FAULT_NAMES = [
   'json-array-data',
   /** Envelope code 0 whose "msg" is a number instead of text. */
   'bad-msg-type',
+  /** The real answer with every other key of its data (the 2nd, 4th, …) left out. */
+  'drop-keys',
+  /** The real answer with the first text value of its data sent as a number. */
+  'wrong-type-field',
   /** A pre-signed upload answer whose address is plain http to an outside host. */
   'presign-insecure',
   /** The real answer with every "orgCode" of its data (and of data.coachInfo) set to "门店A", which no header can carry. */

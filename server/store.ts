@@ -1,8 +1,11 @@
 /** In-memory state of the stand-in: coaches, members, sign-in sessions and uploaded files. */
 
 import { randomBytes } from 'node:crypto';
+import { VenueTemplates } from './venue_template';
 import { COACH_SEEDS, ORG_CODE, type CoachSeed } from './data/coaches';
 import { generateMembers, type MemberSeed } from './data/members';
+import { MEMBER_WITH_SECOND_PAGE_COACH, outsideMembers, ROSTER_COACHES, SECOND_PAGE_COACH_UUID } from './data/roster';
+import { PhysicalTestBook } from './data/physical_tests';
 
 export interface CoachRecord extends CoachSeed {
   orgCode: string;
@@ -18,13 +21,30 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** All uploads together stay below this; the oldest go first. */
 const MAX_STORED_BYTES = 200 * 1024 * 1024;
 
+/** What a test may put over the seeded client configuration; `apkDownloadURL` is used as it is given. */
+export interface ClientConfOverride {
+  androidVerCode?: string;
+  androidForceVer?: string;
+  apkDownloadURL?: string;
+  apkDownloadPath?: string;
+}
+
 export class StandInStore {
   coaches: CoachRecord[] = [];
+  clientConf: ClientConfOverride = {};
   members: MemberSeed[] = [];
+  /** Coaches of the organisation without a sign-in; listed after `coaches`. */
+  rosterCoaches: CoachRecord[] = [];
+  /** Members of no coach here, found only by the mobile-number check. */
+  outsideMembers: MemberSeed[] = [];
+  /** Members created through the member form so far. */
+  created = 0;
+  readonly physicalTests = new PhysicalTestBook();
   private readonly sessions = new Map<string, string>();
   private readonly files = new Map<string, StoredFile>();
   private storedBytes = 0;
   private registered = 0;
+  readonly venueTemplates = new VenueTemplates();
 
   constructor(private readonly memberCount: number) {
     this.reset();
@@ -34,14 +54,21 @@ export class StandInStore {
   reset(): void {
     this.coaches = COACH_SEEDS.map((c) => ({ ...c, teachTags: { ...c.teachTags }, orgCode: ORG_CODE }));
     this.members = generateMembers(this.memberCount);
+    this.clientConf = {};
+    this.rosterCoaches = ROSTER_COACHES.map((c) => ({ ...c, teachTags: {}, orgCode: ORG_CODE }));
+    this.members[MEMBER_WITH_SECOND_PAGE_COACH]?.coachUuids.push(SECOND_PAGE_COACH_UUID);
+    this.outsideMembers = outsideMembers();
+    this.created = 0;
+    this.physicalTests.reset();
     this.sessions.clear();
     this.files.clear();
     this.storedBytes = 0;
     this.registered = 0;
+    this.venueTemplates.reset();
   }
 
   coachByUuid(uuid: string): CoachRecord | undefined {
-    return this.coaches.find((c) => c.coachUuid === uuid);
+    return this.coaches.find((c) => c.coachUuid === uuid) ?? this.rosterCoaches.find((c) => c.coachUuid === uuid);
   }
 
   coachByTel(tel: string): CoachRecord | undefined {

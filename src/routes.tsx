@@ -16,8 +16,20 @@ const CoachWebViewPage = lazy(() => import('./common/page/coach_web_view_page'))
 const TabBar = lazy(() => import('./module/tabBar/tab_bar'));
 const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'));
 const MemberDetailPage = lazy(() => import('./module/member/page/member_detail_page'));
+const MemberAddPage = lazy(() => import('./module/member/page/member_add_page'));
+const MemberConfigCoachPage = lazy(() => import('./module/member/page/member_config_coach_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
+const MemberTestRecordPage = lazy(() => import('./module/member/page/member_test_record_page'));
+const MemberAddTestRecordPage = lazy(() => import('./module/member/page/member_add_test_record_page'));
+const MemberTestRecordDetailPage = lazy(() => import('./module/member/page/member_test_record_detail_page'));
+const PersonalInfoPage = lazy(() => import('./module/userCenter/page/personal_info_page'));
+const ViewCoachInfoPage = lazy(() =>
+  import('./module/userCenter/page/personal_info_page').then((m) => ({ default: m.ViewCoachInfoPage })),
+);
+const SettingPage = lazy(() => import('./module/userCenter/page/setting_page'));
+const AboutPage = lazy(() => import('./module/userCenter/page/setting_page').then((m) => ({ default: m.AboutPage })));
+const UserLogoffAccount = lazy(() => import('./module/userCenter/page/user_logoff_account_page'));
 const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
 const MemberTrainingPreferencePage = lazy(
   () => import('./module/member/member_preference/page/member_training_preference_page'),
@@ -34,6 +46,16 @@ const MemberDietaryPreferenceEditPage = lazy(
 const MemberTrainingBodyDataPage = lazy(
   () => import('./module/member/member_body_data/page/member_training_body_data_page'),
 );
+const PositionedPopupDemo = lazy(() => import('./widgets/demo/positioned_popup_demo'));
+const MemberActionLibraryPage = lazy(() => import('./module/member/page/member_action_library'));
+const TextCodePage = lazy(() => import('./module/member/widget/test_code'));
+const MyTemplatePage = lazy(() => import('./module/userCenter/page/my_template_page'));
+const NewBasicInfoTemplatePage = lazy(() => import('./module/userCenter/page/new_basic_info_template_page'));
+const SelectEquipmentPage = lazy(() => import('./module/userCenter/page/select_equipment_page'));
+const SelectSaleProductsPage = lazy(() => import('./module/userCenter/page/select_sale_products_page'));
+const AddEquipmentPage = lazy(() => import('./module/userCenter/page/add_equipment_page'));
+const NewAddEquipmentPage = lazy(() => import('./module/userCenter/page/new_add_equipment_page'));
+const CoachSelectEquipmentPage = lazy(() => import('./module/userCenter/page/coach_select_equipment_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -55,11 +77,11 @@ export const AppPages = {
     { name: '/loginInviteCodeCheckPage', page: () => createElement(LoginInviteCodeCheckPage) },
     { name: '/commonRemarkPage', page: () => createElement(CommonRemarkPage) },
     { name: '/picturePreviewPage', page: () => createElement(PicturePreviewPage) },
-    { name: '/positionedPopupDemo', page: placeholder },
+    { name: '/positionedPopupDemo', page: () => createElement(PositionedPopupDemo) },
     { name: '/customCameraPage', page: () => createElement(CustomCameraPage), ignoresBack: true },
     { name: '/webView', page: () => createElement(CoachWebViewPage) },
     { name: '/memberMainPage', page: () => createElement(MemberMainPage) },
-    { name: '/memberAddPage', page: placeholder },
+    { name: '/memberAddPage', page: () => createElement(MemberAddPage) },
     {
       name: '/memberDetailPage',
       page: () => createElement(MemberDetailPage),
@@ -69,13 +91,13 @@ export const AppPages = {
     { name: '/memberTrainingPreferenceEditPage', page: () => createElement(MemberTrainingPreferenceEditPage) },
     { name: '/memberDietaryPreferencePage', page: () => createElement(MemberDietaryPreferencePage) },
     { name: '/memberDietaryPreferenceEditPage', page: () => createElement(MemberDietaryPreferenceEditPage) },
-    { name: '/memberConfigCoachPage', page: placeholder },
-    { name: '/memberTestRecordPage', page: placeholder },
-    { name: '/memberAddTestRecordPage', page: placeholder },
-    { name: '/memberTestRecordDetailPage', page: placeholder },
-    { name: '/memberActionLibrary', page: placeholder },
+    { name: '/memberConfigCoachPage', page: () => createElement(MemberConfigCoachPage) },
+    { name: '/memberTestRecordPage', page: () => createElement(MemberTestRecordPage) },
+    { name: '/memberAddTestRecordPage', page: () => createElement(MemberAddTestRecordPage) },
+    { name: '/memberTestRecordDetailPage', page: () => createElement(MemberTestRecordDetailPage) },
+    { name: '/memberActionLibrary', page: () => createElement(MemberActionLibraryPage) },
     { name: '/memberTrainingDataBodyPage', page: () => createElement(MemberTrainingBodyDataPage) },
-    { name: '/textCode', page: placeholder },
+    { name: '/textCode', page: () => createElement(TextCodePage) },
     {
       name: '/memberClassReadyPage',
       page: placeholder,
@@ -112,24 +134,24 @@ export const AppPages = {
     { name: '/aiAgentListPage', page: placeholder },
     { name: '/aiAgentDetailPage', page: placeholder },
     { name: '/aiAgentSetPromptPage', page: placeholder },
-    { name: '/personalInfoPage', page: placeholder },
-    { name: '/viewCoachInfoPage', page: placeholder },
+    { name: '/personalInfoPage', page: () => createElement(PersonalInfoPage) },
+    { name: '/viewCoachInfoPage', page: () => createElement(ViewCoachInfoPage) },
     { name: '/infoEditPage', page: placeholder },
     { name: '/teachingPreferenceTagsPage', page: placeholder },
     { name: '/coachManagementPage', page: placeholder },
-    { name: '/settingPage', page: placeholder },
-    { name: '/aboutPage', page: placeholder },
-    { name: '/userLogoffAccountPage', page: placeholder },
+    { name: '/settingPage', page: () => createElement(SettingPage) },
+    { name: '/aboutPage', page: () => createElement(AboutPage) },
+    { name: '/userLogoffAccountPage', page: () => createElement(UserLogoffAccount) },
     { name: '/selectTransferCoachPage', page: placeholder },
     { name: '/selectTransferMemberPage', page: placeholder },
     { name: '/inviteFriendPage', page: placeholder },
     { name: '/inviteCodeAndDownloadPage', page: placeholder },
-    { name: '/newBasicInfoTemplatePage', page: placeholder },
-    { name: '/selectEquipmentPage', page: placeholder },
-    { name: '/selectSaleProductsPage', page: placeholder },
-    { name: '/myTemplatePage', page: placeholder },
-    { name: '/addEquipmentPage', page: placeholder },
-    { name: '/newAddEquipmentPage', page: placeholder },
-    { name: '/coachSelectEquipmentPage', page: placeholder },
+    { name: '/newBasicInfoTemplatePage', page: () => createElement(NewBasicInfoTemplatePage) },
+    { name: '/selectEquipmentPage', page: () => createElement(SelectEquipmentPage) },
+    { name: '/selectSaleProductsPage', page: () => createElement(SelectSaleProductsPage) },
+    { name: '/myTemplatePage', page: () => createElement(MyTemplatePage) },
+    { name: '/addEquipmentPage', page: () => createElement(AddEquipmentPage) },
+    { name: '/newAddEquipmentPage', page: () => createElement(NewAddEquipmentPage) },
+    { name: '/coachSelectEquipmentPage', page: () => createElement(CoachSelectEquipmentPage) },
   ] satisfies (RouteDefinition & { name: AppRouteName })[] as RouteDefinition[],
 };

@@ -4,7 +4,6 @@ import { BAD_PARAMS, fail, ok, originOf, readJsonObject, type App, type AppConte
 import { AGENT_BY_UUID } from '../data/agents';
 import { CASE_TAG } from '../data/categories';
 import {
-  bodySeed,
   DETAIL_AGENT_UUIDS,
   memberIndexOf,
   trainingHistory,
@@ -14,6 +13,7 @@ import {
 import type { MemberSeed } from '../data/members';
 import { VENUE } from '../data/coaches';
 import { absolute, aiAgentItem, coachStats, memberInfoItem } from '../wire';
+import { applyMemberFormEdit } from './member_form_routes';
 
 const NO_MEMBER = 10010;
 
@@ -35,9 +35,10 @@ export function memberDetailRoutes(app: App, s: StandIn): void {
   app.get('/v1/member/getMemberDetail', (c) => {
     const found = memberOf(s, c.req.query('memberUuid'));
     if (!found) return fail(c, NO_MEMBER, '会员不存在');
-    const { member, index } = found;
+    const { member } = found;
     const origin = originOf(c);
-    const body = bodySeed(index, member.sex);
+    // The latest physical test, so that an added or deleted test shows on the next reload.
+    const body = s.store.physicalTests.latestBody(member.memberUuid);
     const data: Record<string, unknown> = {
       memberDetail: memberInfoItem(origin, member, s.store, coachStats(s.store)),
       aiAgent: DETAIL_AGENT_UUIDS.flatMap((uuid) => {
@@ -114,6 +115,8 @@ export function memberDetailRoutes(app: App, s: StandIn): void {
         keys.map((k) => [k, d[k]]),
       ) as MemberSeed['dietaryPreferences'];
     }
+    const bad = applyMemberFormEdit(originOf(c), found.member, body);
+    if (bad) return fail(c, BAD_PARAMS, `参数错误：${bad}`);
     return ok(c, {});
   });
 

@@ -48,7 +48,10 @@ export function userRoutes(app: App, s: StandIn): void {
 
   app.get('/v1/user/getClientConf', (c) => {
     const { apkDownloadPath, ...conf } = CLIENT_CONF;
-    return ok(c, { conf: { ...conf, apkDownloadURL: originOf(c) + apkDownloadPath } });
+    const { apkDownloadURL, apkDownloadPath: path, ...codes } = s.store.clientConf;
+    return ok(c, {
+      conf: { ...conf, ...codes, apkDownloadURL: apkDownloadURL ?? originOf(c) + (path ?? apkDownloadPath) },
+    });
   });
 
   app.get('/v1/coach/getCoachDetail', (c) => {
@@ -70,6 +73,15 @@ export function userRoutes(app: App, s: StandIn): void {
     if (typeof body.categoryLevelMap !== 'string' || body.categoryLevelMap === '')
       return fail(c, BAD_PARAMS, '缺少参数 categoryLevelMap');
     const origin = originOf(c);
-    return ok(c, { list: tagsOfCategory(body.categoryLevelMap).map((t) => tagListBean(origin, t)) });
+    const checked = Array.isArray(body.checkedTagIds) ? new Set(body.checkedTagIds) : new Set();
+    // Venue types and products carry the names users added besides the catalogue's.
+    const tags = ['venueType', 'sellProduct'].includes(body.categoryLevelMap)
+      ? s.store.venueTemplates.tagsOf(body.categoryLevelMap).map(({ tag, custom }) => ({
+          ...tagListBean(origin, tag),
+          isChecked: checked.has(tag.tagId),
+          isCanDelete: custom,
+        }))
+      : tagsOfCategory(body.categoryLevelMap).map((t) => tagListBean(origin, t));
+    return ok(c, { list: tags });
   });
 }

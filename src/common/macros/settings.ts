@@ -38,4 +38,8 @@ export const Settings = {
   /** Build number compared with the client configuration's version codes. */
   appBuildNumber: Number.parseInt(setting('VITE_APP_BUILD_NUMBER', '100'), 10),
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+  /** Address for complaints and feedback, shown by the about page. */
+  contactEmail: setting('VITE_CONTACT_EMAIL', 'support@movra.example'),
+  /** The about page's footer line. */
+  aboutFooter: setting('VITE_ABOUT_FOOTER', 'Copyright © 2026 Movra. All Rights Reserved.'),
 } as const;

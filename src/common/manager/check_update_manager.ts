@@ -3,6 +3,9 @@ import { Settings } from '../macros/settings';
 import { HttpMethod, NetworkManager } from '../network/network_manager';
 import { logD } from '../utils/log';
 import { ToastManager } from '../utils/toast_manager';
+import { AliyunOssUtil } from '../utils/aliyun_oss_util';
+import { CommonUtil, PermissionStatus } from '../utils/common_util';
+import { isUsablePackageUrl } from '../../platform/installer/package_url';
 import { HiveManager } from '../../vendors/hive/hive_manager';
 import { showUpgradeDialog } from '../../widgets/dialog/upgrade_dialog';
 
@@ -17,7 +20,9 @@ export function parseBuildNumber(text: string): number {
 export const CheckUpdateManager = {
   /**
    * Reads the client configuration and offers a newer build. From the tab shell the check is
-   * silent when the app is up to date and when the offered build was declined before.
+   * silent when the app is up to date and when the offered build was declined before, unless
+   * the installed build is now below the forced one: a decline made while the update was
+   * optional must not keep a build that may no longer be used running without a word.
    */
   async checkVersionUpdate({ isFormTabBar = false }: { isFormTabBar?: boolean } = {}): Promise<void> {
     await NetworkManager.instance.request<unknown>(
@@ -37,11 +42,12 @@ export const CheckUpdateManager = {
         const forced = parseBuildNumber(texts.androidForceVer);
         logD(`androidVerCode:${texts.androidVerCode}, localAndroidCode:${localCode}`);
         if (installed < newest) {
-          if (isFormTabBar && HiveManager.getUserCancelUpdateVersion() === texts.androidVerCode) {
+          const isForced = installed < forced;
+          if (!isForced && isFormTabBar && HiveManager.getUserCancelUpdateVersion() === texts.androidVerCode) {
             logD(`用户已经取消版本：${texts.androidVerCode} 的升级,不再显示升级弹窗`);
             return;
           }
-          CheckUpdateManager.showUpdateDialog(installed < forced, texts.androidVerCode, texts.apkDownloadURL);
+          CheckUpdateManager.showUpdateDialog(isForced, texts.androidVerCode, texts.apkDownloadURL);
         } else if (!isFormTabBar) {
           ToastManager.showToast('当前已是最新版本');
         }
@@ -52,6 +58,7 @@ export const CheckUpdateManager = {
   },
 
   showUpdateDialog(isForced: boolean, androidVerCode: string, apkDownloadURL: string): void {
+    let confirming = false;
     showUpgradeDialog(
       () => {
         void HiveManager.setUserCancelUpdateVersion(androidVerCode);
@@ -59,22 +66,30 @@ export const CheckUpdateManager = {
       },
       isForced ? '' : '取消',
       (close) => {
-        if (!apkDownloadURL) {
+        // Only a package from a trusted address may be handed to the installer.
+        if (!isUsablePackageUrl(apkDownloadURL)) {
           ToastManager.showToast('下载地址有误');
           return;
         }
-        if (CheckUpdateManager.updateForAndroid(apkDownloadURL)) close();
+        // One download at a time: a tap while the permission is asked or a download runs starts nothing.
+        if (confirming || AliyunOssUtil.isDownloading) return;
+        confirming = true;
+        void CheckUpdateManager.updateForAndroid(apkDownloadURL).then((started) => {
+          confirming = false;
+          if (started) close();
+        });
       },
     );
   },
 
   /**
-   * Hands the package address to the system. A browser build cannot install packages, so the
-   * address is opened outside the app (only http and https addresses).
+   * Asks for the storage permission and starts the download (without waiting for it). Yields
+   * true when the download has been started, false when the permission was refused.
    */
-  updateForAndroid(apkDownloadURL: string): boolean {
-    if (!/^https?:\/\//i.test(apkDownloadURL) || typeof window === 'undefined') return false;
-    window.open(apkDownloadURL, '_blank', 'noopener');
+  async updateForAndroid(apkDownloadURL: string): Promise<boolean> {
+    const status = await CommonUtil.fileWritePermission();
+    if (status !== PermissionStatus.granted) return false;
+    void AliyunOssUtil.downloadApkFromeAliyunAndInstall(apkDownloadURL);
     return true;
   },
 };

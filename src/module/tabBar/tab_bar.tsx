@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandlerScope } from '../../platform/navigator';
 import { AssetImage } from '../../widgets/base/asset_image';
 import { MemberMainPage } from '../member/page/member_main_page';
+import { MyPage } from '../userCenter/page/my_page';
 import { TabBarController } from './tab_bar_controller';
 import { TabPlaceholderPage } from './tab_placeholder_page';
 import './tab_bar.css';
@@ -38,7 +39,7 @@ function buildPage(index: number): ReactNode {
     case 1:
       return <TabPlaceholderPage title="Movra" />;
     default:
-      return <TabPlaceholderPage title="我的" />;
+      return <MyPage />;
   }
 }
 

@@ -39,3 +39,33 @@ describe('LoadingHost', () => {
     expect(screen.getByRole('status').dataset.mask).toBeUndefined();
   });
 });
+
+describe('LoadingHost progress and error forms', () => {
+  it.each([
+    [0.42, '42'],
+    [null, null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+  ])('progress %s shows value %s and never NaN or Infinity', (value, now) => {
+    render(<LoadingHost />);
+    act(() => EasyLoading.showProgress(value, now === null ? '应用下载进度' : `应用下载进度${now}%`));
+    const bar = screen.getByRole('progressbar');
+    expect(bar.getAttribute('aria-valuenow')).toBe(now);
+    expect(screen.getByRole('status').textContent).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('the dark look is kept until the normal one is set again', () => {
+    render(<LoadingHost />);
+    act(() => {
+      EasyLoading.setStyle('dark');
+      EasyLoading.showProgress(0.5, '应用下载进度50%');
+    });
+    expect(screen.getByRole('status').dataset.style).toBe('dark');
+    act(() => {
+      EasyLoading.dismiss();
+      EasyLoading.setStyle('custom');
+      EasyLoading.show();
+    });
+    expect(screen.getByRole('status').dataset.style).toBe('custom');
+  });
+});

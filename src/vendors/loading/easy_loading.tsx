@@ -2,6 +2,12 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
+/**
+ * The overlay's looks: the app's own (set at start) and the dark one that a long progress
+ * display switches to. Both keep 10 below the status text.
+ */
+export type LoadingStyle = 'custom' | 'dark';
+
 export interface LoadingShowOptions {
   /** The overlay covers the screen and takes every touch while it shows (a clear mask). */
   mask?: boolean;
@@ -18,6 +24,12 @@ class LoadingState {
   mask = false;
   status: string | null = null;
   progress: number | null = null;
+  /** A progress display whose fraction is not known (the total size was not told). */
+  indeterminate = false;
+  /** The error form: a cross above the status text. */
+  error = false;
+  loadingStyle: LoadingStyle = 'custom';
+  private errorTimer: ReturnType<typeof setTimeout> | null = null;
   indicator: (() => ReactNode) | null = null;
 
   constructor() {
@@ -25,6 +37,7 @@ class LoadingState {
   }
 
   show(status?: string | null, { mask = false }: LoadingShowOptions = {}): void {
+    this.clearError();
     this.visible = true;
     this.mask = mask;
     this.status = status ?? null;
@@ -35,14 +48,45 @@ class LoadingState {
     }
   }
 
-  showProgress(value: number, status?: string | null): void {
+  /** A progress display; `value` null (or not a finite number) shows progress without a fraction. */
+  showProgress(value: number | null, status?: string | null): void {
+    this.clearError();
     this.visible = true;
     this.mask = false;
-    this.progress = Math.max(0, Math.min(1, value));
+    const known = value !== null && Number.isFinite(value);
+    this.indeterminate = !known;
+    this.progress = known ? Math.max(0, Math.min(1, value)) : 0;
     this.status = status ?? null;
   }
 
+  /** The error form for `durationMs`, then the overlay goes away (unless something else showed it meanwhile). */
+  showError(status: string, durationMs = 2000): void {
+    this.clearError();
+    this.visible = true;
+    this.mask = false;
+    this.progress = null;
+    this.indeterminate = false;
+    this.error = true;
+    this.status = status;
+    this.errorTimer = setTimeout(() => {
+      this.errorTimer = null;
+      if (this.error) this.dismiss();
+    }, durationMs);
+  }
+
+  setStyle(style: LoadingStyle): void {
+    this.loadingStyle = style;
+  }
+
+  private clearError(): void {
+    if (this.errorTimer !== null) clearTimeout(this.errorTimer);
+    this.errorTimer = null;
+    this.error = false;
+  }
+
   dismiss(): void {
+    this.clearError();
+    this.indeterminate = false;
     this.visible = false;
     this.mask = false;
     this.status = null;
@@ -68,10 +112,28 @@ export const LoadingHost = observer(function LoadingHost() {
       role="status"
       data-loading=""
       data-mask={EasyLoading.mask || undefined}
+      data-style={EasyLoading.loadingStyle}
     >
-      <div className="easy-loading-box">
-        {EasyLoading.progress !== null ? (
-          <div className="easy-loading-progress">{Math.floor(EasyLoading.progress * 100)}%</div>
+      <div className={`easy-loading-box easy-loading-${EasyLoading.loadingStyle}`}>
+        {EasyLoading.error ? (
+          <div className="easy-loading-error" aria-hidden="true" />
+        ) : EasyLoading.progress !== null ? (
+          EasyLoading.indeterminate ? (
+            <div className="easy-loading-bar easy-loading-bar-indeterminate" role="progressbar" aria-label="进度">
+              <div className="easy-loading-bar-fill" />
+            </div>
+          ) : (
+            <div
+              className="easy-loading-bar"
+              role="progressbar"
+              aria-label="进度"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(EasyLoading.progress * 100)}
+            >
+              <div className="easy-loading-bar-fill" style={{ width: `${EasyLoading.progress * 100}%` }} />
+            </div>
+          )
         ) : EasyLoading.indicator ? (
           EasyLoading.indicator()
         ) : (

@@ -7,7 +7,7 @@ afterEach(cleanup);
 
 async function rendered(content: string): Promise<HTMLElement> {
   const { container } = render(<MarkdownView content={content} />);
-  await screen.findByText((_t, el) => el?.getAttribute('data-markdown') === 'rendered');
+  await screen.findByText((_t, el) => el?.getAttribute('data-markdown') === 'rendered', {}, { timeout: 10_000 });
   return container.querySelector('[data-markdown="rendered"]') as HTMLElement;
 }
 

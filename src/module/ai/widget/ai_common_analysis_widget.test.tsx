@@ -44,7 +44,8 @@ describe('AiCommonAnalysisWidget', () => {
         onTap={onTap}
       />,
     );
-    expect(await screen.findByRole('heading', { name: '结论' })).toBeTruthy();
+    // The Markdown chunk is imported on first use, which takes a while on a loaded machine.
+    expect(await screen.findByRole('heading', { name: '结论' }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByText('生成 AI 建议')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重新生成' }));
     expect(onTap).toHaveBeenCalledTimes(1);

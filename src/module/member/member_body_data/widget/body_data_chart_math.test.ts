@@ -23,9 +23,9 @@ describe('bodyChartValues', () => {
       0,
     );
     expect([v.avgX, v.maxX]).toEqual([avgX, maxX]);
-    expect(v.spots.map((s) => s.x)).toEqual(xs);
+    expect(v.spots.map((s) => s[0])).toEqual(xs);
     // Every point lies on the axis.
-    for (const s of v.spots) expect(s.x).toBeLessThanOrEqual(v.maxX);
+    for (const [x] of v.spots) expect(x).toBeLessThanOrEqual(v.maxX);
     expect(v.maxX).toBeGreaterThanOrEqual(v.minX);
   });
 
@@ -49,12 +49,12 @@ describe('bodyChartValues', () => {
       ],
       weightUint: '公斤',
     });
-    expect(bodyChartValues(item, 0)).toMatchObject({ unit: '公斤', spots: [{ x: 0, y: 70 }] });
+    expect(bodyChartValues(item, 0)).toMatchObject({ unit: '公斤', spots: [[0, 70]] });
     expect(bodyChartValues(item, 1)).toMatchObject({
       unit: '%',
       spots: [
-        { x: 0, y: 25.5 },
-        { x: 1, y: 0 },
+        [0, 25.5],
+        [1, 0],
       ],
     });
     expect(bodyChartValues(null, 0)).toMatchObject({ unit: 'kg', spots: [], avgX: 1, avgY: 1 });
@@ -62,7 +62,7 @@ describe('bodyChartValues', () => {
 
   it('samples the empty and the one-entry series', () => {
     expect(samplePoints([], 3)).toEqual([]);
-    expect(samplePoints(series(1), 3)).toEqual([{ x: 0, y: 60 }]);
+    expect(samplePoints(series(1), 3)).toEqual([[0, 60]]);
     expect(samplePoints(series(4), 0).length).toBe(4);
   });
 });

@@ -1,16 +1,8 @@
+import { readDecimalOrZero, type ChartSpot, type TrendChartValues } from '../../../../widgets/chart/trend_chart_math';
 import type { MemberTrainingBodyDataItem, WeightDetail } from '../bean/member_training_body_data_item';
 
-/** What the trend card hands the line chart for one series. */
-export interface BodyChartValues {
-  minX: number;
-  maxX: number;
-  minY: number;
-  maxY: number;
-  /** Step of the day labels and of the point sampling; at least 1. */
-  avgX: number;
-  /** Step of the value labels and grid lines; at least 1. */
-  avgY: number;
-  spots: { x: number; y: number }[];
+/** What the trend card hands the line chart for one series, with the series' unit. */
+export interface BodyChartValues extends TrendChartValues {
   unit: string;
 }
 
@@ -21,20 +13,15 @@ export function readIntText(text: string | null | undefined): number {
 }
 
 /** A decimal text, else 0. */
-export function readDecimalText(text: string | null | undefined): number {
-  const t = (text ?? '').trim();
-  if (t === '') return 0;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : 0;
-}
+export const readDecimalText = readDecimalOrZero;
 
 /** Every `step`-th entry from the first, and the last entry once when the steps missed it. */
-export function samplePoints(list: readonly WeightDetail[], step: number): { x: number; y: number }[] {
+export function samplePoints(list: readonly WeightDetail[], step: number): ChartSpot[] {
   const s = Math.max(1, Math.floor(step));
   const taken: WeightDetail[] = [];
   for (let i = 0; i < list.length; i += s) taken.push(list[i]);
   if (list.length > 0 && (list.length - 1) % s !== 0) taken.push(list[list.length - 1]);
-  return taken.map((d) => ({ x: readDecimalText(d.xVal), y: readDecimalText(d.yVal) }));
+  return taken.map((d) => [readDecimalText(d.xVal), readDecimalText(d.yVal)] as const);
 }
 
 /**

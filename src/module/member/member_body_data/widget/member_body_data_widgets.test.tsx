@@ -6,10 +6,12 @@ import { memberDataWidget, memberTrainingDataRankingWidget } from './member_body
 import { MemberTrainingDataChartWidget } from './member_training_data_chart_widget';
 
 // The drawing itself needs a canvas; the card's part is what it hands over.
-vi.mock('../../../../vendors/chart/line_chart_body', () => ({
-  default: (p: { yLabel: (v: number) => string; xLabel: (v: number) => string; maxY: number; maxX: number }) => (
-    <div data-testid="drawn">{`${p.yLabel(p.maxY)}|${p.xLabel(p.maxX)}`}</div>
-  ),
+vi.mock('../../../../widgets/chart/trend_line_chart', () => ({
+  default: (p: {
+    valueLabel: (v: number) => string;
+    pointLabel: (v: number) => string;
+    chart: { maxY: number; maxX: number };
+  }) => <div data-testid="drawn">{`${p.valueLabel(p.chart.maxY)}|${p.pointLabel(p.chart.maxX)}`}</div>,
 }));
 
 afterEach(cleanup);

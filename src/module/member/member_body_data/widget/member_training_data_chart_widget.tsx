@@ -1,12 +1,13 @@
-import { useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { ColorConstants } from '../../../../common/utils/color_constants';
 import { DashedLine } from '../../../../widgets/base/custom_divider';
-import { LineChartView } from '../../../../vendors/chart/line_chart_view';
+import { LazyTrendLineChart, preloadTrendLineChart } from '../../../../widgets/chart/lazy_trend_line_chart';
 import type { MemberTrainingBodyDataItem } from '../bean/member_training_body_data_item';
 import { bodyChartValues } from './body_data_chart_math';
 
 const GRADIENT = ['rgba(255, 58, 47, 0.3)', 'rgba(255, 58, 47, 0.05)'] as const;
 const SERIES = ['体重', '体脂率'] as const;
+const CHART_HEIGHT = 200;
 
 /**
  * "会员平均变化趋势": the members' average weight or body-fat rate over days. The chosen series
@@ -14,6 +15,8 @@ const SERIES = ['体重', '体脂率'] as const;
  */
 export function MemberTrainingDataChartWidget({ item }: { item: MemberTrainingBodyDataItem | null }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // The chart chunk loads while the page's first answer is on its way.
+  useEffect(() => void preloadTrendLineChart().catch(() => undefined), []);
   const v = bodyChartValues(item, selectedIndex);
   return (
     <div className="body-data-card" data-testid="body-chart-card">
@@ -43,20 +46,22 @@ export function MemberTrainingDataChartWidget({ item }: { item: MemberTrainingBo
             <DashedLine height={1} />
           </div>
           <div data-testid="body-chart" data-unit={v.unit} data-max-x={v.maxX} data-points={v.spots.length}>
-            <LineChartView
-              minX={v.minX}
-              maxX={v.maxX}
-              minY={v.minY}
-              maxY={v.maxY}
-              avgX={v.avgX}
-              avgY={v.avgY}
-              spots={v.spots}
-              xLabel={(x) => `${Math.trunc(x)}天`}
-              yLabel={(y) => `${Math.trunc(y)}${v.unit}`}
-              height={200}
-              lineColor={ColorConstants.textFF3A2FColor}
-              gradient={GRADIENT}
-            />
+            <Suspense fallback={<div style={{ height: CHART_HEIGHT }} />}>
+              <LazyTrendLineChart
+                chart={v}
+                height={CHART_HEIGHT}
+                smooth
+                lineColor={ColorConstants.textFF3A2FColor}
+                gridColor={ColorConstants.textE1E1Color}
+                labelColor={ColorConstants.text999Color}
+                areaGradient={GRADIENT}
+                leftReserved={48}
+                rightReserved={20}
+                bottomReserved={28}
+                valueLabel={(y) => `${Math.trunc(y)}${v.unit}`}
+                pointLabel={(x) => `${Math.trunc(x)}天`}
+              />
+            </Suspense>
           </div>
         </>
       )}

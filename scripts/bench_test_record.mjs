@@ -1,0 +1,89 @@
+// A member's physical tests on the production build against the stand-in: the gzipped size of
+// the chart chunk and of the test-record page chunk (and which chunks load the chart), then the
+// time from a tap on "添加录入" on the member detail to the trend chart painted, at a 4x CPU
+// slowdown, each run in a fresh browser context (cold chunks), median of 5. Figures only.
+// Run after `npx vite build`; it installs nothing.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { kb, launchPhone, median, startStandIn } from './bench_lib.mjs';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const ASSETS = 'dist/assets';
+
+if (!existsSync('dist/index.html')) {
+  console.error('no dist/: run `npx vite build` first');
+  process.exit(1);
+}
+
+const files = readdirSync(ASSETS).filter((f) => f.endsWith('.js'));
+const gz = (f) => gzipSync(readFileSync(join(ASSETS, f))).length;
+const chart = files.find((f) => f.startsWith('trend_line_chart-'));
+const pageChunk = files.find((f) => f.startsWith('member_test_record_page-'));
+if (!chart || !pageChunk) {
+  console.error('the chart or the test-record page chunk is missing from dist/assets');
+  process.exit(1);
+}
+console.log(`Chart chunk ${chart}: ${kb(gz(chart))} gzipped`);
+console.log(`Test-record page chunk ${pageChunk}: ${kb(gz(pageChunk))} gzipped`);
+const loaders = files.filter((f) => f !== chart && readFileSync(join(ASSETS, f), 'utf8').includes(chart));
+console.log(`Chunks that load the chart: ${loaders.join(', ') || 'none'}`);
+
+/** Notes when the chart box first reports a painted frame after the tap. */
+const PROBE = () => {
+  const marks = { tap: null, painted: null };
+  window.__testRecordBench = marks;
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (marks.tap === null && e.target instanceof Element && e.target.closest('*')?.textContent?.includes('添加录入'))
+        marks.tap = e.timeStamp;
+    },
+    { capture: true },
+  );
+  const observer = new MutationObserver(() => {
+    const box = document.querySelector('[data-route="/memberTestRecordPage"] .trend-line-chart[data-painted="true"]');
+    if (box && marks.painted === null) {
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-painted'] });
+};
+
+async function signInAndOpenMember(page) {
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill('13800138000');
+  await page.getByText('已阅读并同意').click();
+  await page.getByText('获取验证码').click();
+  await page.getByPlaceholder('请输入验证码').fill('1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('member-row').first().click();
+  await page.getByText('添加录入', { exact: true }).waitFor();
+}
+
+const server = await startStandIn(4393);
+const { browser, newPage } = await launchPhone();
+try {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page, cdp } = await newPage();
+    await page.goto(server.url);
+    await signInAndOpenMember(page);
+    await page.evaluate(PROBE);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.getByText('添加录入', { exact: true }).click();
+    await page.waitForFunction(() => window.__testRecordBench.painted !== null, null, { timeout: 60_000 });
+    const { tap, painted } = await page.evaluate(() => window.__testRecordBench);
+    times.push(painted - tap);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+  }
+  console.log(
+    `Tap on "添加录入" to the trend chart painted at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+} finally {
+  await browser.close();
+  server.stop();
+}

@@ -244,6 +244,7 @@ test('members tab → "案例数据" → chips → "生成 AI 建议" → the an
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
   await expect(body.getByTestId('body-chart')).toHaveAttribute('data-points', '7');
   await expect(body.locator('canvas')).toHaveCount(1);
+  await expect(body.locator('.trend-line-chart')).toHaveAttribute('data-painted', 'true');
   expect(to(sent, '/v1/coach/memberBodyList')).toHaveLength(1);
   expect(to(sent, '/v1/coach/aiTrendAnalysis')).toHaveLength(0);
   await expect(body.getByTestId('rank-row')).toHaveCount(5);
@@ -265,6 +266,7 @@ test('members tab → "案例数据" → chips → "生成 AI 建议" → the an
   await page.screenshot({ path: join(SHOTS, 'body-data-ai.png') });
   await body.getByRole('button', { name: '体脂率' }).click();
   await expect(body.getByTestId('body-chart')).toHaveAttribute('data-unit', '%');
+  await expect(body.locator('.trend-line-chart')).toHaveAttribute('data-painted', 'true');
   await body.getByTestId('body-chart-card').scrollIntoViewIfNeeded();
   await page.screenshot({ path: join(SHOTS, 'body-data-pbf.png'), fullPage: false });
 

@@ -213,7 +213,9 @@ describe('CommonInputWidget, chat form', () => {
     expect(screen.queryByText('轻触或按住说话')).toBeNull();
     voice.volume = 0.6;
     act(() => voice.holds[0].onVolume());
-    expect(mic.style.boxShadow).toContain('30px');
+    // The glow spreads by 50 px at full level: 30 px at 0.6 around the 84 px circle.
+    expect(mic.getAttribute('data-volume')).toBe('0.6');
+    expect((mic.querySelector('.press-to-talk-glow') as HTMLElement).style.transform).toBe(`scale(${(42 + 30) / 42})`);
     await release();
     expect(voice.stopRecord).toHaveBeenCalledTimes(1);
     expect(voiceState()).toBe('voiceStop');

@@ -26,6 +26,7 @@ import { agentRoutes } from './routes/agent_routes';
 import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberRoutes } from './routes/member_routes';
+import { trainingRoutes, trainingTestRoutes } from './routes/training_routes';
 import { userRoutes } from './routes/user_routes';
 
 export interface StandInOptions {
@@ -108,7 +109,10 @@ export function createApp(options: StandInOptions = {}): App {
 
   app.get('/__health', (c) => c.text('ok'));
 
-  if (resolved.testControl) testControlRoutes(app, s);
+  if (resolved.testControl) {
+    testControlRoutes(app, s);
+    trainingTestRoutes(app, s);
+  }
 
   app.use('*', faultMiddleware(s));
 
@@ -122,6 +126,7 @@ export function createApp(options: StandInOptions = {}): App {
 
   userRoutes(app, s);
   memberRoutes(app, s);
+  trainingRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
 

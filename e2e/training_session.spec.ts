@@ -84,7 +84,10 @@ test('the road: warm-up, the main stage set by set, relax, then the report guide
   await page.screenshot({ path: `${SHOTS}/set_screen_idle.png` });
   await recordFirstSet(page);
   await expect.poll(() => reports.length).toBe(2);
-  const setReport = reports.at(-1) as { isFinish: boolean; actionList: { actionMethod: number; actionInfo: object[] }[] };
+  const setReport = reports.at(-1) as {
+    isFinish: boolean;
+    actionList: { actionMethod: number; actionInfo: object[] }[];
+  };
   expect(setReport.isFinish).toBe(false);
   expect(setReport.actionList[0].actionMethod).toBe(2);
   expect(setReport.actionList[0].actionInfo[0]).toMatchObject({ name: '组1', kg: '20', pound: '44', count: 12 });
@@ -126,7 +129,11 @@ test('the road: warm-up, the main stage set by set, relax, then the report guide
 
   await page.getByRole('button', { name: '完成主训' }).click();
   await expect(page.getByRole('heading', { name: '放松阶段' })).toBeVisible();
-  const mainFinish = reports.at(-1) as { stage: number; isFinish: boolean; actionList: { actionInfo?: { kg: string; pound: string }[] }[] };
+  const mainFinish = reports.at(-1) as {
+    stage: number;
+    isFinish: boolean;
+    actionList: { actionInfo?: { kg: string; pound: string }[] }[];
+  };
   expect([mainFinish.stage, mainFinish.isFinish]).toEqual([2, true]);
   expect(mainFinish.actionList[0].actionInfo!.map((s) => [s.kg, s.pound])).toEqual([
     ['20.5', '45'],
@@ -238,7 +245,14 @@ test('closing the browser mid-session and reopening it with the same profile los
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     executablePath: process.env.CHROMIUM_PATH || undefined,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   };
   let context = await playwright.chromium.launchPersistentContext(dir, options);
   let page = context.pages()[0] ?? (await context.newPage());
@@ -248,7 +262,8 @@ test('closing the browser mid-session and reopening it with the same profile los
   await recordFirstSet(page);
   await page.getByTestId('big-button').click();
   await page.getByTestId('big-button').click();
-  await expect(page.getByTestId('set-row')).toHaveCount(3);
+  await expect(page.getByTestId('big-button')).toHaveText('开始\n下一组');
+  await expect(page.getByTestId('set-row')).toHaveCount(2);
   // Killed while the last rest runs: what was entered is on disk already.
   await context.close();
 
@@ -259,7 +274,7 @@ test('closing the browser mid-session and reopening it with the same profile los
   await badge(page).click();
   await expect(page.getByRole('heading', { name: '主训阶段' })).toBeVisible();
   const sets = action(page, '杠铃深蹲').getByTestId('main-set');
-  await expect(sets).toHaveCount(3);
+  await expect(sets).toHaveCount(2);
   await expect(page.getByRole('button', { name: '组1重量' })).toContainText('20');
   await expect(page.getByRole('button', { name: '组2重量' })).toContainText('20');
   await context.close();

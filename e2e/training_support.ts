@@ -77,7 +77,8 @@ export const weightRow = (kg: number) => kg + 300;
 export function watchReports(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/v1/member/reportTrainStage') bodies.push(r.postDataJSON() as Record<string, unknown>);
+    if (new URL(r.url()).pathname === '/v1/member/reportTrainStage')
+      bodies.push(r.postDataJSON() as Record<string, unknown>);
   });
   return bodies;
 }

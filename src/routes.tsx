@@ -17,7 +17,9 @@ const TabBar = lazy(() => import('./module/tabBar/tab_bar'));
 const MemberMainPage = lazy(() => import('./module/member/page/member_main_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
-const MemberWarmUpTrainingPage = lazy(() => import('./module/member/member_training/page/member_warm_up_training_page'));
+const MemberWarmUpTrainingPage = lazy(
+  () => import('./module/member/member_training/page/member_warm_up_training_page'),
+);
 const MemberMainTrainingPage = lazy(() => import('./module/member/member_training/page/member_main_training_page'));
 const MemberRelaxTrainingPage = lazy(() => import('./module/member/member_training/page/member_relax_training_page'));
 const MemberMainTrainingActionPage = lazy(

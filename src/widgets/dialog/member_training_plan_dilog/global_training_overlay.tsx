@@ -6,11 +6,7 @@ import { ScreenManager } from '../../../common/utils/screen_manager';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import { HiveManager } from '../../../vendors/hive/hive_manager';
 import { MemberTrainingPlanItem, TrainingPlanItem } from '../../../module/member/member_ready/bean/training_plan_info';
-import {
-  ClockText,
-  secondsSince,
-  sessionStartMs,
-} from '../../../module/member/member_training/widget/session_clock';
+import { ClockText, secondsSince, sessionStartMs } from '../../../module/member/member_training/widget/session_clock';
 import { AssetImage } from '../../base/asset_image';
 import './global_training_overlay.css';
 
@@ -81,11 +77,15 @@ function TrainingBadge({ startTime }: { startTime: string | null }) {
         if (!d) return;
         if (Math.abs(e.clientX - d.x) + Math.abs(e.clientY - d.y) > 4) moved.current = true;
         if (!moved.current) return;
-        const next = dragBadge(d, { x: e.clientX, y: e.clientY }, {
-          w: ScreenManager.screenW(),
-          h: ScreenManager.screenH(),
-          bottomInset: ScreenManager.getBottomBarH(),
-        });
+        const next = dragBadge(
+          d,
+          { x: e.clientX, y: e.clientY },
+          {
+            w: ScreenManager.screenW(),
+            h: ScreenManager.screenH(),
+            bottomInset: ScreenManager.getBottomBarH(),
+          },
+        );
         setPos((p) => (p.right === next.right && p.bottom === next.bottom ? p : next));
       }}
       onPointerUp={() => {
@@ -138,9 +138,10 @@ export const GlobalTrainingOverlay = {
    * The running training, telling "the back end says none runs" (answered, running null) from
    * "no answer" (a failure, or an expired login that answered neither way).
    */
-  async askRunningTraining({
-    isLoading = false,
-  }: { isLoading?: boolean } = {}): Promise<{ answered: boolean; running: TrainingPlanItem | null }> {
+  async askRunningTraining({ isLoading = false }: { isLoading?: boolean } = {}): Promise<{
+    answered: boolean;
+    running: TrainingPlanItem | null;
+  }> {
     let answer = { answered: false, running: null as TrainingPlanItem | null };
     await NetworkManager.instance.request<TrainingPlanItem>(
       HttpMethod.get,

@@ -9,6 +9,7 @@ import { ActionInfo, type ActionList, type MemberTrainingStageItem } from '../be
 import { kgToPound, poundToKg } from '../bean/weight_conversion';
 import { storeNextStage } from './stage_finish';
 import { TrainingReportChain } from './training_report_chain';
+import { noteStoredRecord } from './bench_marks';
 
 /** A set's name: "组" and its 1-based position. */
 export function groupName(position: number): string {
@@ -80,7 +81,10 @@ export class MemberMainTrainingController {
   /** Makes the record current and stores it; the stored bytes are taken now, at the call. */
   updateCurrentTrainingItem(item: MemberTrainingStageItem | null): void {
     this.currentTrainingItem = item;
-    if (item) void HiveManager.saveTrainingData(item).catch((e: unknown) => logD(`保存训练数据失败 ${String(e)}`));
+    if (item)
+      void HiveManager.saveTrainingData(item).then(noteStoredRecord, (e: unknown) =>
+        logD(`保存训练数据失败 ${String(e)}`),
+      );
   }
 
   updateCurrentTrainingActionList(list: ActionList[] | null): void {

@@ -258,7 +258,12 @@ export const MemberMainTrainingActionPage = observer(function MemberMainTraining
           className={groupType === 1 ? 'set-screen-big-clock rest' : 'set-screen-big-clock'}
           testId="phase-clock"
         />
-        <ClockText startMs={clocks.visitStart} format={DateUtilTool.secondToMS} className="set-screen-small-clock" testId="total-clock" />
+        <ClockText
+          startMs={clocks.visitStart}
+          format={DateUtilTool.secondToMS}
+          className="set-screen-small-clock"
+          testId="total-clock"
+        />
       </section>
 
       <div className="set-screen-columns">
@@ -274,7 +279,12 @@ export const MemberMainTrainingActionPage = observer(function MemberMainTraining
             <span>{weightText(set, unit)}</span>
             <span>{countText(set, action?.actionMethod ?? null)}</span>
             <span>{set.restTime === null ? '- -' : DateUtilTool.secondToMS(set.restTime)}</span>
-            <button type="button" className="set-screen-info" aria-label={`${set.name ?? ''}细节记录`} onClick={() => editDesc(set)}>
+            <button
+              type="button"
+              className="set-screen-info"
+              aria-label={`${set.name ?? ''}细节记录`}
+              onClick={() => editDesc(set)}
+            >
               i
             </button>
           </div>
@@ -292,7 +302,9 @@ export const MemberMainTrainingActionPage = observer(function MemberMainTraining
         <button
           type="button"
           className="set-screen-side"
-          onClick={() => pageGate.run('/memberTrainingActionHistoryPage', () => Nav.push('/memberTrainingActionHistoryPage'))}
+          onClick={() =>
+            pageGate.run('/memberTrainingActionHistoryPage', () => Nav.push('/memberTrainingActionHistoryPage'))
+          }
         >
           <span className="set-screen-side-icon" aria-hidden="true">
             ⟲

@@ -12,7 +12,10 @@ import { TrainingStageFrame } from './training_stage_frame';
 export const MemberRelaxTrainingPage = observer(function MemberRelaxTrainingPage() {
   const args = useRouteArgs('/memberRelaxTrainingPage');
   const route = useRoute();
-  const controller = useRouteController(MemberRelaxTrainingController, (r) => new MemberRelaxTrainingController(r.args));
+  const controller = useRouteController(
+    MemberRelaxTrainingController,
+    (r) => new MemberRelaxTrainingController(r.args),
+  );
   const [memberUuid] = useState(() => {
     if (args.trainingStage) controller.configureCurrentTrainingItem(args.trainingStage);
     return args.memberUuid ?? null;
@@ -26,12 +29,8 @@ export const MemberRelaxTrainingPage = observer(function MemberRelaxTrainingPage
       <MemberWarmOrRelaxTrainingWidget
         stageType={TrainingStageType.relaxStage}
         controller={controller}
-        onFinish={() =>
-          stageGate.run('finish', () => finishRelax(controller, memberUuid, mainTrainEvaluate, route.id))
-        }
-        onAbandon={() =>
-          confirmAbandon(() => abandonTrain(controller, () => controller.reports.settle(), route.id))
-        }
+        onFinish={() => stageGate.run('finish', () => finishRelax(controller, memberUuid, mainTrainEvaluate, route.id))}
+        onAbandon={() => confirmAbandon(() => abandonTrain(controller, () => controller.reports.settle(), route.id))}
       />
     </TrainingStageFrame>
   );

@@ -12,7 +12,10 @@ import { TrainingStageFrame } from './training_stage_frame';
 export const MemberWarmUpTrainingPage = observer(function MemberWarmUpTrainingPage() {
   const args = useRouteArgs('/memberWarmUpTrainingPage');
   const route = useRoute();
-  const controller = useRouteController(MemberWarmUpTrainingController, (r) => new MemberWarmUpTrainingController(r.args));
+  const controller = useRouteController(
+    MemberWarmUpTrainingController,
+    (r) => new MemberWarmUpTrainingController(r.args),
+  );
   useState(() => {
     if (args.trainingStage) controller.configureCurrentTrainingItem(args.trainingStage);
     return null;
@@ -25,9 +28,7 @@ export const MemberWarmUpTrainingPage = observer(function MemberWarmUpTrainingPa
         stageType={TrainingStageType.warmUpStage}
         controller={controller}
         onFinish={() => stageGate.run('finish', () => finishWarmUp(controller, route.id))}
-        onAbandon={() =>
-          confirmAbandon(() => abandonTrain(controller, () => controller.reports.settle(), route.id))
-        }
+        onAbandon={() => confirmAbandon(() => abandonTrain(controller, () => controller.reports.settle(), route.id))}
       />
     </TrainingStageFrame>
   );

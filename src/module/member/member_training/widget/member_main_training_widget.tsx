@@ -72,7 +72,8 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
   const started = actions.filter((a) => (a.actionInfo?.length ?? 0) > 0).length;
   renderStats.body += 1;
 
-  const save = () => controller.updateCurrentTrainingActionList([...(controller.currentTrainingItem?.actionList ?? [])]);
+  const save = () =>
+    controller.updateCurrentTrainingActionList([...(controller.currentTrainingItem?.actionList ?? [])]);
 
   const editSet = (item: ActionList, set: ActionInfo) => ({
     weight: () =>
@@ -183,7 +184,9 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
                     onRename={save}
                     onDelete={() => controller.updateCurrentTrainingActionList(actions.filter((_, i) => i !== index))}
                     onEquipment={() => pickEquipment(item, index)}
-                    onSwitchMethod={() => controller.updateTrainingActionMethod(item, index, item.actionMethod === 2 ? 1 : 2)}
+                    onSwitchMethod={() =>
+                      controller.updateTrainingActionMethod(item, index, item.actionMethod === 2 ? 1 : 2)
+                    }
                     onSwitchUnit={() => {
                       item.weightUnit = item.weightUnit === 1 ? 0 : 1;
                       save();
@@ -197,15 +200,32 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
                     <div key={set.name ?? ''} className="training-set" data-testid="main-set">
                       <div className="training-set-row">
                         <span className="training-set-name">{set.name ?? ''}</span>
-                        <button type="button" className="training-set-box" aria-label={`${set.name ?? ''}重量`} onClick={edit.weight}>
+                        <button
+                          type="button"
+                          className="training-set-box"
+                          aria-label={`${set.name ?? ''}重量`}
+                          onClick={edit.weight}
+                        >
                           <small>{lb ? 'lb' : 'kg'}</small>
                           <b>{(lb ? set.pound : set.kg) || '0'}</b>
                         </button>
-                        <button type="button" className="training-set-box" aria-label={`${set.name ?? ''}次数`} onClick={edit.count}>
+                        <button
+                          type="button"
+                          className="training-set-box"
+                          aria-label={`${set.name ?? ''}次数`}
+                          onClick={edit.count}
+                        >
                           <small>{item.actionMethod === 2 ? '次' : '时长'}</small>
-                          <b>{item.actionMethod === 2 ? String(set.count ?? 0) : DateUtilTool.secondToMS(set.count ?? 0)}</b>
+                          <b>
+                            {item.actionMethod === 2 ? String(set.count ?? 0) : DateUtilTool.secondToMS(set.count ?? 0)}
+                          </b>
                         </button>
-                        <button type="button" className="training-set-box" aria-label={`${set.name ?? ''}休息`} onClick={edit.rest}>
+                        <button
+                          type="button"
+                          className="training-set-box"
+                          aria-label={`${set.name ?? ''}休息`}
+                          onClick={edit.rest}
+                        >
                           <small>休息</small>
                           <b>{DateUtilTool.secondToMS(set.restTime ?? 0)}</b>
                         </button>
@@ -227,7 +247,11 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
                   className="training-feel-box"
                   onClick={() =>
                     editRemark(
-                      { title: '训练备注', remark: item.actionFeel ?? '', remarkTitle: `${item.actionName ?? ''} 训练动作感受` },
+                      {
+                        title: '训练备注',
+                        remark: item.actionFeel ?? '',
+                        remarkTitle: `${item.actionName ?? ''} 训练动作感受`,
+                      },
                       (text) => {
                         item.actionFeel = text;
                         save();
@@ -272,7 +296,8 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
                   aria-pressed={value === level.value}
                   onClick={() => {
                     const current = controller.currentTrainingItem;
-                    if (current) controller.updateCurrentTrainingItem(current.copyWith({ completeEvaluate: level.value }));
+                    if (current)
+                      controller.updateCurrentTrainingItem(current.copyWith({ completeEvaluate: level.value }));
                   }}
                 >
                   <AssetImage

@@ -24,32 +24,35 @@ function openAnchoredMenu(anchor: HTMLElement, entries: MenuEntry[], preferBelow
   const style = below
     ? { top: rect.bottom + 4, right: Math.max(8, window.innerWidth - rect.right) }
     : { bottom: window.innerHeight - rect.top + 4, right: Math.max(8, window.innerWidth - rect.right) };
-  void nav.showPopup((close) => {
-    let tapped = false;
-    const tap = (entry: MenuEntry) => {
-      if (tapped) return;
-      tapped = true;
-      entry.onTap?.();
-      if (entry.closeAtOnce) close(null);
-      // The delayed close happens only if the menu is still there.
-      else setTimeout(() => close(null), 100);
-    };
-    return (
-      <div
-        className="training-menu-barrier"
-        data-testid="training-menu-barrier"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) close(null);
-        }}
-      >
-        <div className="training-menu-card" role="menu" aria-label={label} style={style}>
-          {entries.map((entry, i) => (
-            <MenuRow key={entry.text} entry={entry} divider={i > 0} onTap={() => tap(entry)} />
-          ))}
+  void nav.showPopup(
+    (close) => {
+      let tapped = false;
+      const tap = (entry: MenuEntry) => {
+        if (tapped) return;
+        tapped = true;
+        entry.onTap?.();
+        if (entry.closeAtOnce) close(null);
+        // The delayed close happens only if the menu is still there.
+        else setTimeout(() => close(null), 100);
+      };
+      return (
+        <div
+          className="training-menu-barrier"
+          data-testid="training-menu-barrier"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) close(null);
+          }}
+        >
+          <div className="training-menu-card" role="menu" aria-label={label} style={style}>
+            {entries.map((entry, i) => (
+              <MenuRow key={entry.text} entry={entry} divider={i > 0} onTap={() => tap(entry)} />
+            ))}
+          </div>
         </div>
-      </div>
-    );
-  }, { name: 'trainingPopupMenu' });
+      );
+    },
+    { name: 'trainingPopupMenu' },
+  );
 }
 
 function MenuRow({ entry, divider, onTap }: { entry: MenuEntry; divider: boolean; onTap: () => void }): ReactNode {
@@ -130,7 +133,11 @@ export interface MemberTrainingActionGroupPopupMenuProps {
 }
 
 /** The menu of one set: its note, and deleting it. */
-export function MemberTrainingActionGroupPopupMenu({ groupInfo, onEditDesc, onDelete }: MemberTrainingActionGroupPopupMenuProps) {
+export function MemberTrainingActionGroupPopupMenu({
+  groupInfo,
+  onEditDesc,
+  onDelete,
+}: MemberTrainingActionGroupPopupMenuProps) {
   const anchor = useRef<HTMLButtonElement | null>(null);
   const open = () => {
     if (!anchor.current) return;
@@ -145,7 +152,13 @@ export function MemberTrainingActionGroupPopupMenu({ groupInfo, onEditDesc, onDe
     );
   };
   return (
-    <button ref={anchor} type="button" className="training-group-more" aria-label={`${groupInfo.name ?? ''}更多操作`} onClick={open}>
+    <button
+      ref={anchor}
+      type="button"
+      className="training-group-more"
+      aria-label={`${groupInfo.name ?? ''}更多操作`}
+      onClick={open}
+    >
       更多
     </button>
   );

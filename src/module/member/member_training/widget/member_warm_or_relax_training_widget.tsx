@@ -77,7 +77,12 @@ export const MemberWarmOrRelaxTrainingWidget = observer(function MemberWarmOrRel
       <div className="training-clock-row">
         <ClockText startMs={startMs} className="training-session-clock" testId="session-clock" />
         <div className="training-finish-btn">
-          <CommonButtonView text={actions.length === 0 ? '跳过' : words.finish} width={96} height={36} callback={onFinish} />
+          <CommonButtonView
+            text={actions.length === 0 ? '跳过' : words.finish}
+            width={96}
+            height={36}
+            callback={onFinish}
+          />
         </div>
       </div>
 
@@ -103,7 +108,11 @@ export const MemberWarmOrRelaxTrainingWidget = observer(function MemberWarmOrRel
                 className="training-feel-box"
                 onClick={() =>
                   editRemark(
-                    { title: '训练备注', remark: item.actionFeel ?? '', remarkTitle: `${item.actionName ?? ''} 训练动作感受` },
+                    {
+                      title: '训练备注',
+                      remark: item.actionFeel ?? '',
+                      remarkTitle: `${item.actionName ?? ''} 训练动作感受`,
+                    },
                     (text) => {
                       item.actionFeel = text;
                       store([...(controller.currentTrainingItem?.actionList ?? [])]);

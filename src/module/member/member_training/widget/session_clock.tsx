@@ -26,7 +26,8 @@ export function sessionClockText(seconds: number): string {
 
 /** Renders of clock texts and of the bodies around them, read by the bench. */
 export const renderStats = { clock: 0, body: 0 };
-if (typeof window !== 'undefined') (window as unknown as { __trainingRenders?: typeof renderStats }).__trainingRenders = renderStats;
+if (typeof window !== 'undefined')
+  (window as unknown as { __trainingRenders?: typeof renderStats }).__trainingRenders = renderStats;
 
 /**
  * Seconds since `startMs`, re-read every second. The value is always now minus the moment, so a

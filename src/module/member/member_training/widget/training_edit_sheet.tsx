@@ -22,16 +22,19 @@ export function showTrainingEditSheet(
   const nav = navigatorKey.current;
   if (!nav) return;
   void nav
-    .showPopup<string>((close) => (
-      <EditSheet
-        title={titleName}
-        initial={content ?? ''}
-        limit={limitChar ?? 20}
-        keyboardType={keyboardType}
-        allow={allow ?? null}
-        close={close}
-      />
-    ), { name: 'trainingEditSheet' })
+    .showPopup<string>(
+      (close) => (
+        <EditSheet
+          title={titleName}
+          initial={content ?? ''}
+          limit={limitChar ?? 20}
+          keyboardType={keyboardType}
+          allow={allow ?? null}
+          close={close}
+        />
+      ),
+      { name: 'trainingEditSheet' },
+    )
     .then((text) => {
       if (text) onConfirm(text);
     });

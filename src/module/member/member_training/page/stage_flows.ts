@@ -37,7 +37,8 @@ export async function finishMain(controller: MemberMainTrainingController, pageI
   void Nav.replace('/memberRelaxTrainingPage', {
     memberUuid: record?.memberUuid ?? null,
     trainingStage: next,
-    mainTrainEvaluate: record?.completeEvaluate ?? null,
+    // 0 is "not evaluated" as well (a record built for a stage starts with it): the guide then gets 1.
+    mainTrainEvaluate: record?.completeEvaluate || null,
   });
   return true;
 }

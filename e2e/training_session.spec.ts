@@ -28,6 +28,12 @@ async function openWarmUp(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '热身阶段' })).toBeVisible();
 }
 
+/** The big button takes taps at least 400 ms apart (a double tap is one tap). */
+async function tapBig(page: Page): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.getByTestId('big-button').click();
+}
+
 /** Lets page transitions end before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(450);
 
@@ -42,11 +48,11 @@ async function toMainStage(page: Page): Promise<void> {
 
 /** One counted set of 20 kg × 12 on the set screen, left running into its rest. */
 async function recordFirstSet(page: Page): Promise<void> {
-  await page.getByTestId('big-button').click();
+  await tapBig(page);
   await expect(page.getByTestId('big-button')).toHaveText('完成本组');
   await turnWheel(page.getByTestId('weight-wheel'), weightRow(20));
   await turnWheel(page.getByTestId('reps-wheel'), 12);
-  await page.getByTestId('big-button').click();
+  await tapBig(page);
   await expect(page.getByTestId('big-button')).toHaveText('开始\n下一组');
 }
 
@@ -94,7 +100,7 @@ test('the road: warm-up, the main stage set by set, relax, then the report guide
   await expect(page.getByTestId('set-screen').getByText('休息', { exact: true })).toBeVisible();
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/set_screen_rest.png` });
-  await page.getByTestId('big-button').click();
+  await tapBig(page);
   await expect(page.getByTestId('set-row')).toHaveCount(2);
   await expect.poll(() => reports.length).toBe(3);
   await page.getByRole('button', { name: '完成本动作' }).click();
@@ -170,7 +176,7 @@ test('system back on the set screen records the running set; leaving, reloading 
   await signIn(page);
   await toMainStage(page);
   await action(page, '杠铃深蹲').getByRole('button', { name: '开始训练', exact: true }).click();
-  await page.getByTestId('big-button').click();
+  await tapBig(page);
   await turnWheel(page.getByTestId('weight-wheel'), weightRow(30));
   await turnWheel(page.getByTestId('reps-wheel'), 8);
   // The set is running; the system back completes it before the screen closes.
@@ -260,8 +266,8 @@ test('closing the browser mid-session and reopening it with the same profile los
   await toMainStage(page);
   await action(page, '杠铃深蹲').getByRole('button', { name: '开始训练', exact: true }).click();
   await recordFirstSet(page);
-  await page.getByTestId('big-button').click();
-  await page.getByTestId('big-button').click();
+  await tapBig(page);
+  await tapBig(page);
   await expect(page.getByTestId('big-button')).toHaveText('开始\n下一组');
   await expect(page.getByTestId('set-row')).toHaveCount(2);
   // Killed while the last rest runs: what was entered is on disk already.

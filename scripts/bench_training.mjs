@@ -159,6 +159,7 @@ try {
       const killAfter = randInt(1, steps);
       const entered = [];
       await page.getByTestId('big-button').click();
+      await page.waitForTimeout(450);
       for (let step = 1; step <= killAfter; step++) {
         if (step % 2 === 1) {
           const kg = randInt(5, 80);
@@ -169,11 +170,14 @@ try {
           await page.getByTestId('big-button').click();
           entered.push([String(kg), String(reps)]);
         } else {
-          await page.waitForTimeout(randInt(0, 1200));
+          // The big button takes taps at least 400 ms apart.
+          await page.waitForTimeout(randInt(450, 1200));
           await page.getByTestId('big-button').click();
         }
-        if (step < killAfter) await page.waitForTimeout(randInt(50, 400));
+        if (step < killAfter) await page.waitForTimeout(randInt(450, 800));
       }
+      // Half the kills come right after a tap (its report on its way), half later in the set or rest.
+      if (rand() < 0.5) await page.waitForTimeout(randInt(100, 1500));
       for (const l of await latencies(page)) {
         if (Number.isFinite(l.stored)) storedLat.push(l.stored);
         // Runs with late answers say nothing about the time to the answer.

@@ -18,6 +18,9 @@ import '../widget/training.css';
 
 const COLUMN_TITLES = ['组数', '重量', '训练时/次', '休息时长'];
 
+/** Taps of the big button closer together than this are one tap. */
+const BIG_TAP_GAP_MS = 400;
+
 /**
  * The set screen's two clocks, as absolute moments: the small one from the first start of its
  * clock on this visit, the big one from the start of the current set or rest. A tab that the
@@ -91,6 +94,7 @@ export const MemberMainTrainingActionPage = observer(function MemberMainTraining
   const picked = useRef({ weight: '0', reps: '0' });
   const list = useRef<HTMLDivElement | null>(null);
   const [snack, setSnack] = useState(false);
+  const lastBigTap = useRef(-Infinity);
 
   // Every opening starts idle and in kg, whatever the last visit ended in.
   useState(() => {
@@ -121,6 +125,10 @@ export const MemberMainTrainingActionPage = observer(function MemberMainTraining
   };
 
   const tapBig = () => {
+    // A double tap finishes the set once; it does not also start the rest's end.
+    const now = performance.now();
+    if (now - lastBigTap.current < BIG_TAP_GAP_MS) return;
+    lastBigTap.current = now;
     const c = controller;
     const current = c?.currentAction;
     if (!c || !current) return;

@@ -55,9 +55,16 @@ async function started() {
   const memberUuid = (members.memberList as { memberUuid: string }[])[0].memberUuid;
   const plan = MemberTrainingPlanItem.fromJson(await call(`/v1/member/getTrainPlan?memberUuid=${memberUuid}`));
   await call('/v1/member/startTrain', { memberUuid, planId: plan.planInfo!.planId });
-  await HiveManager.saveTrainingDataWithTrainingPlan(false, '', memberUuid, plan.planInfo!.planId!, plan.planInfo!.trainStageList, {
-    startTime: '2026-12-26 09:00:00',
-  });
+  await HiveManager.saveTrainingDataWithTrainingPlan(
+    false,
+    '',
+    memberUuid,
+    plan.planInfo!.planId!,
+    plan.planInfo!.trainStageList,
+    {
+      startTime: '2026-12-26 09:00:00',
+    },
+  );
   return { memberUuid, planId: plan.planInfo!.planId!, record: (await HiveManager.getTrainingData())! };
 }
 
@@ -94,7 +101,9 @@ describe('stage flows against the stand-in', () => {
 
     const events: string[] = [];
     const subs = [
-      eventBusManager.on(RefreshMemberDetail, (e) => events.push(`detail ${e.refreshMember}${e.refreshHistory}${e.refreshPlans}`)),
+      eventBusManager.on(RefreshMemberDetail, (e) =>
+        events.push(`detail ${e.refreshMember}${e.refreshHistory}${e.refreshPlans}`),
+      ),
       eventBusManager.on(RefreshMemberList, () => events.push('list')),
     ];
     const relax = new MemberRelaxTrainingController();

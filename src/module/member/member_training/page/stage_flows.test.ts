@@ -8,6 +8,7 @@ import { eventBusManager, RefreshMemberDetail, RefreshMemberList } from '../../.
 import { HiveManager } from '../../../../vendors/hive/hive_manager';
 import { GlobalTrainingOverlay } from '../../../../widgets/dialog/member_training_plan_dilog/global_training_overlay';
 import { MemberTrainingPlanItem } from '../../member_ready/bean/training_plan_info';
+import { TagListBean } from '../../../../common/bean/tag_list_bean';
 import { MemberMainTrainingController } from '../controller/member_main_training_controller';
 import { MemberRelaxTrainingController } from '../controller/member_relax_training_controller';
 import { MemberWarmUpTrainingController } from '../controller/member_warm_up_training_controller';
@@ -75,6 +76,7 @@ function navigatorOn(name: string) {
     { name: '/memberMainTrainingPage', page: () => null },
     { name: '/memberRelaxTrainingPage', page: () => null },
     { name: '/memberTrainingReportGuidePage', page: () => null },
+    { name: '/selectUsedEquipmentPage', page: () => null },
   ]);
   void nav.push('/tabBar');
   void nav.push(name);
@@ -179,5 +181,32 @@ describe('badge tap', () => {
     expect(toasts).toContain('训练已超时，请重新开始训练');
     expect(await HiveManager.getTrainingData()).toBeNull();
     expect(OverlayManager.instance.overlayEntry).toBeNull();
+  });
+});
+
+describe('equipment', () => {
+  const picked = new TagListBean({ tagId: 11, tagName: '杠铃' });
+  it.each([
+    ['a pick', { postTagListBean: picked }, picked],
+    ['"自重"', { isMyWeight: true }, 'empty'],
+    ['"确定" without a pick', {}, null],
+    ['leaving the picker', null, null],
+  ])('%s gives %s', async (_n, result, expected) => {
+    const nav = navigatorOn('/memberMainTrainingPage');
+    const c = new MemberMainTrainingController();
+    const pending = c.requestTrainingEquipment();
+    for (let i = 0; i < 50 && nav.top!.name !== '/selectUsedEquipmentPage'; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    nav.pop(result);
+    const tag = await pending;
+    if (expected === 'empty') expect([tag?.tagId, tag?.tagName]).toEqual([null, null]);
+    else expect(tag).toBe(expected);
+  });
+
+  it('a failed catalogue leaves the equipment as it is and opens no picker', async () => {
+    const nav = navigatorOn('/memberMainTrainingPage');
+    await fault('/v1/organization/template/levelMapTags', 'code-error');
+    await expect(new MemberMainTrainingController().requestTrainingEquipment()).resolves.toBeNull();
+    expect(nav.top!.name).toBe('/memberMainTrainingPage');
   });
 });

@@ -33,6 +33,7 @@ import { physicalTestRoutes } from './routes/physical_test_routes';
 import { mineRoutes } from './routes/mine_routes';
 import { searchRoutes } from './routes/search_routes';
 import { memberFormRoutes } from './routes/member_form_routes';
+import { trainingRoutes, trainingTestRoutes } from './routes/training_routes';
 import { userRoutes } from './routes/user_routes';
 import { speechRoutes } from './routes/speech_routes';
 import { templateRoutes } from './routes/template_routes';
@@ -122,7 +123,10 @@ export function createApp(options: StandInOptions = {}): App {
 
   app.get('/__health', (c) => c.text('ok'));
 
-  if (resolved.testControl) testControlRoutes(app, s);
+  if (resolved.testControl) {
+    testControlRoutes(app, s);
+    trainingTestRoutes(app, s);
+  }
 
   app.use('*', faultMiddleware(s));
 
@@ -141,6 +145,7 @@ export function createApp(options: StandInOptions = {}): App {
   memberPreferenceRoutes(app, s);
   mineRoutes(app, s);
   memberFormRoutes(app, s);
+  trainingRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);
   searchRoutes(app);

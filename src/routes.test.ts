@@ -2,7 +2,6 @@ import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './platform/navigator';
 import { AppPages } from './routes';
-import { RouteBoundController } from './common/page/route_bound_controller';
 import { tabsStateKey } from './module/tabBar/tabs_state_key';
 import { MemberDetailController } from './module/member/controller/member_detail_controller';
 import { MemberClassRedayController } from './module/member/member_ready/controller/member_class_reday_controller';
@@ -28,7 +27,7 @@ describe('AppPages route bindings', () => {
       expect(nav.controllers.isRegistered(type)).toBe(true);
       const controller = nav.controllers.find(type);
       expect(controller).toBeInstanceOf(type);
-      expect(controller).toBeInstanceOf(RouteBoundController);
+      expect(controller.disposed).toBe(false);
       expect(controller.args).toBe(nav.top!.args);
       expect(controller.args).toEqual(args);
       expect(nav.controllers.find(type)).toBe(controller);

@@ -57,6 +57,14 @@ const AddEquipmentPage = lazy(() => import('./module/userCenter/page/add_equipme
 const NewAddEquipmentPage = lazy(() => import('./module/userCenter/page/new_add_equipment_page'));
 const CoachSelectEquipmentPage = lazy(() => import('./module/userCenter/page/coach_select_equipment_page'));
 const AiAgentPage = lazy(() => import('./module/ai/page/ai_agent_page'));
+const MemberWarmUpTrainingPage = lazy(
+  () => import('./module/member/member_training/page/member_warm_up_training_page'),
+);
+const MemberMainTrainingPage = lazy(() => import('./module/member/member_training/page/member_main_training_page'));
+const MemberRelaxTrainingPage = lazy(() => import('./module/member/member_training/page/member_relax_training_page'));
+const MemberMainTrainingActionPage = lazy(
+  () => import('./module/member/member_training/page/member_main_training_action_page'),
+);
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -107,20 +115,20 @@ export const AppPages = {
     { name: '/memberClassReadyEditPage', page: placeholder },
     {
       name: '/memberWarmUpTrainingPage',
-      page: placeholder,
+      page: () => createElement(MemberWarmUpTrainingPage),
       binding: bind(MemberWarmUpTrainingController, (args) => new MemberWarmUpTrainingController(args)),
     },
     {
       name: '/memberMainTrainingPage',
-      page: placeholder,
+      page: () => createElement(MemberMainTrainingPage),
       binding: bind(MemberMainTrainingController, (args) => new MemberMainTrainingController(args)),
     },
     {
       name: '/memberRelaxTrainingPage',
-      page: placeholder,
+      page: () => createElement(MemberRelaxTrainingPage),
       binding: bind(MemberRelaxTrainingController, (args) => new MemberRelaxTrainingController(args)),
     },
-    { name: '/memberMainTrainingActionPage', page: placeholder },
+    { name: '/memberMainTrainingActionPage', page: () => createElement(MemberMainTrainingActionPage) },
     { name: '/memberTrainingActionHistoryPage', page: placeholder },
     { name: '/memberTrainingActionInfoPage', page: placeholder },
     { name: '/memberTrainingReportPage', page: placeholder },

@@ -37,6 +37,11 @@ export class StandInStore {
   outsideMembers: MemberSeed[] = [];
   /** Members created through the member form so far. */
   created = 0;
+  /** Class plans per member, a week from the first look on; keyed by memberUuid. */
+  classPlans = new Map<string, Record<string, unknown>[]>();
+  /** The session the last startTrain began; null when none runs. */
+  runningTraining: { planId: number; memberUuid: string; startTime: string; date: string } | null = null;
+  nextPlanId = 1;
   private readonly sessions = new Map<string, string>();
   private readonly files = new Map<string, StoredFile>();
   private storedBytes = 0;
@@ -55,6 +60,9 @@ export class StandInStore {
     this.members[MEMBER_WITH_SECOND_PAGE_COACH]?.coachUuids.push(SECOND_PAGE_COACH_UUID);
     this.outsideMembers = outsideMembers();
     this.created = 0;
+    this.classPlans.clear();
+    this.runningTraining = null;
+    this.nextPlanId = 1;
     this.sessions.clear();
     this.files.clear();
     this.storedBytes = 0;

@@ -73,6 +73,7 @@ export function memberRoutes(app: App, s: StandIn): void {
     });
   });
 
-  // The training the back end holds as running: the stand-in runs none (an answer without a plan).
-  app.get('/v1/member/getTraining', (c) => ok(c, {}));
+  // The training the back end holds as running: the one the last startTrain began (an answer
+  // without a plan when none has).
+  app.get('/v1/member/getTraining', (c) => ok(c, s.store.runningTraining ?? {}));
 }

@@ -24,6 +24,8 @@ const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'
 const PositionedPopupDemo = lazy(() => import('./widgets/demo/positioned_popup_demo'));
 const MemberActionLibraryPage = lazy(() => import('./module/member/page/member_action_library'));
 const TextCodePage = lazy(() => import('./module/member/widget/test_code'));
+const MemberClassReadyPage = lazy(() => import('./module/member/member_ready/page/member_class_ready_page'));
+const MemberClassReadyEditPage = lazy(() => import('./module/member/member_ready/page/member_class_ready_edit_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -68,10 +70,10 @@ export const AppPages = {
     { name: '/textCode', page: () => createElement(TextCodePage) },
     {
       name: '/memberClassReadyPage',
-      page: placeholder,
+      page: () => createElement(MemberClassReadyPage),
       binding: bind(MemberClassRedayController, (args) => new MemberClassRedayController(args)),
     },
-    { name: '/memberClassReadyEditPage', page: placeholder },
+    { name: '/memberClassReadyEditPage', page: () => createElement(MemberClassReadyEditPage) },
     {
       name: '/memberWarmUpTrainingPage',
       page: placeholder,

@@ -11,7 +11,13 @@ import { formatDateTime, sleep } from '../util';
 const NO_MEMBER = 10010;
 const NO_PLAN = 10012;
 type Plan = Record<string, unknown>;
-type Stage = { stage: number; stageStatus: number; remark: string | null; actionNames: string[]; actionList?: unknown[] };
+type Stage = {
+  stage: number;
+  stageStatus: number;
+  remark: string | null;
+  actionNames: string[];
+  actionList?: unknown[];
+};
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
@@ -25,7 +31,8 @@ export function memberPlans(s: StandIn, memberUuid: string): Plan[] | null {
   let plans = s.store.classPlans.get(memberUuid);
   if (!plans) {
     plans = weekPlans(index).map((p) => ({ ...p, trainStageList: p.trainStageList.map((st) => withActions(st)) }));
-    for (const p of plans) if (typeof p.planId === 'number') s.store.nextPlanId = Math.max(s.store.nextPlanId, p.planId + 1);
+    for (const p of plans)
+      if (typeof p.planId === 'number') s.store.nextPlanId = Math.max(s.store.nextPlanId, p.planId + 1);
     s.store.classPlans.set(memberUuid, plans);
   }
   return plans;
@@ -176,7 +183,8 @@ export function classReadyRoutes(app: App, s: StandIn): void {
     const body = await readJsonObject(c);
     if (body === null) return fail(c, BAD_PARAMS, '请求参数格式错误');
     if (typeof body.topicName !== 'string' || body.topicName === '') return fail(c, BAD_PARAMS, '参数错误：topicName');
-    if (!(typeof body.memberUuid === 'string' && memberPlans(s, body.memberUuid))) return fail(c, NO_MEMBER, '会员不存在');
+    if (!(typeof body.memberUuid === 'string' && memberPlans(s, body.memberUuid)))
+      return fail(c, NO_MEMBER, '会员不存在');
     await sleep(s.options.aiAnswerDelayMs, s.signal);
     return ok(c, {
       topicList: [],

@@ -140,7 +140,7 @@ export class MemberClassRedayController {
    * or its load; in any case the reload event. Without an argument map nothing loads.
    */
   start(args: RouteArgs | null | undefined): void {
-    if (args) {
+    if (args && Object.keys(args).length > 0) {
       this.configure(args);
       const list = args.trainingPlanList;
       if (Array.isArray(list) && list.length > 0) this.updateTrainingPlanList(list as TrainingPlanInfo[]);

@@ -126,6 +126,7 @@ test('the road: topic, content, another day, AI plan, edited arrangement, invita
   await cr.getByRole('button', { name: 'AI 推荐' }).click();
   await cr.getByRole('button', { name: 'AI 推荐' }).click({ force: true });
   await expect(overlay(page)).toContainText(/AI生成中\d+%/);
+  await expect(overlay(page)).toContainText(/AI生成中[1-9]\d%/);
   await page.screenshot({ path: `${SHOTS}/ai_progress.png` });
   await expect(overlay(page)).toBeHidden({ timeout: 10_000 });
   await expect(rows(page).nth(1)).not.toHaveText('主训暂无训练动作');

@@ -178,6 +178,7 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
   expect(to(sent, '/v1/member/getTrainPlanList')).toHaveLength(plansLoaded);
   await classReady.getByRole('button', { name: '返回' }).click();
 
+  const args = placeholderArgs(page);
   await page.getByTestId('ai-cell').first().dblclick();
   await expect(page.getByTestId('placeholder-route')).toHaveText('/aiAgentPage');
   await expect(page.locator('.nav-page')).toHaveCount(3);

@@ -85,6 +85,10 @@ export const MemberClassReadyPage = observer(function MemberClassReadyPage() {
     });
   };
 
+  // The strip keeps its own selection from its first build, which comes before the page's start.
+  const [initialPlanIndex] = useState(() =>
+    typeof route.args.selectedPlanIndex === 'number' ? route.args.selectedPlanIndex : controller.selectedPlanIndex,
+  );
   const member = controller.memberInfoItem;
   const plan = controller.currentTrainingPlanInfo;
   const shareInfo = controller.trainingPlanShareInfo;
@@ -105,7 +109,7 @@ export const MemberClassReadyPage = observer(function MemberClassReadyPage() {
             <div className="cr-strip-card">
               <MemberTrainingPlanWidget
                 trainingPlanList={controller.trainingPlanList ?? []}
-                initialPlanIndex={controller.selectedPlanIndex}
+                initialPlanIndex={initialPlanIndex}
                 isDateStripOnly
                 onPlanSelected={(index) => controller.selectPlan(index)}
               />

@@ -10,7 +10,7 @@ import { kb, launchPhone, median, startStandIn } from './bench_lib.mjs';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
-const PORT = Number(process.env.BENCH_PORT ?? 4391);
+const PORT = Number(process.env.BENCH_PORT ?? 4342);
 
 if (!existsSync('dist/index.html')) {
   console.error('build first: npx vite build');

@@ -122,6 +122,7 @@ test('the road: topic, content, another day, AI plan, edited arrangement, invita
   await cr.getByTestId('plan-cell').nth(1).click();
   await expect(cr.getByTestId('class-topic')).toHaveText('臀腿塑形');
 
+  await expect(page.getByText('已更新训练计划')).toBeHidden();
   // "AI 推荐" counts up and then fills and saves the plan; a second tap meanwhile does nothing.
   await cr.getByRole('button', { name: 'AI 推荐' }).click();
   await cr.getByRole('button', { name: 'AI 推荐' }).click({ force: true });

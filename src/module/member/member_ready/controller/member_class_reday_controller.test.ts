@@ -244,26 +244,35 @@ describe('createOrUpdateTrainingPlan', () => {
 });
 
 describe('startTraining', () => {
+  /** The request once the start has sent it (the store is read first, which takes some turns). */
+  async function sentTo(path: string) {
+    for (let i = 0; i < 200 && backend.to(path).length === 0; i++) await flush();
+    return backend.last(path);
+  }
+
+  /** Answers the create (when one is sent) and the start, and waits for the stored record. */
   async function answerAll(planId = 88) {
-    await flush();
-    for (const r of backend.to(Api.createTrainPlan)) await r.answer({ planId });
-    await flush();
+    const answered = new Set<unknown>();
+    for (let i = 0; i < 200 && backend.to(Api.startTrain).length === 0; i++) {
+      for (const r of backend.to(Api.createTrainPlan)) {
+        if (answered.has(r)) continue;
+        answered.add(r);
+        await r.answer({ planId });
+      }
+      await flush();
+    }
     for (const r of backend.to(Api.startTrain)) await r.answer({});
-    await flush();
-    // The store's writes.
-    await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 200 && nav.top?.name !== '/memberWarmUpTrainingPage'; i++) await flush();
   }
 
   it('creates a new plan first, starts it, stores the record and replaces the page by the warm-up page', async () => {
     withPlan();
     const starting = controller.startTraining();
-    await flush();
+    const create = await sentTo(Api.createTrainPlan);
     expect(EasyLoading.visible).toBe(true);
-    const create = backend.last(Api.createTrainPlan);
     expect(create.body).toMatchObject({ memberUuid: 'm1' });
     await create.answer({ planId: 88 });
-    await flush();
-    expect(backend.last(Api.startTrain).body).toEqual({ memberUuid: 'm1', planId: 88 });
+    expect((await sentTo(Api.startTrain)).body).toEqual({ memberUuid: 'm1', planId: 88 });
     await backend.last(Api.startTrain).answer({});
     await starting;
     const record = await HiveManager.getTrainingData();
@@ -302,8 +311,7 @@ describe('startTraining', () => {
   ])('%s stops: no record, no page, no overlay', async (_, extra, failing, starts) => {
     withPlan(extra);
     const starting = controller.startTraining();
-    await flush();
-    await backend.last(failing).answer(null, 500, '服务繁忙');
+    await (await sentTo(failing)).answer(null, 500, '服务繁忙');
     await starting;
     expect(backend.to(Api.startTrain)).toHaveLength(starts);
     expect(await HiveManager.getTrainingData()).toBeNull();
@@ -314,8 +322,7 @@ describe('startTraining', () => {
   it('an expired login during the start ends it with no overlay left', async () => {
     withPlan({ planId: 5 });
     const starting = controller.startTraining();
-    await flush();
-    await backend.last(Api.startTrain).answer(null, 10003, '登录失效');
+    await (await sentTo(Api.startTrain)).answer(null, 10003, '登录失效');
     await starting;
     expect(EasyLoading.visible).toBe(false);
     expect(nav.top?.name).toBe('/memberClassReadyPage');

@@ -27,7 +27,7 @@ export async function startSessionAtBackEnd(request: APIRequestContext): Promise
   const headers = { token, 'device-type': '2', source: '2' };
   const members = await envelope(await request.get('/v1/coach/memberList?page=1&pageSize=1', { headers }));
   const memberUuid = (members.memberList as { memberUuid: string }[])[0].memberUuid;
-  const plan = await envelope(await request.get(`/v1/member/getTrainPlan?memberUuid=${memberUuid}`, { headers }));
+  const plan = await envelope(await request.post('/__test/trainPlan', { headers, data: { memberUuid } }));
   const planId = (plan.planInfo as { planId: number }).planId;
   await envelope(await request.post('/v1/member/startTrain', { headers, data: { memberUuid, planId } }));
   return { token, memberUuid, planId };

@@ -44,7 +44,7 @@ async function startSession(base) {
   const { token } = await api(base, '/v1/user/register', { body: { channel: 2, verifyCode: '1234', credential: TEL } });
   const { memberList } = await api(base, '/v1/coach/memberList?page=1&pageSize=1', { token });
   const memberUuid = memberList[0].memberUuid;
-  const { planInfo } = await api(base, `/v1/member/getTrainPlan?memberUuid=${memberUuid}`, { token });
+  const { planInfo } = await api(base, '/__test/trainPlan', { token, body: { memberUuid } });
   await api(base, '/v1/member/startTrain', { token, body: { memberUuid, planId: planInfo.planId } });
 }
 

@@ -26,6 +26,7 @@ import { agentRoutes } from './routes/agent_routes';
 import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberDetailRoutes } from './routes/member_detail_routes';
+import { classReadyRoutes } from './routes/class_ready_routes';
 import { appRoutes } from './routes/app_routes';
 import { memberRoutes } from './routes/member_routes';
 import { memberPreferenceRoutes } from './routes/member_preference_routes';
@@ -45,6 +46,8 @@ export interface StandInOptions {
   smsCode?: string;
   /** wait between two chunks of a streamed answer, ms; default 40 */
   streamChunkDelayMs?: number;
+  /** how long the AI plan and the AI suggestion take, ms; default 2500 */
+  aiAnswerDelayMs?: number;
   /** page size when a request sends none; default 20 */
   defaultPageSize?: number;
   /** larger page sizes are cut to this; default 100 */
@@ -78,6 +81,7 @@ export function resolveOptions(options: StandInOptions = {}): ResolvedOptions {
     seedMembers,
     smsCode,
     streamChunkDelayMs: options.streamChunkDelayMs ?? 40,
+    aiAnswerDelayMs: options.aiAnswerDelayMs ?? 2500,
     defaultPageSize: options.defaultPageSize ?? 20,
     maxPageSize: options.maxPageSize ?? 100,
     testControl: options.testControl ?? (process.env.STANDIN_TEST_CONTROL === '1' || process.env.VITEST === 'true'),
@@ -144,6 +148,7 @@ export function createApp(options: StandInOptions = {}): App {
   memberDetailRoutes(app, s);
   memberPreferenceRoutes(app, s);
   mineRoutes(app, s);
+  classReadyRoutes(app, s);
   memberFormRoutes(app, s);
   trainingRoutes(app, s);
   agentRoutes(app, s);

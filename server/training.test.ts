@@ -22,7 +22,7 @@ beforeEach(async () => {
 type Stage = { stage: number; stageStatus: number; actionList: { actionName: string }[] };
 
 async function start(): Promise<number> {
-  const plan = await api(base, '/v1/member/getTrainPlan', { token, query: { memberUuid: member, date: '2026-12-26' } });
+  const plan = await api(base, '/__test/trainPlan', { token, body: { memberUuid: member, date: '2026-12-26' } });
   const planId = (plan.data as { planInfo: { planId: number } }).planInfo.planId;
   expect((await api(base, '/v1/member/startTrain', { token, body: { memberUuid: member, planId } })).code).toBe(0);
   return planId;

@@ -65,6 +65,8 @@ const MemberRelaxTrainingPage = lazy(() => import('./module/member/member_traini
 const MemberMainTrainingActionPage = lazy(
   () => import('./module/member/member_training/page/member_main_training_action_page'),
 );
+const MemberClassReadyPage = lazy(() => import('./module/member/member_ready/page/member_class_ready_page'));
+const MemberClassReadyEditPage = lazy(() => import('./module/member/member_ready/page/member_class_ready_edit_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -109,10 +111,10 @@ export const AppPages = {
     { name: '/textCode', page: () => createElement(TextCodePage) },
     {
       name: '/memberClassReadyPage',
-      page: placeholder,
+      page: () => createElement(MemberClassReadyPage),
       binding: bind(MemberClassRedayController, (args) => new MemberClassRedayController(args)),
     },
-    { name: '/memberClassReadyEditPage', page: placeholder },
+    { name: '/memberClassReadyEditPage', page: () => createElement(MemberClassReadyEditPage) },
     {
       name: '/memberWarmUpTrainingPage',
       page: () => createElement(MemberWarmUpTrainingPage),

@@ -6,6 +6,7 @@
 
 import { BAD_PARAMS, fail, ok, originOf, readJsonObject, type App, type StandIn } from '../app_env';
 import type { StandInStore } from '../store';
+import { memberPlans } from './class_ready_routes';
 
 interface ActionJson {
   actionId: number;
@@ -113,16 +114,6 @@ function newPlan(state: TrainingState, memberUuid: string, date: string): PlanSt
   return { planId: state.nextPlanId++, memberUuid, date, stages };
 }
 
-function planOf(state: TrainingState, memberUuid: string, date: string): PlanState {
-  const key = `${memberUuid}|${date}`;
-  let plan = state.plans.get(key);
-  if (!plan) {
-    plan = newPlan(state, memberUuid, date);
-    state.plans.set(key, plan);
-  }
-  return plan;
-}
-
 function planById(state: TrainingState, planId: number): PlanState | undefined {
   return [...state.plans.values()].find((p) => p.planId === planId);
 }
@@ -146,31 +137,21 @@ function planInfo(plan: PlanState, avatar: string) {
   };
 }
 
+/**
+ * Starts the session of a class plan (startTrain): the running session follows the plan's own
+ * stages, so the stage statuses its reports set show in class preparation too.
+ */
+export function beginTraining(store: StandInStore, memberUuid: string, plan: Record<string, unknown>): void {
+  const st = trainingState(store);
+  const planId = plan.planId as number;
+  const stages = (plan.trainStageList ?? []) as StageJson[];
+  for (const stage of stages) stage.actionList ??= [];
+  st.plans.set(`${memberUuid}|${String(plan.date)}|${planId}`, { planId, memberUuid, date: String(plan.date), stages });
+  st.running = { planId, memberUuid, startTime: zonedNow().dateTime, date: String(plan.date) };
+}
+
 export function trainingRoutes(app: App, s: StandIn): void {
   const state = () => trainingState(s.store);
-  const avatarOf = (origin: string, memberUuid: string) => {
-    const m = s.store.members.find((x) => x.memberUuid === memberUuid);
-    return m ? `${origin}${m.avatarPath}` : '';
-  };
-
-  app.get('/v1/member/getTrainPlan', (c) => {
-    const memberUuid = c.req.query('memberUuid') ?? '';
-    const date = c.req.query('date') || zonedNow().date;
-    if (!s.store.members.some((m) => m.memberUuid === memberUuid)) return fail(c, BAD_PARAMS, '会员不存在');
-    const plan = planOf(state(), memberUuid, date);
-    return ok(c, { topicList: [], planInfo: planInfo(plan, avatarOf(originOf(c), memberUuid)) });
-  });
-
-  app.post('/v1/member/startTrain', async (c) => {
-    const body = await readJsonObject(c);
-    const memberUuid = typeof body?.memberUuid === 'string' ? body.memberUuid : '';
-    const planId = typeof body?.planId === 'number' ? body.planId : 0;
-    const st = state();
-    const plan = planById(st, planId);
-    if (!plan || plan.memberUuid !== memberUuid) return fail(c, BAD_PARAMS, '训练计划不存在');
-    st.running = { planId, memberUuid, startTime: zonedNow().dateTime, date: plan.date };
-    return ok(c, {});
-  });
 
   app.get('/v1/member/getTraining', (c) => ok(c, state().running ? { ...state().running } : {}));
 
@@ -223,6 +204,25 @@ export function trainingRoutes(app: App, s: StandIn): void {
 
 /** Test control: the running training and the reports applied, in order. */
 export function trainingTestRoutes(app: App, s: StandIn): void {
+  // A plan of the scripted session (three stages with known actions) for the member's day,
+  // put in place of the class plan of that day, for tests that start a session directly.
+  app.post('/__test/trainPlan', async (c) => {
+    const body = await readJsonObject(c);
+    const memberUuid = typeof body?.memberUuid === 'string' ? body.memberUuid : '';
+    const date = typeof body?.date === 'string' ? body.date : zonedNow().date;
+    const plans = memberPlans(s, memberUuid);
+    if (!plans) return fail(c, BAD_PARAMS, '会员不存在');
+    const st = trainingState(s.store);
+    const fresh = newPlan(st, memberUuid, date);
+    fresh.planId = s.store.nextPlanId++;
+    const m = s.store.members.find((x) => x.memberUuid === memberUuid);
+    const info: Record<string, unknown> = planInfo(fresh, m ? `${originOf(c)}${m.avatarPath}` : '');
+    const at = plans.findIndex((p) => p.date === date);
+    if (at >= 0) plans[at] = info;
+    else plans.push(info);
+    return ok(c, { topicList: [], planInfo: info });
+  });
+
   app.get('/__test/training', (c) => {
     const st = trainingState(s.store);
     return ok(c, { running: st.running, applied: st.applied });

@@ -54,7 +54,7 @@ const fault = (path: string, f: string) => call('/__test/faults', { path, fault:
 async function started() {
   const members = await call('/v1/coach/memberList?page=1&pageSize=1');
   const memberUuid = (members.memberList as { memberUuid: string }[])[0].memberUuid;
-  const plan = MemberTrainingPlanItem.fromJson(await call(`/v1/member/getTrainPlan?memberUuid=${memberUuid}`));
+  const plan = MemberTrainingPlanItem.fromJson(await call('/__test/trainPlan', { memberUuid }));
   await call('/v1/member/startTrain', { memberUuid, planId: plan.planInfo!.planId });
   await HiveManager.saveTrainingDataWithTrainingPlan(
     false,

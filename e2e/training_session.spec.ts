@@ -69,17 +69,35 @@ test('the road: warm-up, the main stage set by set, relax, then the report guide
 
   await page.getByRole('button', { name: '充分', exact: true }).click();
   await expect(page.getByRole('button', { name: '充分', exact: true })).toHaveAttribute('aria-pressed', 'true');
-  // The feeling goes through the remark page (built elsewhere); leaving it without a text changes nothing.
+  // A feeling through the remark page: leaving it with back changes nothing, "保存" keeps the text.
   await page.getByText('记录开合跳的训练感受…').click();
-  await expect(page.getByTestId('placeholder-page')).toContainText('开合跳 训练动作感受');
+  await expect(page.getByRole('heading', { name: '训练备注' })).toBeVisible();
+  await expect(page.getByText('开合跳 训练动作感受')).toBeVisible();
+  await page.getByRole('textbox').fill('膝盖有点紧');
   await page.goBack();
+  await expect(page.getByRole('heading', { name: '热身阶段' })).toBeVisible();
   await expect(page.getByText('记录开合跳的训练感受…')).toBeVisible();
+  await page.getByText('记录开合跳的训练感受…').click();
+  await expect(page.getByRole('heading', { name: '训练备注' })).toBeVisible();
+  await page.getByRole('textbox').fill('膝盖有点紧');
+  await page.getByRole('button', { name: '保存' }).dblclick();
+  await expect(page.getByRole('heading', { name: '热身阶段' })).toBeVisible();
+  await expect(page.getByText('膝盖有点紧')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/warm_up.png` });
+  // Stored at once: a reload brings the stage back from the device with the feeling.
+  await page.goBack();
+  await expect(badge(page)).toBeVisible();
+  await page.reload();
+  await openWarmUp(page);
+  await expect(page.getByText('膝盖有点紧')).toBeVisible();
+  await expect(page.getByRole('button', { name: '充分', exact: true })).toHaveAttribute('aria-pressed', 'true');
 
   await page.getByRole('button', { name: '完成热身' }).click();
   await expect(page.getByRole('heading', { name: '主训阶段' })).toBeVisible();
   expect(reports.at(-1)).toMatchObject({ stage: 1, isFinish: true, completeEvaluate: 2 });
+  const warmUpFinish = reports.at(-1) as { actionList: { actionName: string; actionFeel: string | null }[] };
+  expect(warmUpFinish.actionList.find((a) => a.actionName === '开合跳')?.actionFeel).toBe('膝盖有点紧');
   await expect(body(page).getByText('训练动作 0/2')).toBeVisible();
 
   await action(page, '杠铃深蹲').getByRole('button', { name: '开始训练', exact: true }).click();
@@ -119,7 +137,8 @@ test('the road: warm-up, the main stage set by set, relax, then the report guide
   await page.getByRole('menuitem', { name: '切换单位' }).click();
   await expect(page.getByRole('menu')).toHaveCount(0);
   await page.getByRole('button', { name: '组1重量' }).click();
-  await page.getByRole('textbox', { name: '修改重量' }).fill('45');
+  await expect(page.getByRole('dialog', { name: '修改重量' }).getByRole('textbox')).toHaveValue('');
+  await page.getByRole('dialog', { name: '修改重量' }).getByRole('textbox').fill('45');
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(page.getByRole('button', { name: '组1重量' })).toContainText('lb45');
   await action(page, '杠铃深蹲').getByRole('button', { name: '添加一组' }).click();
@@ -132,6 +151,20 @@ test('the road: warm-up, the main stage set by set, relax, then the report guide
   await expect(page.getByRole('button', { name: '努力' })).toHaveAttribute('aria-pressed', 'true');
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/main_stage.png` });
+
+  // A new action named from the back end's action names.
+  await body(page).getByRole('button', { name: '添加动作' }).click();
+  const nameSheet = page.getByRole('dialog', { name: '添加动作' });
+  await expect(nameSheet.getByRole('textbox')).toHaveAttribute('placeholder', '自定义支持50个字');
+  await nameSheet.getByRole('textbox').fill('深蹲');
+  await expect(nameSheet.getByRole('button', { name: '箱式深蹲' })).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/add_action_sheet.png` });
+  await nameSheet.getByRole('button', { name: '箱式深蹲' }).click();
+  await nameSheet.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(action(page, '箱式深蹲')).toBeVisible();
+  await expect(body(page).getByText('训练动作 1/3')).toBeVisible();
 
   await page.getByRole('button', { name: '完成主训' }).click();
   await expect(page.getByRole('heading', { name: '放松阶段' })).toBeVisible();

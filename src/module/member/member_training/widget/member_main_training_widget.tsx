@@ -3,16 +3,18 @@ import { useState } from 'react';
 import { DateUtilTool } from '../../../../common/utils/date_util_tool';
 import { AssetImage } from '../../../../widgets/base/asset_image';
 import { CommonButtonView } from '../../../../widgets/base/common_button_view';
+import type { TextInputFormatter } from '../../../../widgets/base/text_editing_controller';
+import { showCustomEditBottomSheet } from '../../../../widgets/common/custom_tag_edit_sheet';
 import { showCommonTimePicker } from '../../../../widgets/picker/picker_util';
 import { ActionInfo, ActionList } from '../bean/member_training_stage_item';
 import { formatWeight, weightValue } from '../bean/weight_conversion';
 import type { MemberMainTrainingController } from '../controller/member_main_training_controller';
 import { groupName } from '../controller/member_main_training_controller';
+import { ACTION_NAME_SHEET } from './action_name_sheet';
 import { MemberTrainingActionGroupPopupMenu, MemberTrainingCustomPopupMenu } from './member_training_popup_menus';
 import { editRemark } from './member_warm_or_relax_training_widget';
 import { ReorderableColumn, reorderList } from './reorderable_column';
 import { ClockText, renderStats, sessionStartMs } from './session_clock';
-import { showTrainingEditSheet } from './training_edit_sheet';
 
 export const EVALUATE_LEVELS = [
   { value: 1, text: '轻松' },
@@ -23,6 +25,10 @@ export const EVALUATE_LEVELS = [
 ] as const;
 
 export const WEIGHT_INPUT = /^-?\d*\.?\d*$/;
+
+/** Keeps the weight field as it was when an edit would make it something else than a signed decimal. */
+export const weightInputFilter: TextInputFormatter = (oldText, newText) =>
+  WEIGHT_INPUT.test(newText) ? newText : oldText;
 
 /** A weight entered in the body: both texts from the one number ("-" or "." is 0). */
 export function bodyWeightTexts(text: string, weightUnit: number | null): { kg: string; pound: string } {
@@ -77,7 +83,7 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
 
   const editSet = (item: ActionList, set: ActionInfo) => ({
     weight: () =>
-      showTrainingEditSheet(
+      showCustomEditBottomSheet(
         (text) => {
           const w = bodyWeightTexts(text, item.weightUnit);
           set.kg = w.kg;
@@ -85,17 +91,17 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
           save();
         },
         '修改重量',
-        { keyboardType: 'decimal', allow: WEIGHT_INPUT },
+        { keyboardType: 'decimal', inputFormatters: [weightInputFilter] },
       ),
     count: () =>
       item.actionMethod === 2
-        ? showTrainingEditSheet(
+        ? showCustomEditBottomSheet(
             (text) => {
               set.count = countValue(text);
               save();
             },
             '修改次数',
-            { keyboardType: 'number', allow: /^\d*$/ },
+            { keyboardType: 'number' },
           )
         : pickTime(set.count, (s) => {
             set.count = s;
@@ -137,14 +143,14 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
   };
 
   const addAction = () =>
-    showTrainingEditSheet(
+    showCustomEditBottomSheet(
       (text) => {
         const item = new ActionList();
         item.actionName = text;
         controller.updateCurrentTrainingActionList([...(controller.currentTrainingItem?.actionList ?? []), item]);
       },
       '添加动作',
-      { limitChar: 50 },
+      ACTION_NAME_SHEET,
     );
 
   return (

@@ -2,7 +2,8 @@ import { useRef, type ReactNode } from 'react';
 import { navigatorKey } from '../../../../common/page/app_navigator';
 import { AssetImage } from '../../../../widgets/base/asset_image';
 import type { ActionInfo, ActionList } from '../bean/member_training_stage_item';
-import { showTrainingEditSheet } from './training_edit_sheet';
+import { showCustomEditBottomSheet } from '../../../../widgets/common/custom_tag_edit_sheet';
+import { ACTION_NAME_SHEET } from './action_name_sheet';
 
 interface MenuEntry {
   text: string;
@@ -106,13 +107,13 @@ export function MemberTrainingCustomPopupMenu({
       {
         text: '修改名称',
         onTap: () =>
-          showTrainingEditSheet(
+          showCustomEditBottomSheet(
             (text) => {
               actionItem.actionName = text;
               onRename(actionItem);
             },
             '修改动作',
-            { content: actionItem.actionName ?? '', limitChar: 50 },
+            { ...ACTION_NAME_SHEET, content: actionItem.actionName ?? '' },
           ),
       },
       { text: '删除动作', danger: true, closeAtOnce: true, onTap: () => onDelete(actionItem) },

@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { Nav, pageGate } from '../../../../common/page/app_navigator';
 import { AssetImage } from '../../../../widgets/base/asset_image';
 import { CommonButtonView } from '../../../../widgets/base/common_button_view';
+import { showCustomEditBottomSheet } from '../../../../widgets/common/custom_tag_edit_sheet';
 import { ActionList, type MemberTrainingStageItem } from '../bean/member_training_stage_item';
 import { TrainingStageType } from '../bean/training_stage_type';
 import { ClockText, renderStats, sessionStartMs } from './session_clock';
+import { ACTION_NAME_SHEET } from './action_name_sheet';
 import { MemberTrainingCustomPopupMenu } from './member_training_popup_menus';
 import { ReorderableColumn, reorderList } from './reorderable_column';
-import { showTrainingEditSheet } from './training_edit_sheet';
 
 /** What the shared body needs of the warm-up and the relax controller. */
 export interface StageBodyController {
@@ -56,14 +57,14 @@ export const MemberWarmOrRelaxTrainingWidget = observer(function MemberWarmOrRel
   const store = (list: ActionList[]) => controller.updateCurrentTrainingActionList(list);
 
   const addAction = () =>
-    showTrainingEditSheet(
+    showCustomEditBottomSheet(
       (text) => {
         const item = new ActionList();
         item.actionName = text;
         store([...(controller.currentTrainingItem?.actionList ?? []), item]);
       },
       '添加动作',
-      { limitChar: 50 },
+      ACTION_NAME_SHEET,
     );
 
   const evaluate = (value: number) => {

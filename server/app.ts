@@ -25,6 +25,7 @@ import { StandInStore } from './store';
 import { agentRoutes } from './routes/agent_routes';
 import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
+import { trainingReportRoutes } from './routes/training_report_routes';
 import { memberDetailRoutes } from './routes/member_detail_routes';
 import { appRoutes } from './routes/app_routes';
 import { memberRoutes } from './routes/member_routes';
@@ -135,6 +136,7 @@ export function createApp(options: StandInOptions = {}): App {
   memberRoutes(app, s);
   physicalTestRoutes(app, s);
   memberDetailRoutes(app, s);
+  trainingReportRoutes(app, s);
   memberFormRoutes(app, s);
   agentRoutes(app, s);
   fileRoutes(app, s);

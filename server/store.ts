@@ -39,6 +39,8 @@ export class StandInStore {
   /** Members created through the member form so far. */
   created = 0;
   readonly physicalTests = new PhysicalTestBook();
+  /** Classes deleted from a member's history, by member. */
+  readonly deletedPlans = new Map<string, Set<number>>();
   private readonly sessions = new Map<string, string>();
   private readonly files = new Map<string, StoredFile>();
   private storedBytes = 0;
@@ -58,6 +60,7 @@ export class StandInStore {
     this.outsideMembers = outsideMembers();
     this.created = 0;
     this.physicalTests.reset();
+    this.deletedPlans.clear();
     this.sessions.clear();
     this.files.clear();
     this.storedBytes = 0;

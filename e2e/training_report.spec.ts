@@ -87,6 +87,8 @@ test.describe('member history and report', () => {
     await expect(report.getByText(/30天内第 \d+ 次训练/)).toBeVisible();
     await expect(report.getByTestId('report-suggest-card').locator('strong')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/report.png` });
+    await report.locator('.report-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.screenshot({ path: `${SHOTS}/report_suggest.png` });
     await report.getByTestId('report-capture-area').screenshot({ path: `${SHOTS}/report_full.png` });
 
     await report.getByRole('button', { name: '分享' }).click();
@@ -94,6 +96,8 @@ test.describe('member history and report', () => {
     await expect(dialog.getByRole('img', { name: '分享图片' })).toBeVisible();
     // The picture is taken; the screen no longer shows the capture's extra parts.
     await expect(report.getByTestId('report-venue-card')).toHaveCount(0);
+    // The dialog's entrance ends before the picture of it is taken.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/share_dialog.png` });
     await dialog.getByText('生成分享文案').click();
     await expect(page.getByTestId('placeholder-route')).toHaveText('/aiAgentPage');
@@ -202,6 +206,7 @@ test.describe('the live session pages, from the harness', () => {
     await guide.getByTestId('guide-row-nextTrainTime').click();
     await page.getByText('确定', { exact: true }).last().click();
     await expect(guide.getByTestId('guide-row-nextTrainTime')).toContainText(/\d{4}-\d{2}-\d{2}/);
+    await expect(page.getByText('取消', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/guide_filled.png` });
 
     await page.request.post(`${server.url}/__test/faults`, {

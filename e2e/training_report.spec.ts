@@ -71,10 +71,12 @@ test.describe('member history and report', () => {
     expect(total).toBeGreaterThan(20);
     const pages = () =>
       to(sent, '/v1/member/getTrainStageHistory').map((r) => new URL(r.url()).searchParams.get('page'));
-    await expect.poll(async () => {
-      await scrollToEnd(page);
-      return pages();
-    }).toContain(String(Math.ceil(total / 20)));
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return pages();
+      })
+      .toContain(String(Math.ceil(total / 20)));
     await expect.poll(() => history.getByTestId('history-card').count()).toBeGreaterThan(0);
 
     await scrollToTop(page);
@@ -191,7 +193,11 @@ test.describe('the live session pages, from the harness', () => {
     await expect(coach.getByTestId('try-coach-row').first()).toBeVisible();
     await expect(coach.getByText('王磊', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/pick_coach.png` });
-    const coachName = (await coach.getByTestId('try-coach-row').first().locator('.report-pick-coach-name').textContent())!;
+    const coachName = (await coach
+      .getByTestId('try-coach-row')
+      .first()
+      .locator('.report-pick-coach-name')
+      .textContent())!;
     await coach.getByTestId('try-coach-row').first().click();
     await coach.getByRole('button', { name: '确定' }).click();
     await expect(guide.getByTestId('guide-row-otherCoach')).toContainText(coachName);

@@ -70,13 +70,18 @@ describe('training report stand-in', () => {
   it('deletes a class: the history loses it and its report is gone', async () => {
     const before = await history(1);
     const planId = before.list[1].planId;
-    expect((await api(base, '/v1/member/delTrainHistory', { token, body: { memberUuid: 'mem-000001', planId } })).code).toBe(0);
+    expect(
+      (await api(base, '/v1/member/delTrainHistory', { token, body: { memberUuid: 'mem-000001', planId } })).code,
+    ).toBe(0);
     const after = await history(1);
     expect(after.totalNum).toBe(before.totalNum - 1);
     expect(after.list.map((p) => p.planId)).not.toContain(planId);
     const again = await api(base, '/v1/member/delTrainHistory', { token, body: { memberUuid: 'mem-000001', planId } });
     expect(again.code).toBe(10011);
-    const report = await api(base, '/v1/member/createTrainReport', { token, body: { memberUuid: 'mem-000001', planId } });
+    const report = await api(base, '/v1/member/createTrainReport', {
+      token,
+      body: { memberUuid: 'mem-000001', planId },
+    });
     expect(report.code).toBe(10011);
   });
 

@@ -82,7 +82,8 @@ export function trainingReportRoutes(app: App, s: StandIn): void {
     const keys = stringList(body.categoryLevelMap);
     if (keys === null) return fail(c, BAD_PARAMS, '参数错误：categoryLevelMap');
     const ids = body.checkedTagIds ?? [];
-    if (!Array.isArray(ids) || !ids.every((n) => Number.isInteger(n))) return fail(c, BAD_PARAMS, '参数错误：checkedTagIds');
+    if (!Array.isArray(ids) || !ids.every((n) => Number.isInteger(n)))
+      return fail(c, BAD_PARAMS, '参数错误：checkedTagIds');
     return ok(c, { list: categoryTags(originOf(c), keys, new Set(ids as number[])) });
   });
 

@@ -145,7 +145,9 @@ describe('template equipment', () => {
     expect(b.checkedTagIds).toEqual([]);
     expect(b.list?.[0]).toBeInstanceOf(LevelMapAndName);
     expect(b.toJson()).toEqual({ list: [{ categoryName: '有氧', categoryLevelMap: 'k' }], checkedTagIds: [] });
-    expect(TemplateEquipment2LevelmapNameBean.fromJson({ checkedTagIds: null }).toJson()).toEqual({ checkedTagIds: [] });
+    expect(TemplateEquipment2LevelmapNameBean.fromJson({ checkedTagIds: null }).toJson()).toEqual({
+      checkedTagIds: [],
+    });
   });
 
   it('fails on an id that is no integer', () => {

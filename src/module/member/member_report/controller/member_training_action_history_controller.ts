@@ -20,7 +20,9 @@ interface ActionFilters {
  */
 export class MemberTrainingActionHistoryController {
   readonly action: ActionList | null;
-  readonly records = new PagedList<ActionHistoryItem, ActionFilters>((request, apply) => this.fetchPage(request, apply));
+  readonly records = new PagedList<ActionHistoryItem, ActionFilters>((request, apply) =>
+    this.fetchPage(request, apply),
+  );
   readonly rows = this.records.rows;
   private readonly filters: ActionFilters;
 

@@ -86,8 +86,14 @@ describe('training history paging', () => {
     void controller.loadMore();
     // The plan that was first on page 2 is now last on page 1.
     expect(backend.last(TRAIN_HISTORY_PATH).query.page).toBe('1');
-    await backend.last(TRAIN_HISTORY_PATH).answer({ totalNum: SIZE, list: plans(100, SIZE + 1).filter((p) => p.planId !== 97) });
-    expect(ids()).toEqual(plans(100, SIZE + 1).map((p) => p.planId).filter((id) => id !== 97));
+    await backend
+      .last(TRAIN_HISTORY_PATH)
+      .answer({ totalNum: SIZE, list: plans(100, SIZE + 1).filter((p) => p.planId !== 97) });
+    expect(ids()).toEqual(
+      plans(100, SIZE + 1)
+        .map((p) => p.planId)
+        .filter((id) => id !== 97),
+    );
     expect(controller.history.isComplete).toBe(true);
   });
 

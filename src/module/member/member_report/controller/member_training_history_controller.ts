@@ -33,7 +33,9 @@ interface HistoryFilters {
 export class MemberTrainingHistoryController {
   readonly memberUuid: string;
   readonly isReadPlan: boolean;
-  readonly history = new PagedList<TrainingPlanInfo, HistoryFilters>((request, apply) => this.fetchPage(request, apply));
+  readonly history = new PagedList<TrainingPlanInfo, HistoryFilters>((request, apply) =>
+    this.fetchPage(request, apply),
+  );
   readonly rows = this.history.rows;
 
   private readonly opener = new OpenOnce();

@@ -58,11 +58,7 @@ afterEach(() => {
 
 describe('report guide body', () => {
   it.each([
-    [
-      'nothing given',
-      {},
-      { memberUuid: '', planId: 0, trainEvaluate: 1, trainFeel: '', reportGuide: EMPTY_GUIDE },
-    ],
+    ['nothing given', {}, { memberUuid: '', planId: 0, trainEvaluate: 1, trainFeel: '', reportGuide: EMPTY_GUIDE }],
     [
       'no evaluation',
       { memberUuid: 'm1', planId: 5 },
@@ -171,7 +167,10 @@ describe('report generation', () => {
   });
 
   it.each([
-    ['a refusal', (r: { answer: (d: unknown, c: number, m: string) => Promise<void> }) => r.answer(null, 500, '生成失败')],
+    [
+      'a refusal',
+      (r: { answer: (d: unknown, c: number, m: string) => Promise<void> }) => r.answer(null, 500, '生成失败'),
+    ],
     ['a wrong answer', (r: { answer: (d: unknown) => Promise<void> }) => r.answer({ planId: '31' })],
   ])('keeps the page and every entry on %s, and can send again', async (_name, fail) => {
     controller.applyProduct(new TagListBean({ tagId: 9, tagName: '私教课10节' }));

@@ -7,11 +7,7 @@ import { EasyLoading } from '../../../../vendors/loading/easy_loading';
 import { showCommonTimePicker } from '../../../../widgets/picker/picker_util';
 import type { CoachInfoItem } from '../../../coach/bean/coach_info_item';
 import { OpenOnce } from '../../controller/open_once';
-import {
-  TrainingReportBean,
-  TrainingReportGuideBean,
-  type ReportGuideKey,
-} from '../bean/training_report_bean';
+import { TrainingReportBean, TrainingReportGuideBean, type ReportGuideKey } from '../bean/training_report_bean';
 
 export const CREATE_TRAIN_REPORT_PATH = '/v1/member/createTrainReport';
 export const GENERATING_TEXT = '正在生成分析报告,\n请耐心等待,大概3~5秒...';
@@ -115,7 +111,10 @@ export class MemberTrainingReportGuideController {
 
   private editText(row: GuideRow): void {
     this.opener.run('remark', async () => {
-      const text = await Nav.push<unknown>('/commonRemarkPage', { remark: this.textOf(row.key), remarkTitle: row.title });
+      const text = await Nav.push<unknown>('/commonRemarkPage', {
+        remark: this.textOf(row.key),
+        remarkTitle: row.title,
+      });
       if (typeof text === 'string') this.changed(() => (this.reportBean.reportGuide[row.key] = text));
     });
   }

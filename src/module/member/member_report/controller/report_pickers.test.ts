@@ -9,7 +9,10 @@ import { EasyLoading } from '../../../../vendors/loading/easy_loading';
 import { CoachInfoItem } from '../../../coach/bean/coach_info_item';
 import { FakeBackend, flush } from '../../controller/fake_backend.test_util';
 import { ActionList } from '../../member_training/bean/member_training_stage_item';
-import { ACTION_HISTORY_PATH, MemberTrainingActionHistoryController } from './member_training_action_history_controller';
+import {
+  ACTION_HISTORY_PATH,
+  MemberTrainingActionHistoryController,
+} from './member_training_action_history_controller';
 import {
   CATEGORY_TAGS_PATH,
   COACH_SELECT_PATH,
@@ -83,7 +86,10 @@ describe('product picker', () => {
     await backend.last(CATEGORY_TAGS_PATH).answer({
       list: [
         { categoryLevelMap: 'venueType', tagList: [{ tagId: 99, tagName: '场馆' }] },
-        { categoryLevelMap: 'sellProduct', tagList: Array.from({ length: n }, (_, i) => ({ tagId: i + 1, tagName: `课${i}` })) },
+        {
+          categoryLevelMap: 'sellProduct',
+          tagList: Array.from({ length: n }, (_, i) => ({ tagId: i + 1, tagName: `课${i}` })),
+        },
       ],
     });
     expect(c.cells).toHaveLength(cells);
@@ -209,7 +215,9 @@ describe('used-equipment picker', () => {
   it('keeps a pick across entries and closes with it; "自重" passes it along', async () => {
     const c = await opened();
     await backend.last(BATCH_CATEGORY_TAGS_PATH).answer({
-      list: [{ categoryLevelMap: 'equipment:barbell:olympic', tagList: [{ tagId: 1, tagName: '奥杆A', isChecked: true }] }],
+      list: [
+        { categoryLevelMap: 'equipment:barbell:olympic', tagList: [{ tagId: 1, tagName: '奥杆A', isChecked: true }] },
+      ],
     });
     expect(c.result(false)).toEqual({ isMyWeight: false, postTagListBean: null });
     const tag = c.currentGroups![0].tagList![0];
@@ -226,7 +234,9 @@ describe('used-equipment picker', () => {
     c.select(1);
     const second = backend.last(BATCH_CATEGORY_TAGS_PATH);
     await second.answer({ list: [{ categoryLevelMap: 'equipment:mat', tagList: [{ tagId: 2, isChecked: true }] }] });
-    await first.answer({ list: [{ categoryLevelMap: 'equipment:barbell:ez', tagList: [{ tagId: 5, isChecked: true }] }] });
+    await first.answer({
+      list: [{ categoryLevelMap: 'equipment:barbell:ez', tagList: [{ tagId: 5, isChecked: true }] }],
+    });
     expect(c.equipmentGroups[0][0].tagList!.map((t) => t.tagId)).toEqual([5]);
     expect(c.equipmentGroups[1][0].tagList!.map((t) => t.tagId)).toEqual([2]);
   });

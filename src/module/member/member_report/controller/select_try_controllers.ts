@@ -96,7 +96,8 @@ export class SelectTryProductsController {
         if (this.disposed || !answer.list || answer.list.length === 0) return;
         let products: TagListBean[] | null = null;
         for (const category of answer.list) {
-          category.categoryName = CategoryManager.instance.categoryTypeEnumToNameMap.get(category.categoryLevelMap ?? '') ?? null;
+          category.categoryName =
+            CategoryManager.instance.categoryTypeEnumToNameMap.get(category.categoryLevelMap ?? '') ?? null;
           if (category.categoryLevelMap === SELL_PRODUCT) products = category.tagList ?? [];
         }
         if (products !== null) this.setList(products);

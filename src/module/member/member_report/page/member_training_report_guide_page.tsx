@@ -30,7 +30,8 @@ export const MemberTrainingReportGuidePage = observer(function MemberTrainingRep
       className="report-page report-page-white"
       data-testid="report-guide-page"
       onClick={(e) => {
-        if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
+          document.activeElement.blur();
       }}
     >
       <MyAppBar title="训练报告引导" backgroundColor="#FFFFFF" />

@@ -76,7 +76,9 @@ function actionNameItem(action: ActionList) {
 }
 
 function mainActionItem(action: ActionList) {
-  const title = action.equipmentName ? `${action.actionName ?? ''} - ${action.equipmentName}` : (action.actionName ?? '');
+  const title = action.equipmentName
+    ? `${action.actionName ?? ''} - ${action.equipmentName}`
+    : (action.actionName ?? '');
   const sets = action.actionInfo ?? [];
   return (
     <div className="report-action">
@@ -175,9 +177,7 @@ export const MemberTrainingReportPage = observer(function MemberTrainingReportPa
                 <RemoteImage url={r.coachAvatar} placeholder={DEFAULT_AVATAR} size={28} round />
                 <span className="report-coach-name">{r.coachName ?? ''}</span>
                 <span className="report-coach-count">{`“和我的第 ${r.coachCount ?? 0} 次训练”`}</span>
-                {capture ? (
-                  <RemoteImage url={r.coachQrCode} size={48} className="report-coach-qr" />
-                ) : null}
+                {capture ? <RemoteImage url={r.coachQrCode} size={48} className="report-coach-qr" /> : null}
               </div>
               {r.trainSummary ? <div className="report-summary">{r.trainSummary}</div> : null}
             </section>
@@ -185,7 +185,11 @@ export const MemberTrainingReportPage = observer(function MemberTrainingReportPa
             {r.summarySuggest ? (
               <section className="report-card" data-testid="report-suggest-card">
                 <h3 className="report-card-title">下次训练建议</h3>
-                <MarkdownView content={r.summarySuggest} className="report-markdown" style={{ fontSize: 14, lineHeight: 1.5 }} />
+                <MarkdownView
+                  content={r.summarySuggest}
+                  className="report-markdown"
+                  style={{ fontSize: 14, lineHeight: 1.5 }}
+                />
               </section>
             ) : null}
             {capture ? (

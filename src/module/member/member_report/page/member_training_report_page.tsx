@@ -146,7 +146,7 @@ export const MemberTrainingReportPage = observer(function MemberTrainingReportPa
     if (!el) return null;
     // The capture code is a chunk of its own, fetched on the first share.
     const { domToBlob } = await import('modern-screenshot');
-    const blob = await domToBlob(el, { type: 'image/png', scale: Math.min(window.devicePixelRatio || 1, 2) });
+    const blob = await domToBlob(el, { type: 'image/png' });
     return new Uint8Array(await blob.arrayBuffer());
   };
 

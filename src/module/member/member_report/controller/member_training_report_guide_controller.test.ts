@@ -169,10 +169,11 @@ describe('report generation', () => {
   it.each([
     [
       'a refusal',
+      '生成失败',
       (r: { answer: (d: unknown, c: number, m: string) => Promise<void> }) => r.answer(null, 500, '生成失败'),
     ],
-    ['a wrong answer', (r: { answer: (d: unknown) => Promise<void> }) => r.answer({ planId: '31' })],
-  ])('keeps the page and every entry on %s, and can send again', async (_name, fail) => {
+    ['a wrong answer', '请求失败', (r: { answer: (d: unknown) => Promise<void> }) => r.answer({ planId: '31' })],
+  ])('keeps the page and every entry on %s, and can send again', async (_name, message, fail) => {
     controller.applyProduct(new TagListBean({ tagId: 9, tagName: '私教课10节' }));
     controller.createTrainReport();
     await fail(backend.last(CREATE_TRAIN_REPORT_PATH) as never);
@@ -180,7 +181,7 @@ describe('report generation', () => {
     expect(EasyLoading.visible).toBe(false);
     expect(nav.top!.name).toBe('/memberTrainingReportGuidePage');
     expect(controller.textOf('recommendProduct')).toBe('私教课10节');
-    expect(toasts.length).toBeGreaterThan(0);
+    expect(toasts).toContain(message);
     controller.createTrainReport();
     expect(backend.to(CREATE_TRAIN_REPORT_PATH)).toHaveLength(2);
   });

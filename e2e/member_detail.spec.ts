@@ -30,8 +30,6 @@ async function signIn(page: Page): Promise<void> {
 
 const detailPage = (page: Page) => page.locator('[data-route="/memberDetailPage"]');
 const scroller = (page: Page) => page.getByTestId('member-detail-scroll');
-const placeholderArgs = (page: Page) => page.getByTestId('placeholder-args');
-const back = (page: Page) => page.getByRole('button', { name: '‹ 返回' }).click();
 
 async function openMember(page: Page, name = '张雨涵'): Promise<void> {
   await page
@@ -175,7 +173,6 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
   expect(to(sent, '/v1/member/getTrainPlanList')).toHaveLength(plansLoaded);
   await classReady.getByRole('button', { name: '返回' }).click();
 
-  const args = placeholderArgs(page);
   await page.getByTestId('ai-cell').first().dblclick();
   await expect(page.getByTestId('ai-agent-page')).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(3);
@@ -185,17 +182,20 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
   await page.getByTestId('ai-agent-page').getByRole('button', { name: '返回', exact: true }).click();
 
   await page.getByTestId('history-item').first().dblclick();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberTrainingReportPage');
+  const report = page.locator('[data-route="/memberTrainingReportPage"]');
+  await expect(report.getByTestId('training-report-page')).toBeVisible();
   expect(to(sent, '/v1/member/createTrainReport')).toHaveLength(1);
   expect(to(sent, '/v1/member/createTrainReport')[0].postDataJSON()).toMatchObject({ memberUuid: 'mem-000001' });
-  await expect(args.locator('dt')).toHaveText(['getTrainingReport', 'memberUuid']);
-  await expect(args.locator('dd').nth(0)).toContainText('"memberName":"张雨涵"');
-  await back(page);
+  await expect(report.getByText('张雨涵')).toBeVisible();
+  await report.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '查看全部' }).click();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberTrainingHistoryPage');
-  await expect(args.locator('dt')).toHaveText(['memberUuid']);
-  await back(page);
+  const history = page.locator('[data-route="/memberTrainingHistoryPage"]');
+  await expect(history.getByTestId('history-card').first()).toBeVisible();
+  expect(new URL(to(sent, '/v1/member/getTrainStageHistory').at(-1)!.url()).searchParams.get('memberUuid')).toBe(
+    'mem-000001',
+  );
+  await history.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '添加录入' }).click();
   const record = page.getByTestId('member-test-record-page');
   await expect(record).toBeVisible();
@@ -239,6 +239,6 @@ test('each failing request shows its message and the page keeps what it showed',
   await fault('/v1/member/createTrainReport');
   await page.getByTestId('history-item').first().click();
   await expect(page.getByText('服务繁忙，请稍后重试').first()).toBeVisible();
-  await expect(page.getByTestId('placeholder-route')).toBeHidden();
+  await expect(page.locator('[data-route="/memberTrainingReportPage"]')).toHaveCount(0);
   await expect(page.getByTestId('history-item').first()).toBeVisible();
 });

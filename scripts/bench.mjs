@@ -88,3 +88,8 @@ if (existsSync('scripts/bench_voice.mjs')) {
   console.log('\nVoice input:');
   run('node scripts/bench_voice.mjs');
 }
+
+if (existsSync('scripts/bench_report.mjs')) {
+  console.log('\nTraining report:');
+  run('node scripts/bench_report.mjs');
+}

@@ -25,6 +25,7 @@ import { StandInStore } from './store';
 import { agentRoutes } from './routes/agent_routes';
 import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
+import { trainingReportRoutes } from './routes/training_report_routes';
 import { memberDetailRoutes } from './routes/member_detail_routes';
 import { classReadyRoutes } from './routes/class_ready_routes';
 import { appRoutes } from './routes/app_routes';
@@ -149,6 +150,7 @@ export function createApp(options: StandInOptions = {}): App {
   memberPreferenceRoutes(app, s);
   mineRoutes(app, s);
   classReadyRoutes(app, s);
+  trainingReportRoutes(app, s);
   memberFormRoutes(app, s);
   trainingRoutes(app, s);
   agentRoutes(app, s);

@@ -43,6 +43,8 @@ export class StandInStore {
   /** Class plans per member, a week from the first look on; keyed by memberUuid. */
   classPlans = new Map<string, Record<string, unknown>[]>();
   nextPlanId = 1;
+  /** Classes deleted from a member's history, by member. */
+  readonly deletedPlans = new Map<string, Set<number>>();
   private readonly sessions = new Map<string, string>();
   private readonly files = new Map<string, StoredFile>();
   private storedBytes = 0;
@@ -65,6 +67,7 @@ export class StandInStore {
     this.physicalTests.reset();
     this.classPlans.clear();
     this.nextPlanId = 1;
+    this.deletedPlans.clear();
     this.sessions.clear();
     this.files.clear();
     this.storedBytes = 0;

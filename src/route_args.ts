@@ -14,6 +14,7 @@ import type { AiAgentItem } from './module/ai/bean/ai_agent_item';
 import type { AiAgentChatItem } from './module/ai/bean/ai_agent_chat_item';
 import type { CoachDetailBean } from './module/userCenter/bean/coach_detail_bean';
 import type { TemplateDetailBean } from './module/userCenter/bean/template_detail_bean';
+import type { TrainingReportBean } from './module/member/member_report/bean/training_report_bean';
 import type { RouteArgs } from './platform/navigator';
 
 /**
@@ -24,9 +25,6 @@ type Args<T> = { [K in keyof T]?: T[K] | null };
 
 /** A route that takes no arguments: only the empty map fits. */
 type NoArgs = Record<string, never>;
-
-/** A record whose type does not exist yet; it becomes its record when its page is built. */
-type LaterRecord = object;
 
 /**
  * Route name → the type of its argument map, for every route of the route table. The
@@ -76,7 +74,7 @@ export interface AppRouteArgs {
   '/memberMainTrainingActionPage': NoArgs;
   '/memberTrainingActionHistoryPage': NoArgs;
   '/memberTrainingActionInfoPage': Args<{ action: ActionList }>;
-  '/memberTrainingReportPage': Args<{ getTrainingReport: LaterRecord; memberUuid: string }>;
+  '/memberTrainingReportPage': Args<{ getTrainingReport: TrainingReportBean; memberUuid: string }>;
   '/memberTrainingReportGuidePage': Args<{ memberUuid: string; planId: number; mainTrainEvaluate: number }>;
   '/selectTryCoachPage': Args<{ selectedCoach: CoachInfoItem }>;
   '/selectTryProductsPage': Args<{ selectProductTag: TagListBean }>;

@@ -67,6 +67,28 @@ const MemberMainTrainingActionPage = lazy(
 );
 const MemberClassReadyPage = lazy(() => import('./module/member/member_ready/page/member_class_ready_page'));
 const MemberClassReadyEditPage = lazy(() => import('./module/member/member_ready/page/member_class_ready_edit_page'));
+const MemberTrainingReportGuidePage = lazy(
+  () => import('./module/member/member_report/page/member_training_report_guide_page'),
+);
+const MemberTrainingReportPage = lazy(() => import('./module/member/member_report/page/member_training_report_page'));
+const MemberTrainingHistoryPage = lazy(() => import('./module/member/member_report/page/member_training_history_page'));
+const SelectUsedEquipmentPage = lazy(() => import('./module/member/member_report/page/select_used_equipment_page'));
+const SelectTryCoachPage = lazy(() =>
+  import('./module/member/member_report/page/select_try_pages').then((m) => ({ default: m.SelectTryCoachPage })),
+);
+const SelectTryProductsPage = lazy(() =>
+  import('./module/member/member_report/page/select_try_pages').then((m) => ({ default: m.SelectTryProductsPage })),
+);
+const MemberTrainingActionHistoryPage = lazy(() =>
+  import('./module/member/member_report/page/member_training_action_pages').then((m) => ({
+    default: m.MemberTrainingActionHistoryPage,
+  })),
+);
+const MemberTrainingActionInfoPage = lazy(() =>
+  import('./module/member/member_report/page/member_training_action_pages').then((m) => ({
+    default: m.MemberTrainingActionInfoPage,
+  })),
+);
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -131,14 +153,14 @@ export const AppPages = {
       binding: bind(MemberRelaxTrainingController, (args) => new MemberRelaxTrainingController(args)),
     },
     { name: '/memberMainTrainingActionPage', page: () => createElement(MemberMainTrainingActionPage) },
-    { name: '/memberTrainingActionHistoryPage', page: placeholder },
-    { name: '/memberTrainingActionInfoPage', page: placeholder },
-    { name: '/memberTrainingReportPage', page: placeholder },
-    { name: '/memberTrainingReportGuidePage', page: placeholder },
-    { name: '/selectTryCoachPage', page: placeholder },
-    { name: '/selectTryProductsPage', page: placeholder },
-    { name: '/memberTrainingHistoryPage', page: placeholder },
-    { name: '/selectUsedEquipmentPage', page: placeholder },
+    { name: '/memberTrainingActionHistoryPage', page: () => createElement(MemberTrainingActionHistoryPage) },
+    { name: '/memberTrainingActionInfoPage', page: () => createElement(MemberTrainingActionInfoPage) },
+    { name: '/memberTrainingReportPage', page: () => createElement(MemberTrainingReportPage) },
+    { name: '/memberTrainingReportGuidePage', page: () => createElement(MemberTrainingReportGuidePage) },
+    { name: '/selectTryCoachPage', page: () => createElement(SelectTryCoachPage) },
+    { name: '/selectTryProductsPage', page: () => createElement(SelectTryProductsPage) },
+    { name: '/memberTrainingHistoryPage', page: () => createElement(MemberTrainingHistoryPage) },
+    { name: '/selectUsedEquipmentPage', page: () => createElement(SelectUsedEquipmentPage) },
     { name: '/AiAgentMainPage', page: placeholder },
     { name: '/aiAgentPage', page: () => createElement(AiAgentPage) },
     { name: '/aiAgentHistoryListPage', page: placeholder },

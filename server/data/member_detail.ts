@@ -96,7 +96,8 @@ export function weekPlans(index: number, now = new Date()) {
 
 /** Finished trainings, newest first; a member who never trained has none. */
 export function trainingHistory(index: number, totalTrainNum: number, coachName: string) {
-  const count = Math.min(totalTrainNum, 6);
+  // Enough classes for the full history to run over a few pages.
+  const count = Math.min(totalTrainNum, 45);
   return Array.from({ length: count }, (_, k) => {
     const topic = (index + k) % TOPICS.length;
     const d = new Date(Date.UTC(2025, 4, 30 - k * 3));
@@ -120,4 +121,62 @@ export function trainingPreferenceAnalysis(nickname: string) {
     aiTrainSuggest: null,
     creatTime: '2025-06-01 10:00:00',
   };
+}
+
+/** The sets of a main-stage action in a report or an action record: counted, or timed for the cardio ones. */
+function actionSets(seed: number, timed: boolean) {
+  const sets = 2 + (seed % 3);
+  return Array.from({ length: sets }, (_, i) => ({
+    name: `组${i + 1}`,
+    count: timed ? 45 + ((seed + i) % 4) * 15 : 8 + ((seed + i) % 5),
+    kg: timed ? '0' : String(10 + ((seed + i * 3) % 8) * 2.5),
+    pound: null,
+    restTime: i === sets - 1 ? 0 : 60 + (i % 2) * 30,
+    desc: i === 0 && seed % 2 === 0 ? '注意膝盖与脚尖同向' : null,
+  }));
+}
+
+const TIMED = new Set(['平板支撑', '战绳', '划船机', '登山跑', '泡沫轴放松']);
+const FEELS = ['轻松', '适中', '有点吃力', '吃力'];
+
+/** The stages of a report, with their actions and sets, for a class of the history. */
+export function reportStages(trainStageList: ReturnType<typeof trainingHistory>[number]['trainStageList']) {
+  return trainStageList.map((st, s) => ({
+    stage: st.stage,
+    isFinish: true,
+    stageFeel: FEELS[s % FEELS.length],
+    completeEvaluate: 4,
+    actionList: st.actionNames.map((name, i) => {
+      const timed = TIMED.has(name);
+      return {
+        actionId: 5000 + s * 10 + i,
+        actionName: name,
+        equipmentTagId: st.stage === 2 && !timed ? 1101 : 0,
+        equipmentName: st.stage === 2 && !timed && i === 0 ? '20kg奥杆' : '',
+        actionMethod: timed ? 1 : 2,
+        actionFeel: FEELS[(s + i) % FEELS.length],
+        weightUnit: 0,
+        ...(st.stage === 2 ? { actionInfo: actionSets(s * 7 + i, timed) } : {}),
+      };
+    }),
+  }));
+}
+
+/** Earlier records of an action for a member: a few pages of them, newest first. */
+export function actionHistory(index: number, actionName: string, coachName: string) {
+  if (actionName === '') return [];
+  const count = 23 + (index % 5);
+  const timed = TIMED.has(actionName);
+  return Array.from({ length: count }, (_, k) => {
+    const d = new Date(Date.UTC(2025, 4, 28 - k * 2));
+    return {
+      coachName: k % 4 === 3 ? null : coachName,
+      date: ymd(new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())),
+      actionName,
+      actionMethod: timed ? 1 : 2,
+      equipmentName: timed || k % 3 === 2 ? '' : '20kg奥杆',
+      actionFeel: k % 5 === 4 ? '' : FEELS[k % FEELS.length],
+      actionInfo: actionSets(index + k, timed),
+    };
+  });
 }

@@ -3,7 +3,13 @@
 import { BAD_PARAMS, fail, ok, originOf, readJsonObject, type App, type AppContext, type StandIn } from '../app_env';
 import { AGENT_BY_UUID } from '../data/agents';
 import { CASE_TAG } from '../data/categories';
-import { DETAIL_AGENT_UUIDS, memberIndexOf, trainingHistory, trainingPreferenceAnalysis } from '../data/member_detail';
+import {
+  DETAIL_AGENT_UUIDS,
+  memberIndexOf,
+  reportStages,
+  trainingHistory,
+  trainingPreferenceAnalysis,
+} from '../data/member_detail';
 import { memberPlans } from './class_ready_routes';
 import type { MemberSeed } from '../data/members';
 import { VENUE } from '../data/coaches';
@@ -11,6 +17,46 @@ import { absolute, aiAgentItem, coachStats, memberInfoItem } from '../wire';
 import { applyMemberFormEdit } from './member_form_routes';
 
 const NO_MEMBER = 10010;
+
+/** A member's classes as the history lists them: the seeded ones without those deleted. */
+export function historyOf(s: StandIn, found: { member: MemberSeed; index: number }) {
+  const coach = s.store.coachByUuid(found.member.coachUuids[0] ?? '');
+  const deleted = s.store.deletedPlans.get(found.member.memberUuid);
+  const all = trainingHistory(found.index, found.member.totalTrainNum, coach?.nickname ?? '');
+  return { coach, list: deleted ? all.filter((t) => !deleted.has(t.planId)) : all };
+}
+
+const GUIDE_KEYS = ['nextTrainTime', 'newGoal', 'recommendProduct', 'otherCoach', 'dietAdvice', 'otherAdvice'] as const;
+
+/** The guide's texts, or the name of the first one that is not a text. */
+function readGuide(raw: unknown): Partial<Record<(typeof GUIDE_KEYS)[number], string>> | string {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) return 'reportGuide';
+  const guide: Partial<Record<(typeof GUIDE_KEYS)[number], string>> = {};
+  for (const key of GUIDE_KEYS) {
+    const v = (raw as Record<string, unknown>)[key];
+    if (v === undefined || v === null) continue;
+    if (typeof v !== 'string') return `reportGuide.${key}`;
+    guide[key] = v;
+  }
+  return guide;
+}
+
+/** The next-class suggestion in Markdown, with the coach's directions when there are any. */
+function suggestion(guide: Partial<Record<(typeof GUIDE_KEYS)[number], string>>): string {
+  const lines = ['**下节课可适当增加主训练负荷**，保持动作质量优先。', ''];
+  const items: [string, string | undefined][] = [
+    ['下次训练时间', guide.nextTrainTime],
+    ['新目标', guide.newGoal],
+    ['推荐产品', guide.recommendProduct],
+    ['推荐教练', guide.otherCoach],
+    ['饮食建议', guide.dietAdvice],
+    ['其他建议', guide.otherAdvice],
+  ];
+  for (const [label, value] of items) if (value) lines.push(`- ${label}：${value}`);
+  if (lines.length === 2) lines.push('- 训练后注意拉伸与补水', '- 保证 7 小时以上睡眠');
+  return lines.join('\n');
+}
 
 function memberOf(s: StandIn, uuid: unknown): { member: MemberSeed; index: number } | null {
   if (typeof uuid !== 'string') return null;
@@ -72,8 +118,7 @@ export function memberDetailRoutes(app: App, s: StandIn): void {
     const page = positive(c, 'page', 1);
     const pageSize = positive(c, 'pageSize', s.options.defaultPageSize);
     if (page === null || pageSize === null) return fail(c, BAD_PARAMS, '参数错误：page');
-    const coach = s.store.coachByUuid(found.member.coachUuids[0] ?? '');
-    const all = trainingHistory(found.index, found.member.totalTrainNum, coach?.nickname ?? '');
+    const all = historyOf(s, found).list;
     const start = (page - 1) * pageSize;
     return ok(c, { totalNum: all.length, list: all.slice(start, start + pageSize) });
   });
@@ -126,13 +171,19 @@ export function memberDetailRoutes(app: App, s: StandIn): void {
     if (body === null) return fail(c, BAD_PARAMS, '请求参数格式错误');
     if (typeof body.planId !== 'number' || !Number.isInteger(body.planId))
       return fail(c, BAD_PARAMS, '参数错误：planId');
+    const evaluate = body.trainEvaluate;
+    if (evaluate !== undefined && evaluate !== null && (typeof evaluate !== 'number' || !Number.isInteger(evaluate)))
+      return fail(c, BAD_PARAMS, '参数错误：trainEvaluate');
+    if (body.trainFeel !== undefined && body.trainFeel !== null && typeof body.trainFeel !== 'string')
+      return fail(c, BAD_PARAMS, '参数错误：trainFeel');
+    const guide = readGuide(body.reportGuide);
+    if (typeof guide === 'string') return fail(c, BAD_PARAMS, `参数错误：${guide}`);
     const found = memberOf(s, body.memberUuid);
     if (!found) return fail(c, NO_MEMBER, '会员不存在');
-    const coach = s.store.coachByUuid(found.member.coachUuids[0] ?? '');
-    const training = trainingHistory(found.index, found.member.totalTrainNum, coach?.nickname ?? '').find(
-      (t) => t.planId === body.planId,
-    );
+    const { coach, list } = historyOf(s, found);
+    const training = list.find((t) => t.planId === body.planId);
     if (!training) return fail(c, 10011, '训练记录不存在');
+    const feel = typeof body.trainFeel === 'string' && body.trainFeel !== '' ? body.trainFeel : null;
     const origin = originOf(c);
     return ok(c, {
       planId: training.planId,
@@ -145,21 +196,16 @@ export function memberDetailRoutes(app: App, s: StandIn): void {
       shopLogo: absolute(origin, '/files/logo/venue.svg'),
       shopName: VENUE.shopName,
       shopAddress: VENUE.address,
-      shopQrCode: '',
+      shopQrCode: absolute(origin, '/files/qr/venue.svg'),
       last30Count: found.member.monthTrainNum,
       trainTime: `${training.date} ${training.startTime}`,
       trainDuration: 60,
       memberAvatar: absolute(origin, found.member.avatarPath),
       monthDay: training.date.slice(5),
-      trainEvaluate: 4,
-      trainSummary: '动作完成度高，节奏稳定。',
-      stageList: training.trainStageList.map((st) => ({
-        stage: st.stage,
-        isFinish: true,
-        stageFeel: '适中',
-        completeEvaluate: 4,
-      })),
-      summarySuggest: '下节课可适当增加主训练负荷。',
+      trainEvaluate: typeof evaluate === 'number' ? evaluate : 4,
+      trainSummary: feel ?? '动作完成度高，节奏稳定。',
+      stageList: reportStages(training.trainStageList),
+      summarySuggest: suggestion(guide),
     });
   });
 }

@@ -23,6 +23,7 @@ import { faultMiddleware } from './fault_middleware';
 import { Signer } from './oss';
 import { StandInStore } from './store';
 import { agentRoutes } from './routes/agent_routes';
+import { directoryRoutes } from './routes/agent_directory_routes';
 import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberDetailRoutes } from './routes/member_detail_routes';
@@ -140,6 +141,7 @@ export function createApp(options: StandInOptions = {}): App {
   mineRoutes(app, s);
   memberFormRoutes(app, s);
   agentRoutes(app, s);
+  directoryRoutes(app, s);
   fileRoutes(app, s);
   searchRoutes(app);
   speechRoutes(app, s);

@@ -177,17 +177,12 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
   await back(page);
 
   await page.getByTestId('ai-cell').first().dblclick();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/aiAgentPage');
+  await expect(page.getByTestId('ai-agent-page')).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(3);
-  await expect(args.locator('dt')).toHaveText(['memberUuid', 'aiAgentItem', 'isNewChat', 'question']);
   // The agent has no opening question: its name is asked.
-  await expect(args.locator('dd')).toHaveText([
-    '"mem-000001"',
-    /"agentUuid":"memberBodyTestAna"/,
-    'true',
-    '"体测分析"',
-  ]);
-  await back(page);
+  await expect(page.getByTestId('ai-chat-title')).toHaveText('体测分析');
+  await expect(page.getByTestId('ai-chat-user')).toHaveText('体测分析');
+  await page.getByTestId('ai-agent-page').getByRole('button', { name: '返回', exact: true }).click();
 
   await page.getByTestId('history-item').first().dblclick();
   await expect(page.getByTestId('placeholder-route')).toHaveText('/memberTrainingReportPage');

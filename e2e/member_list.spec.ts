@@ -216,20 +216,18 @@ test('quick actions: one overlay at a time, "新建计划" and "训练总结" op
   // Back on the list the overlay is still open.
   await expect(first.getByTestId('member-operate')).toBeVisible();
 
-  // "训练总结": one agent lookup, then the chat with its argument map.
+  // "训练总结": one agent lookup, then the chat with the agent's name and its first question sent.
   await first.getByRole('button', { name: '训练总结', exact: true }).dblclick();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/aiAgentPage');
+  await expect(page.getByTestId('ai-chat-title')).toHaveText('会员成长总结');
   const lookups = sent.filter((r) => new URL(r.url()).pathname === '/v1/agent/getAgentDetail');
   expect(lookups).toHaveLength(1);
   expect(new URL(lookups[0].url()).searchParams.get('agentUuid')).toBe('memberGrowExample');
-  const args = page.getByTestId('placeholder-args');
-  await expect(args.locator('dt')).toHaveText(['memberUuid', 'aiAgentItem', 'isNewChat', 'question']);
-  await expect(args).toContainText('"mem-000001"');
-  await expect(args.locator('dd').nth(1)).toContainText('"agentUuid":"memberGrowExample"');
-  await expect(args.locator('dd').nth(2)).toHaveText('true');
-  await expect(args.locator('dd').nth(3)).toHaveText('"请总结该会员近期的训练成长情况"');
+  await expect(page.getByTestId('ai-chat-user')).toHaveText('请总结该会员近期的训练成长情况');
+  const turns = sent.filter((r) => new URL(r.url()).pathname === '/v1/agent/chatWithMemberId');
+  expect(turns).toHaveLength(1);
+  expect(turns[0].postDataJSON()).toMatchObject({ memberUuid: 'mem-000001', agentUuid: 'memberGrowExample' });
   await page.screenshot({ path: `${SHOTS}/ai_agent_args.png` });
-  await page.getByRole('button', { name: '‹ 返回' }).click();
+  await page.getByTestId('ai-agent-page').getByRole('button', { name: '返回', exact: true }).click();
   await first.getByRole('button', { name: '关闭', exact: true }).click();
 
   // A tap on a card opens the member's detail with the list's record.

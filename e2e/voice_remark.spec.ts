@@ -1,74 +1,20 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/ensure.mjs';
-import { startServer, type RunningServer } from '../server/start';
+import type { RunningServer } from '../server/start';
 import { STANDIN_SENTENCE, STANDIN_SPEECH_SECRET_ID, STANDIN_SPEECH_SECRET_KEY } from '../server/speech';
+import { queueFault as queue, startVoiceStandIn, VOICE_WORK as WORK, voiceLaunchOptions } from './voice_setup';
 
-// Dictation in chromium: a fake microphone plays a WAV written here (a 440 Hz tone, 16-bit mono),
-// the app is built with speech settings pointing at a stand-in of its own, and the recognition
-// host is "localhost" while the page is on 127.0.0.1, so the request crosses origins as it does
-// in production.
+// Dictation on the remark page through a harness that opens it the way the member detail does
+// (set-up in voice_setup.ts: fake microphone, speech settings pointing at the stand-in).
 
-function toneWav(seconds: number, rate = 48000): Buffer {
-  const n = Math.round(seconds * rate);
-  const data = Buffer.alloc(n * 2);
-  for (let i = 0; i < n; i++)
-    data.writeInt16LE(Math.round(0.5 * 32767 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8);
-  header.write('fmt ', 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
-const WORK = resolve('.e2e/voice');
-mkdirSync(WORK, { recursive: true });
-const WAV = join(WORK, 'tone.wav');
-writeFileSync(WAV, toneWav(3));
-const DIST = join(WORK, 'dist');
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath() || undefined,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${WAV}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+test.use({ launchOptions: voiceLaunchOptions });
 
 let server: RunningServer;
 let speechHost: string;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  server = await startServer({ port: 0, testControl: true, distDir: DIST });
-  speechHost = `localhost:${new URL(server.url).port}`;
-  Object.assign(process.env, {
-    VITE_SPEECH_HOST: speechHost,
-    VITE_SPEECH_SECRET_ID: STANDIN_SPEECH_SECRET_ID,
-    VITE_SPEECH_SECRET_KEY: STANDIN_SPEECH_SECRET_KEY,
-  });
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: DIST, emptyOutDir: true, rollupOptions: { input: resolve('e2e/voice_harness/index.html') } },
-  });
+  ({ server, speechHost } = await startVoiceStandIn());
 });
 
 test.afterAll(async () => {
@@ -79,13 +25,7 @@ test.beforeEach(async () => {
   await fetch(`${server.url}/__test/reset`, { method: 'POST' });
 });
 
-async function queueFault(fault: string, delayMs?: number) {
-  await fetch(`${server.url}/__test/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/', fault, delayMs }),
-  });
-}
+const queueFault = (fault: string, delayMs?: number) => queue(server, '/', fault, delayMs);
 
 async function openRemark(page: Page) {
   await page.goto(`${server.url}/e2e/voice_harness/index.html`);

@@ -29,6 +29,7 @@ import { fileRoutes } from './routes/file_routes';
 import { memberDetailRoutes } from './routes/member_detail_routes';
 import { appRoutes } from './routes/app_routes';
 import { memberRoutes } from './routes/member_routes';
+import { memberPreferenceRoutes } from './routes/member_preference_routes';
 import { physicalTestRoutes } from './routes/physical_test_routes';
 import { mineRoutes } from './routes/mine_routes';
 import { searchRoutes } from './routes/search_routes';
@@ -138,6 +139,7 @@ export function createApp(options: StandInOptions = {}): App {
   memberRoutes(app, s);
   physicalTestRoutes(app, s);
   memberDetailRoutes(app, s);
+  memberPreferenceRoutes(app, s);
   mineRoutes(app, s);
   memberFormRoutes(app, s);
   agentRoutes(app, s);

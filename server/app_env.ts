@@ -18,6 +18,8 @@ export interface AppEnv {
     faultHandled: boolean;
     /** a recognition fault the recognition handler answers itself */
     speechFault: FaultName | undefined;
+    /** the wait a stream fault chose ("x-fault-delay" or the queued delay) */
+    faultDelayMs: number;
   };
 }
 

@@ -85,6 +85,36 @@ describe('streamed chat answer', () => {
     expect(got.length).toBeGreaterThan(0);
   });
 
+  it('stream-split-crlf: CRLF line ends, every CR ending a piece and its LF opening the next', async () => {
+    const res = await chat({ 'x-fault': 'stream-split-crlf' });
+    const chunks = await readChunks(res);
+    const text = strict.decode(joinBytes(chunks));
+    expect(text).toContain('\r\n');
+    expect(text.replace(/\r\n/g, '\n')).not.toContain('\r');
+    const pieces = chunks.map((c) => new TextDecoder().decode(c));
+    expect(pieces.some((p) => p.endsWith('\r'))).toBe(true);
+    pieces.forEach((p, i) => {
+      if (p.endsWith('\r') && i + 1 < pieces.length) expect(pieces[i + 1].startsWith('\n')).toBe(true);
+    });
+    expect(chunks.some((c) => !isWholeUtf8(c))).toBe(true);
+  });
+
+  it('stream-slow: still the whole answer, in pieces', async () => {
+    const res = await chat({ 'x-fault': 'stream-slow', 'x-fault-delay': '20' });
+    const chunks = await readChunks(res);
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(strict.decode(joinBytes(chunks))).toContain('AI训练计划');
+  });
+
+  it('the answer holds a heading, a list, a table, a formula and a link', async () => {
+    const text = strict.decode(joinBytes(await readChunks(await chat())));
+    expect(text).toMatch(/^## /m);
+    expect(text).toMatch(/^- /m);
+    expect(text).toMatch(/^\|.*\|$/m);
+    expect(text).toMatch(/\$[^$]+\$/);
+    expect(text).toMatch(/\[[^\]]+\]\(https:\/\/[^)]+\)/);
+  });
+
   it.each([
     ['stream-json', 1001],
     ['org-task', 778],
@@ -121,5 +151,29 @@ describe('answerChunks', () => {
     const [a, b] = broken;
     expect(chunks[a][chunks[a].length - 1]).toBeGreaterThanOrEqual(0xe0);
     expect(chunks[b][0] & 0xc0).toBe(0x80);
+  });
+});
+
+describe('saved conversation pages', () => {
+  const page = (memberUuid: string, n: number) =>
+    api(base, `/v1/agent/getAgentChat?memberUuid=${memberUuid}&chatBizId=0&page=${n}&pageSize=20`, { token });
+
+  it("a member's conversation has more than 20 messages, newest first, paged by 20", async () => {
+    const pages = [await page('mem-000001', 1), await page('mem-000001', 2), await page('mem-000001', 3)];
+    const counts = pages.map((p) => (p.data as { messages: unknown[] }).messages.length);
+    expect(counts[0]).toBe(20);
+    expect(counts[1]).toBe(20);
+    expect(counts[2]).toBeGreaterThan(0);
+    expect(counts[2]).toBeLessThan(20);
+    const first = (pages[0].data as { messages: { createdAt: string }[] }).messages;
+    expect(first[0].createdAt > first[19].createdAt).toBe(true);
+    const past = await page('mem-000001', 4);
+    expect((past.data as { messages: unknown[] }).messages).toEqual([]);
+  });
+
+  it("the AI tab's own conversation (member 0) is shorter than one page", async () => {
+    const p = await page('0', 1);
+    expect(p.code).toBe(0);
+    expect((p.data as { messages: unknown[] }).messages.length).toBeLessThan(20);
   });
 });

@@ -40,9 +40,47 @@ export function buildAnswer({ agent, member, question, attachments, planId }: An
     '',
     '体重指数按 $BMI = \\frac{体重(kg)}{身高(m)^2}$ 计算，建议保持在 18.5～24 之间。',
     '',
+    '更多训练知识见 [Movra 训练指南](https://www.example.com/movra/guide)。',
+    '',
     '> 以上内容由AI生成，仅供参考。',
   );
   return lines.join('\n');
+}
+
+/**
+ * A long answer of about `targetChars` characters: sections with a heading, a paragraph, a list,
+ * a table and formulas, repeated. It measures how the client copes with answers that grow long.
+ */
+export function longAnswer(targetChars: number): string {
+  const parts: string[] = [];
+  let length = 0;
+  for (let n = 1; length < targetChars; n++) {
+    const section = [
+      `### 第 ${n} 周训练安排`,
+      '',
+      `本周以力量与心肺结合为主，训练量较上周提高约 ${5 + (n % 5)}%，注意动作质量优先于重量，组间保持充分休息。`,
+      '',
+      '- 热身：动态拉伸 8 分钟，激活臀腿与肩胛',
+      '- 主项：深蹲 5×5、卧推 5×5、划船 4×8',
+      '- 收尾：核心循环 3 轮，静态拉伸 10 分钟',
+      '',
+      '| 日期 | 内容 | 强度 | 时长 |',
+      '|---|---|---|---|',
+      `| 周一 | 下肢力量 | RPE ${6 + (n % 3)} | 60分钟 |`,
+      '| 周三 | 上肢推拉 | RPE 7 | 55分钟 |',
+      '| 周五 | 全身循环 | RPE 8 | 45分钟 |',
+      '',
+      `负荷按 $W_{${n}} = W_0 \\times (1 + 0.05)^{${n}}$ 递增，心率区间 $HR = 0.6 \\sim 0.8 \\times HR_{max}$。`,
+      '',
+      '$$',
+      `E_{${n}} = \\sum_{i=1}^{k} m_i \\cdot g \\cdot h_i`,
+      '$$',
+      '',
+    ].join('\n');
+    parts.push(section);
+    length += section.length;
+  }
+  return parts.join('\n');
 }
 
 const encoder = new TextEncoder();
@@ -77,6 +115,28 @@ export function answerChunks(
       pieces.splice(k, 1, p.slice(0, at + 1), p.slice(at + 1));
       return pieces;
     }
+  }
+  return pieces;
+}
+
+/**
+ * The answer with CRLF line ends, cut into pieces so that every CR ends a piece and its LF
+ * starts the next one, and one piece ends inside a multi-byte character.
+ */
+export function answerChunksSplitCrlf(text: string): Uint8Array[] {
+  const lines = text.split('\n');
+  const pieces: Uint8Array[] = [];
+  lines.forEach((line, i) => {
+    const last = i === lines.length - 1;
+    const head = i === 0 ? '' : '\n';
+    pieces.push(encoder.encode(head + line + (last ? '' : '\r')));
+  });
+  // one more cut inside the first multi-byte character of the first piece that has one
+  const k = pieces.findIndex((p) => p.some((b) => b >= 0xc0));
+  if (k >= 0) {
+    const p = pieces[k];
+    const at = p.findIndex((b) => b >= 0xc0) + 1;
+    pieces.splice(k, 1, p.slice(0, at), p.slice(at));
   }
   return pieces;
 }

@@ -4,7 +4,15 @@ import type { MiddlewareHandler } from 'hono';
 import type { AppContext, AppEnv, StandIn } from './app_env';
 import { isSpeechRequest } from './routes/speech_routes';
 import { pacedStream } from './chat_stream';
-import { DEFAULT_FAULT_DELAY_MS, isFaultName, parseDelay, type ChosenFault, type FaultName } from './faults';
+import {
+  DEFAULT_FAULT_DELAY_MS,
+  DEFAULT_LONG_STREAM_DELAY_MS,
+  DEFAULT_SLOW_STREAM_DELAY_MS,
+  isFaultName,
+  parseDelay,
+  type ChosenFault,
+  type FaultName,
+} from './faults';
 import { anySignal, sleep } from './util';
 
 /** Paths whose answers can carry faults: the API, the stored objects and the app's package. */
@@ -48,7 +56,16 @@ export function reshapeData(
 /** Not Latin-1: fetch refuses it as a header value. */
 const UNSENDABLE_ORG_CODE = '门店A';
 
-const STREAM_FAULTS: readonly FaultName[] = ['stream-break', 'stream-split-utf8', 'stream-json'];
+const STREAM_FAULTS: readonly FaultName[] = [
+  'stream-break',
+  'stream-split-utf8',
+  'stream-json',
+  'stream-slow',
+  'stream-split-crlf',
+  'stream-long',
+];
+/** Stream faults that only the chat answer knows; other answers pass unchanged. */
+const CHAT_ONLY_FAULTS: readonly FaultName[] = ['stream-json', 'stream-slow', 'stream-split-crlf', 'stream-long'];
 
 /** Cuts `bytes` in two inside the first multi-byte character, else in the middle. */
 function splitInsideCharacter(bytes: Uint8Array): Uint8Array[] {
@@ -67,15 +84,21 @@ function withBody(res: Response, body: ReadableStream<Uint8Array>): Response {
   return new Response(body, { status: res.status, headers });
 }
 
+function defaultDelay(fault: FaultName): number {
+  if (fault === 'stream-slow') return DEFAULT_SLOW_STREAM_DELAY_MS;
+  if (fault === 'stream-long') return DEFAULT_LONG_STREAM_DELAY_MS;
+  return DEFAULT_FAULT_DELAY_MS;
+}
+
 export function faultMiddleware(s: StandIn): MiddlewareHandler<AppEnv> {
   const choose = (c: AppContext): ChosenFault | 'unknown' | null => {
     const header = c.req.header('x-fault');
     if (header !== undefined && header !== '') {
       if (!isFaultName(header)) return 'unknown';
-      return { fault: header, delayMs: parseDelay(c.req.header('x-fault-delay')) ?? DEFAULT_FAULT_DELAY_MS };
+      return { fault: header, delayMs: parseDelay(c.req.header('x-fault-delay')) ?? defaultDelay(header) };
     }
     const queued = s.faults.take(c.req.path);
-    return queued ? { fault: queued.fault, delayMs: queued.delayMs ?? DEFAULT_FAULT_DELAY_MS } : null;
+    return queued ? { fault: queued.fault, delayMs: queued.delayMs ?? defaultDelay(queued.fault) } : null;
   };
 
   return async (c, next) => {
@@ -168,8 +191,9 @@ export function faultMiddleware(s: StandIn): MiddlewareHandler<AppEnv> {
 
     if (STREAM_FAULTS.includes(fault)) {
       c.set('streamFault', fault);
+      c.set('faultDelayMs', delayMs);
       await next();
-      if (c.get('faultHandled') || fault === 'stream-json') return;
+      if (c.get('faultHandled') || CHAT_ONLY_FAULTS.includes(fault)) return;
       // an ordinary answer: the same faults on its bytes
       const res = c.res;
       const bytes = await bodyBytes(res);

@@ -30,6 +30,12 @@ export const FAULT_NAMES = [
   'stream-break',
   /** The body arrives in chunks of which one ends inside a multi-byte character. */
   'stream-split-utf8',
+  /** The chat answer streams slowly: its delay (default 300 ms) between every two pieces. */
+  'stream-slow',
+  /** The chat answer has CRLF line ends, every CR ending a piece and its LF starting the next. */
+  'stream-split-crlf',
+  /** The chat answer is a long one (about 20,000 characters) in pieces of 10, `delayMs` apart (default 15). */
+  'stream-long',
   /** The stream endpoint answers an application/json envelope instead of an event stream. */
   'stream-json',
   /** Envelope code 778: the organisation has an open task (the chat answers it as JSON). */
@@ -58,6 +64,12 @@ export function isFaultName(value: unknown): value is FaultName {
 
 /** Default wait of "slow" and "stall-body": past the client's 30 s time-outs. */
 export const DEFAULT_FAULT_DELAY_MS = 35_000;
+
+/** Default wait of "stream-slow" between two pieces of the answer. */
+export const DEFAULT_SLOW_STREAM_DELAY_MS = 300;
+
+/** Default wait of "stream-long" between two pieces of the answer. */
+export const DEFAULT_LONG_STREAM_DELAY_MS = 15;
 
 export interface QueuedFault {
   path: string;

@@ -31,6 +31,21 @@ const SettingPage = lazy(() => import('./module/userCenter/page/setting_page'));
 const AboutPage = lazy(() => import('./module/userCenter/page/setting_page').then((m) => ({ default: m.AboutPage })));
 const UserLogoffAccount = lazy(() => import('./module/userCenter/page/user_logoff_account_page'));
 const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
+const MemberTrainingPreferencePage = lazy(
+  () => import('./module/member/member_preference/page/member_training_preference_page'),
+);
+const MemberTrainingPreferenceEditPage = lazy(
+  () => import('./module/member/member_preference/page/member_training_preference_edit_page'),
+);
+const MemberDietaryPreferencePage = lazy(
+  () => import('./module/member/member_preference/page/member_dietary_preference_page'),
+);
+const MemberDietaryPreferenceEditPage = lazy(
+  () => import('./module/member/member_preference/page/member_dietary_preference_edit_page'),
+);
+const MemberTrainingBodyDataPage = lazy(
+  () => import('./module/member/member_body_data/page/member_training_body_data_page'),
+);
 const PositionedPopupDemo = lazy(() => import('./widgets/demo/positioned_popup_demo'));
 const MemberActionLibraryPage = lazy(() => import('./module/member/page/member_action_library'));
 const TextCodePage = lazy(() => import('./module/member/widget/test_code'));
@@ -41,6 +56,7 @@ const SelectSaleProductsPage = lazy(() => import('./module/userCenter/page/selec
 const AddEquipmentPage = lazy(() => import('./module/userCenter/page/add_equipment_page'));
 const NewAddEquipmentPage = lazy(() => import('./module/userCenter/page/new_add_equipment_page'));
 const CoachSelectEquipmentPage = lazy(() => import('./module/userCenter/page/coach_select_equipment_page'));
+const AiAgentPage = lazy(() => import('./module/ai/page/ai_agent_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -72,16 +88,16 @@ export const AppPages = {
       page: () => createElement(MemberDetailPage),
       binding: bind(MemberDetailController, () => new MemberDetailController()),
     },
-    { name: '/memberTrainingPreferencePage', page: placeholder },
-    { name: '/memberTrainingPreferenceEditPage', page: placeholder },
-    { name: '/memberDietaryPreferencePage', page: placeholder },
-    { name: '/memberDietaryPreferenceEditPage', page: placeholder },
+    { name: '/memberTrainingPreferencePage', page: () => createElement(MemberTrainingPreferencePage) },
+    { name: '/memberTrainingPreferenceEditPage', page: () => createElement(MemberTrainingPreferenceEditPage) },
+    { name: '/memberDietaryPreferencePage', page: () => createElement(MemberDietaryPreferencePage) },
+    { name: '/memberDietaryPreferenceEditPage', page: () => createElement(MemberDietaryPreferenceEditPage) },
     { name: '/memberConfigCoachPage', page: () => createElement(MemberConfigCoachPage) },
     { name: '/memberTestRecordPage', page: () => createElement(MemberTestRecordPage) },
     { name: '/memberAddTestRecordPage', page: () => createElement(MemberAddTestRecordPage) },
     { name: '/memberTestRecordDetailPage', page: () => createElement(MemberTestRecordDetailPage) },
     { name: '/memberActionLibrary', page: () => createElement(MemberActionLibraryPage) },
-    { name: '/memberTrainingDataBodyPage', page: placeholder },
+    { name: '/memberTrainingDataBodyPage', page: () => createElement(MemberTrainingBodyDataPage) },
     { name: '/textCode', page: () => createElement(TextCodePage) },
     {
       name: '/memberClassReadyPage',
@@ -114,7 +130,7 @@ export const AppPages = {
     { name: '/memberTrainingHistoryPage', page: placeholder },
     { name: '/selectUsedEquipmentPage', page: placeholder },
     { name: '/AiAgentMainPage', page: placeholder },
-    { name: '/aiAgentPage', page: placeholder },
+    { name: '/aiAgentPage', page: () => createElement(AiAgentPage) },
     { name: '/aiAgentHistoryListPage', page: placeholder },
     { name: '/aiAgentListPage', page: placeholder },
     { name: '/aiAgentDetailPage', page: placeholder },

@@ -10,6 +10,9 @@ export interface AgentSeed {
   isFavor: number;
 }
 
+/** The agent of a member's growth summary: its conversation is the one the stand-in keeps per member. */
+export const GROW_AGENT_UUID = 'memberGrowExample';
+
 export const AGENT_SEEDS: readonly AgentSeed[] = [
   {
     agentUuid: 'genTrainedPaper',

@@ -2,15 +2,52 @@
 
 import { BAD_PARAMS, fail, ok, originOf, readJsonObject, type App, type StandIn } from '../app_env';
 import { AGENT_BY_UUID } from '../data/agents';
-import { answerChunks, buildAnswer, pacedStream } from '../chat_stream';
+import { answerChunks, answerChunksSplitCrlf, buildAnswer, longAnswer, pacedStream } from '../chat_stream';
+
+/** Length of the long answer of "stream-long". */
+const LONG_ANSWER_CHARS = 20_000;
 import { aiAgentItem } from '../wire';
 import { anySignal } from '../util';
+import { chatMessages, MEMBER_CHAT_TURNS, TAB_CHAT_TURNS } from '../data/agent_chats';
+import { GROW_AGENT_UUID } from '../data/agents';
+
+/** Reads a whole number >= `min` from a query value; anything else gives `fallback`. */
+function queryInt(value: string | undefined, fallback: number, min: number): number {
+  const n = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isInteger(n) && n >= min ? n : fallback;
+}
 
 export function agentRoutes(app: App, s: StandIn): void {
   app.get('/v1/agent/getAgentDetail', (c) => {
     const agent = AGENT_BY_UUID.get(c.req.query('agentUuid') ?? '');
     if (!agent) return fail(c, 10006, '智能体不存在');
     return ok(c, { agent: aiAgentItem(originOf(c), agent) });
+  });
+
+  // One page of a saved conversation, newest message first (the client reverses each page).
+  app.get('/v1/agent/getAgentChat', (c) => {
+    const memberUuid = c.req.query('memberUuid') ?? '';
+    const page = queryInt(c.req.query('page'), 1, 1);
+    const pageSize = Math.min(queryInt(c.req.query('pageSize'), s.options.defaultPageSize, 1), s.options.maxPageSize);
+    const isTab = memberUuid === '' || memberUuid === '0';
+    const member = isTab ? undefined : s.store.members.find((m) => m.memberUuid === memberUuid);
+    if (!isTab && !member) return fail(c, 10007, '会员不存在');
+    const all = chatMessages(isTab ? TAB_CHAT_TURNS : MEMBER_CHAT_TURNS).reverse();
+    const messages = all.slice((page - 1) * pageSize, page * pageSize);
+    const agent = AGENT_BY_UUID.get(GROW_AGENT_UUID);
+    return ok(c, {
+      chatBizId: isTab ? 1 : 100 + s.store.members.indexOf(member!),
+      agentUuid: agent?.agentUuid ?? null,
+      agentName: agent?.name ?? null,
+      topic: member ? `${member.nickname}的成长总结` : 'AI教练助手',
+      isFavor: 0,
+      isEnd: 0,
+      createdAt: all[all.length - 1]?.createdAt ?? null,
+      updateAt: all[0]?.createdAt ?? null,
+      messages,
+      totalNum: all.length,
+      memberUuid: member ? member.memberUuid : '0',
+    });
   });
 
   app.post('/v1/agent/chatWithMemberId', async (c) => {
@@ -25,17 +62,22 @@ export function agentRoutes(app: App, s: StandIn): void {
     const member =
       typeof body.memberUuid === 'string' ? s.store.members.find((m) => m.memberUuid === body.memberUuid) : undefined;
     const args = body.args !== null && typeof body.args === 'object' ? (body.args as Record<string, unknown>) : {};
-    const text = buildAnswer({
+    const long = fault === 'stream-long';
+    const built = buildAnswer({
       agent,
       member,
       question: body.question,
       attachments: Array.isArray(body.attachments) ? body.attachments.length : 0,
       planId: args.planId,
     });
-    const chunks = answerChunks(text, { splitUtf8: fault === 'stream-split-utf8' });
+    const text = long ? longAnswer(LONG_ANSWER_CHARS) : built;
+    const crlf = fault === 'stream-split-crlf';
+    const chunks = crlf
+      ? answerChunksSplitCrlf(text)
+      : answerChunks(text, { splitUtf8: fault === 'stream-split-utf8', chunkChars: long ? 10 : undefined });
     const outgoing = c.env?.outgoing;
     const stream = pacedStream(chunks, {
-      delayMs: s.options.streamChunkDelayMs,
+      delayMs: fault === 'stream-slow' || long ? c.get('faultDelayMs') : s.options.streamChunkDelayMs,
       breakAt: fault === 'stream-break' ? Math.ceil(chunks.length / 2) : undefined,
       destroyConnection: outgoing ? () => outgoing.destroy() : undefined,
       signal: anySignal(c.req.raw.signal, s.signal),

@@ -97,4 +97,9 @@ export function fileRoutes(app: App, s: StandIn): void {
   });
 
   app.get('/files/logo/venue.svg', (c) => svg(c, avatarSvg('venue', 'M')));
+
+  // The share card's three default pictures, kept on the public store.
+  app.get('/files/public/default_avatar.svg', (c) => svg(c, avatarSvg('default-avatar', '教')));
+  app.get('/files/public/default_shop.svg', (c) => svg(c, codeSvg('default-shop')));
+  app.get('/files/public/default_logo.svg', (c) => svg(c, avatarSvg('default-logo', '店')));
 }

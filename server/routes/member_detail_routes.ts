@@ -106,6 +106,15 @@ export function memberDetailRoutes(app: App, s: StandIn): void {
       if (body.remark.length > 500) return fail(c, BAD_PARAMS, '备注最多500字');
       found.member.remark = body.remark;
     }
+    if ('dietaryPreferences' in body) {
+      const d = body.dietaryPreferences as Record<string, unknown> | null;
+      const keys = ['dietarySelfDiscipline', 'frequencyMeals', 'healthMealAcceptance', 'likeFood', 'preferredCuisine'];
+      if (typeof d !== 'object' || d === null || !keys.every((k) => typeof d[k] === 'string'))
+        return fail(c, BAD_PARAMS, '参数错误：dietaryPreferences');
+      found.member.dietaryPreferences = Object.fromEntries(
+        keys.map((k) => [k, d[k]]),
+      ) as MemberSeed['dietaryPreferences'];
+    }
     const bad = applyMemberFormEdit(originOf(c), found.member, body);
     if (bad) return fail(c, BAD_PARAMS, `参数错误：${bad}`);
     return ok(c, {});

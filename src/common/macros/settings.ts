@@ -42,4 +42,8 @@ export const Settings = {
   contactEmail: setting('VITE_CONTACT_EMAIL', 'support@movra.example'),
   /** The about page's footer line. */
   aboutFooter: setting('VITE_ABOUT_FOOTER', 'Copyright © 2026 Movra. All Rights Reserved.'),
+  /** The share card's default pictures on the public store: avatar, shop picture (QR code) and logo. */
+  shareDefaultAvatar: setting('VITE_SHARE_DEFAULT_AVATAR', `${sameOrigin}/files/public/default_avatar.svg`),
+  shareDefaultShopPic: setting('VITE_SHARE_DEFAULT_SHOP_PIC', `${sameOrigin}/files/public/default_shop.svg`),
+  shareDefaultLogo: setting('VITE_SHARE_DEFAULT_LOGO', `${sameOrigin}/files/public/default_logo.svg`),
 } as const;

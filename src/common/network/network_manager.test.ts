@@ -217,15 +217,42 @@ describe('NetworkManager streamed answers', () => {
     const chunks: string[] = [];
     const ok: unknown[] = [];
     const failed: NetResponse[] = [];
+    const cancels: number[] = [];
     const done = nm.request(HttpMethod.post, (d) => ok.push(d), CHAT, {
       params: { question: '你好', ...params },
       options: streamOptions,
       showLoading: true,
       onSSEStreamData: (c) => chunks.push(c),
       failure: (r) => failed.push(r),
+      onSSECancelled: () => cancels.push(1),
     });
-    return { chunks, ok, failed, done };
+    return { chunks, ok, failed, cancels, done };
   }
+
+  it('tells the owner of a cancelled stream once, and never a stream that ended or broke by itself', async () => {
+    const nm = manager();
+    const first = streamCall(nm);
+    await first.done;
+    const second = streamCall(nm);
+    await second.done;
+    // the newer stream took over: the older owner hears of it once
+    expect(first.cancels).toHaveLength(1);
+    nm.cancelCurrentSSE();
+    nm.cancelCurrentSSE();
+    expect(second.cancels).toHaveLength(1);
+    expect(first.cancels).toHaveLength(1);
+
+    const ended = streamCall(nm);
+    await vi.waitFor(() => expect(ended.ok).toEqual(['success']), { timeout: 5000 });
+    nm.cancelCurrentSSE();
+    expect(ended.cancels).toEqual([]);
+
+    await fault(CHAT, 'stream-break');
+    const broken = streamCall(nm);
+    await vi.waitFor(() => expect(broken.failed).toHaveLength(1), { timeout: 5000 });
+    nm.cancelCurrentSSE();
+    expect(broken.cancels).toEqual([]);
+  });
 
   it('delivers event-stream text chunk by chunk and ends with "success"', async () => {
     const nm = manager();

@@ -34,6 +34,11 @@ export interface RequestArgs<T> {
   /** The second argument tells what kind of failure it was, for callers that branch on it. */
   failure?: (response: NetResponse<unknown>, failure: NetFailure) => void;
   onSSEStreamData?: (chunk: string) => void;
+  /**
+   * A streamed answer that was cancelled (by `cancelCurrentSSE` or by a newer stream) calls
+   * neither success nor failure again; its owner learns of it here, once, to end its turn.
+   */
+  onSSECancelled?: () => void;
 }
 
 const VERBS: Record<HttpMethod, HttpVerb> = {
@@ -148,7 +153,16 @@ export class NetworkManager {
     path: string,
     args: RequestArgs<T> = {},
   ): Promise<void> {
-    const { params, options, showLoading = false, loadingMask = false, fromJson, failure, onSSEStreamData } = args;
+    const {
+      params,
+      options,
+      showLoading = false,
+      loadingMask = false,
+      fromJson,
+      failure,
+      onSSEStreamData,
+      onSSECancelled,
+    } = args;
     if (showLoading) EasyLoading.show(null, { mask: loadingMask });
     // The answer belongs to the login it was sent under; after a logout or another login it changes nothing.
     const users = UserManager.instance;
@@ -170,6 +184,7 @@ export class NetworkManager {
           success as (data: unknown) => void,
           failure,
           onSSEStreamData,
+          onSSECancelled,
         );
         return;
       }
@@ -285,6 +300,7 @@ export class NetworkManager {
     success: (data: unknown) => void,
     failure: RequestArgs<unknown>['failure'],
     onSSEStreamData: ((chunk: string) => void) | undefined,
+    onSSECancelled: (() => void) | undefined,
   ): void {
     this.cancelPreviousSSE();
     const token = new CancelToken();
@@ -295,11 +311,20 @@ export class NetworkManager {
     const decoder = new TextDecoder('utf-8');
     let jsonBuffer = '';
     let cancelled = false;
+    /** Set once the stream has ended or broken by itself: finishing is no cancel to report. */
+    let settled = false;
     const subscription: StreamSubscription = {
       cancel: () => {
         if (cancelled) return;
         cancelled = true;
         reader.cancel().catch(() => undefined);
+        if (!settled && onSSECancelled) {
+          try {
+            onSSECancelled();
+          } catch (e) {
+            logD(`cancel callback threw: ${String(e)}`);
+          }
+        }
       },
       get isCancelled() {
         return cancelled;
@@ -340,6 +365,7 @@ export class NetworkManager {
           if (!isCurrent()) return;
           if (done) {
             onChunk(new Uint8Array(0), true);
+            settled = true;
             finish();
             success('success');
             logD('✅ Stream onDone 被执行了！');
@@ -349,6 +375,7 @@ export class NetworkManager {
         }
       } catch (e) {
         if (!isCurrent()) return;
+        settled = true;
         finish();
         callFailure(failure, new NetResponse({ code: -1, msg: 'SSE连接错误' }), streamFailureOf(e));
         logD(`✅ Stream onError 被执行了！ ${String(e)}`);

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -6,34 +6,116 @@ import rehypeKatex from 'rehype-katex';
 import 'katex/dist/katex.min.css';
 import './markdown_view.css';
 import { markdownHeadingStyles } from './markdown_theme';
+import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown_blocks';
 
-// Raw HTML in the text stays text: no rehype-raw, and react-markdown's own URL filter drops
-// "javascript:" and other unsafe link targets.
+const LIVE_LINK = /^https?:\/\//i;
+const LIVE_IMAGE = /^https:\/\//i;
+
+// The text is outside input. Raw HTML stays text: no rehype-raw, and `skipHtml` drops it. Only
+// http and https links are live, others show their text; only https pictures load, others show
+// their alternative text.
 const COMPONENTS: Components = {
   h1: ({ node: _node, ...props }) => <h1 {...props} style={markdownHeadingStyles.h1} />,
   h2: ({ node: _node, ...props }) => <h2 {...props} style={markdownHeadingStyles.h2} />,
   h3: ({ node: _node, ...props }) => <h3 {...props} style={markdownHeadingStyles.h3} />,
   h4: ({ node: _node, ...props }) => <h4 {...props} style={markdownHeadingStyles.h4} />,
-  // a link never replaces the app's own page
-  a: ({ node: _node, ...props }) => <a {...props} target="_blank" rel="noopener noreferrer" />,
+  a: ({ node: _node, href, children, ...props }) =>
+    typeof href === 'string' && LIVE_LINK.test(href) ? (
+      // a link never replaces the app's own page
+      <a {...props} href={href} target="_blank" rel="noopener noreferrer">
+        {children}
+      </a>
+    ) : (
+      <span data-link="inert">{children}</span>
+    ),
+  img: ({ node: _node, src, alt, ...props }) =>
+    typeof src === 'string' && LIVE_IMAGE.test(src) ? (
+      <img {...props} src={src} alt={alt ?? ''} referrerPolicy="no-referrer" />
+    ) : (
+      <span data-image="inert">{alt ?? ''}</span>
+    ),
 };
 
 const REMARK_PLUGINS = [remarkGfm, remarkMath];
-const REHYPE_PLUGINS = [rehypeKatex];
+// No trusted commands (\href, \includegraphics…); a formula that fails shows its source as text.
+const REHYPE_PLUGINS: NonNullable<Parameters<typeof Markdown>[0]['rehypePlugins']> = [
+  [rehypeKatex, { trust: false, throwOnError: false, strict: false, errorColor: '#cc0000' }],
+];
+
+interface MarkdownStats {
+  parses: number;
+}
+
+/** A bench may install `globalThis.__markdownStats` to count the parses; nothing else reads it. */
+function countParse(): void {
+  const stats = (globalThis as { __markdownStats?: MarkdownStats }).__markdownStats;
+  if (stats) stats.parses += 1;
+}
+
+/** One top-level block: parsed again only when its own text changes. */
+const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
+  countParse();
+  return (
+    <Markdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={COMPONENTS} skipHtml>
+      {text}
+    </Markdown>
+  );
+});
+
+/**
+ * The text to draw: while `streaming`, the newest text at most once per animation frame, so
+ * that pieces arriving faster than frames cost one render; otherwise the text at once.
+ */
+function useFrameText(content: string, streaming: boolean): string {
+  const [shown, setShown] = useState(content);
+  const latest = useRef(content);
+  latest.current = content;
+  const frame = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (!streaming) {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+      return;
+    }
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      setShown(latest.current);
+    });
+  }, [content, streaming]);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+  return streaming ? shown : content;
+}
 
 export interface MarkdownBodyProps {
   content: string;
+  /** The text is still growing at its end (a streamed answer). */
+  streaming?: boolean;
   style?: CSSProperties;
   className?: string;
 }
 
-/** Markdown with tables, task lists and TeX formulas ($…$, $$…$$). The heavy half of `MarkdownView`. */
-export default function MarkdownBody({ content, style, className }: MarkdownBodyProps) {
+/**
+ * Markdown with tables, task lists and TeX formulas ($…$, $$…$$). The heavy half of
+ * `MarkdownView`. The text is drawn block by block: a block whose text is unchanged is not
+ * parsed again, so a growing answer parses only its open last block per frame.
+ */
+export default function MarkdownBody({ content, streaming = false, style, className }: MarkdownBodyProps) {
+  const text = useFrameText(content, streaming);
+  const cut = useRef<MarkdownBlocks | null>(null);
+  if (cut.current?.text !== text) cut.current = splitMarkdownBlocks(text, cut.current);
+  const blocks = cut.current.blocks;
+  const children = useMemo(() => blocks.map((block, i) => <MarkdownBlock key={i} text={block} />), [blocks]);
   return (
     <div className={`markdown-view${className ? ` ${className}` : ''}`} style={style} data-markdown="rendered">
-      <Markdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={COMPONENTS} skipHtml>
-        {content}
-      </Markdown>
+      {children}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { MarkdownView } from './markdown_view';
 
 afterEach(cleanup);
@@ -42,8 +42,100 @@ describe('MarkdownView', () => {
       '<img src="x" onerror="alert(1)">\n\n<script>alert(2)</script>\n\n[点我](javascript:alert(3)) <b>粗</b>',
     );
     expect(view.querySelector('img, script, b')).toBeNull();
-    const link = view.querySelector('a') as HTMLAnchorElement;
-    expect(link.getAttribute('href') ?? '').not.toMatch(/javascript/i);
+    const link = view.querySelector('a');
+    expect(link?.getAttribute('href') ?? '').not.toMatch(/javascript/i);
     expect(view.innerHTML).not.toMatch(/onerror|alert\(2\)/);
+  });
+});
+
+describe('MarkdownView with untrusted text', () => {
+  it.each<[string, string, (view: HTMLElement) => void]>([
+    [
+      'a javascript link is plain text',
+      '[点我](javascript:alert(1))',
+      (v) => {
+        expect(v.querySelector('a')).toBeNull();
+        expect(v.textContent).toContain('点我');
+      },
+    ],
+    ['a data link is plain text', '[点我](data:text/html,<b>x</b>)', (v) => expect(v.querySelector('a')).toBeNull()],
+    ['a mailto link is plain text', '[写信](mailto:a@b.c)', (v) => expect(v.querySelector('a')).toBeNull()],
+    [
+      'an http link is live, in a new window',
+      '[指南](http://example.com/a)',
+      (v) => {
+        const a = v.querySelector('a')!;
+        expect(a.getAttribute('href')).toBe('http://example.com/a');
+        expect(a.getAttribute('target')).toBe('_blank');
+      },
+    ],
+    [
+      'an https picture loads',
+      '![图](https://example.com/a.png)',
+      (v) => expect(v.querySelector('img')?.getAttribute('src')).toBe('https://example.com/a.png'),
+    ],
+    [
+      'an http picture shows its alternative text',
+      '![训练图](http://example.com/a.png)',
+      (v) => {
+        expect(v.querySelector('img')).toBeNull();
+        expect(v.textContent).toContain('训练图');
+      },
+    ],
+    [
+      'raw HTML is dropped',
+      '前<iframe src="https://x"></iframe>后\n\n<script>alert(1)</script>',
+      (v) => expect(v.querySelector('iframe, script')).toBeNull(),
+    ],
+    [
+      'a formula cannot make a link',
+      '$\\href{javascript:alert(1)}{点}$',
+      (v) => {
+        expect(v.querySelector('a, [href]')).toBeNull();
+      },
+    ],
+    [
+      'a broken formula shows as text',
+      '公式 $\\frac{a}{$ 结束',
+      (v) => {
+        expect(v.textContent).toContain('结束');
+        expect(v.querySelector('.katex-error')?.textContent).toContain('\\frac');
+      },
+    ],
+  ])('%s', async (_name, content, check) => {
+    check(await rendered(content));
+  });
+});
+
+describe('MarkdownView while an answer streams', () => {
+  const stats = { parses: 0 };
+  (globalThis as { __markdownStats?: typeof stats }).__markdownStats = stats;
+  const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+  it('parses settled blocks once, the open block once per frame, and the final text at once', async () => {
+    const settled = ['## 标题\n\n', '| a | b |\n|---|---|\n| 1 | 2 |\n\n', '公式 $x^2$\n\n'];
+    const head = settled.join('');
+    const { container, rerender } = render(<MarkdownView content={head + '尾'} streaming />);
+    await screen.findByText((_t, el) => el?.getAttribute('data-markdown') === 'rendered');
+    const view = () => container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+    const start = stats.parses;
+
+    // ten pieces inside one frame: nothing is drawn again until the frame comes
+    for (let i = 1; i <= 10; i++) rerender(<MarkdownView content={head + '尾' + '字'.repeat(i)} streaming />);
+    expect(stats.parses).toBe(start);
+    await nextFrame();
+    expect(stats.parses).toBe(start + 1);
+    expect(view().textContent).toContain('尾' + '字'.repeat(10));
+
+    for (let i = 0; i < 5; i++) {
+      rerender(<MarkdownView content={head + '尾' + '字'.repeat(11 + i)} streaming />);
+      await nextFrame();
+    }
+    // only the open block: the three settled blocks were not parsed again
+    expect(stats.parses).toBe(start + 6);
+
+    rerender(<MarkdownView content={head + '尾声。'} streaming={false} />);
+    expect(view().textContent).toContain('尾声。');
+    expect(view().querySelectorAll('td')).toHaveLength(2);
   });
 });

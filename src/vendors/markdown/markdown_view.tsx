@@ -7,12 +7,17 @@ const MarkdownBody = lazy(() => import('./markdown_body'));
 export interface MarkdownViewProps {
   /** The Markdown text; raw HTML in it is shown as nothing, never interpreted. */
   content: string;
+  /**
+   * The text is still arriving at its end: it is drawn at most once per animation frame and only
+   * its last block is parsed again. When it turns false the whole text is drawn at once.
+   */
+  streaming?: boolean;
   style?: CSSProperties;
   className?: string;
 }
 
 /** Renders Markdown (with tables and TeX formulas) in the app's heading styles. */
-export function MarkdownView({ content, style, className }: MarkdownViewProps) {
+export function MarkdownView({ content, streaming = false, style, className }: MarkdownViewProps) {
   return (
     <Suspense
       fallback={
@@ -22,7 +27,7 @@ export function MarkdownView({ content, style, className }: MarkdownViewProps) {
         </div>
       }
     >
-      <MarkdownBody content={content} style={style} className={className} />
+      <MarkdownBody content={content} streaming={streaming} style={style} className={className} />
     </Suspense>
   );
 }

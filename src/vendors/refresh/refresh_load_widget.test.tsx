@@ -125,4 +125,21 @@ describe('RefreshLoadWidget', () => {
     expect(later).toContain(2500);
     expect(later).not.toContain(0);
   });
+
+  it('a bottom-up list loads past its top, not at its bottom, and its footer sits above the rows', () => {
+    const onLoad = vi.fn();
+    const { container } = render(
+      <RefreshLoadWidget reverse itemCount={1} refreshKey="chat" onLoad={onLoad} child={<div>消息</div>} />,
+    );
+    const el = scrollArea(container);
+    const body = el.querySelector('.refresh-load-body') as HTMLElement;
+    expect(body.firstElementChild?.getAttribute('data-footer')).toBe('idle');
+    // at the bottom, then a little above it: no load yet
+    scrollTo(el, 1400);
+    scrollTo(el, 1000);
+    expect(onLoad).not.toHaveBeenCalled();
+    // scrolled up to the top: the earlier rows are asked for
+    scrollTo(el, 10);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
 });

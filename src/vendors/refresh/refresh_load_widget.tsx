@@ -47,6 +47,12 @@ export interface RefreshLoadWidgetProps {
   virtual?: VirtualListOptions | null;
   /** A refresh or load whose finish event never comes is ended after this long. */
   safetyTimeoutMs?: number;
+  /**
+   * A list that starts at its bottom (a chat, newest at the bottom): it opens scrolled to the
+   * bottom, keeps its distance from the bottom while its content grows or earlier rows are put
+   * in front, and load-more waits past its top. Pull-to-refresh is not offered then.
+   */
+  reverse?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -120,12 +126,19 @@ const Footer = observer(function Footer({ state }: { state: ZQRefreshAndLoadStat
   );
 });
 
-function atEnd(el: HTMLElement, slack: number): boolean {
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - slack;
+/** How far the list has been scrolled from its start (its bottom in a bottom-up list). */
+function scrolled(el: HTMLElement, reverse: boolean): number {
+  return reverse ? el.scrollHeight - el.clientHeight - el.scrollTop : el.scrollTop;
+}
+
+function atEnd(el: HTMLElement, slack: number, reverse = false): boolean {
+  return scrolled(el, reverse) + el.clientHeight >= el.scrollHeight - slack;
 }
 
 const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: RefreshLoadWidgetProps) {
-  const { child, itemCount, onLoad, onRefresh, virtual, className, style } = props;
+  const { child, itemCount, onLoad, virtual, className, style } = props;
+  const reverse = props.reverse === true;
+  const onRefresh = reverse ? null : props.onRefresh;
   const configRef = useRef<RefreshLoadConfig>(null!);
   configRef.current = {
     refreshKey: props.refreshKey,
@@ -143,6 +156,29 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
   const lastScrollTop = useRef(0);
   const touchStartY = useRef<number | null>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  /** A bottom-up list's distance from its bottom, kept while its content changes size. */
+  const fromBottom = useRef(0);
+  /** The offset the list last set itself: its scroll event is not the coach's. */
+  const ownTop = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const body = bodyRef.current;
+    if (!reverse || !el || !body) return;
+    // Only the scroll offset moves: the rows above keep their places, so a growing last row
+    // costs no more than a scroll.
+    const keep = () => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - fromBottom.current;
+      ownTop.current = el.scrollTop;
+    };
+    keep();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(keep);
+    observer.observe(body);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [reverse]);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -160,23 +196,30 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
 
   // Scroll and wheel events come many times a frame: plain passive listeners, read through a
   // ref, so they pass no synthetic event through React and never delay the scroll.
-  const scrollInput = useRef({ canLoad, state });
-  scrollInput.current = { canLoad, state };
+  const scrollInput = useRef({ canLoad, state, reverse });
+  scrollInput.current = { canLoad, state, reverse };
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
     const onScroll = () => {
-      const top = el.scrollTop;
+      const { canLoad: loads, state: s, reverse: up } = scrollInput.current;
+      if (up && ownTop.current !== null && el.scrollTop === ownTop.current) {
+        // the list kept its place while its content changed: nothing was scrolled
+        lastScrollTop.current = fromBottom.current;
+        return;
+      }
+      ownTop.current = null;
+      const top = scrolled(el, up);
+      if (up) fromBottom.current = Math.max(0, top);
       const down = top > lastScrollTop.current;
       lastScrollTop.current = top;
-      const { canLoad: loads, state: s } = scrollInput.current;
       // Nothing here sets state: the windowed rows follow the scroll position themselves, so a
       // scroll never re-renders the wrapper, its pull-to-refresh or its footer.
-      if (loads && down && atEnd(el, LOAD_AHEAD)) s.load();
+      if (loads && down && atEnd(el, LOAD_AHEAD, up)) s.load();
     };
     const onWheel = (e: globalThis.WheelEvent) => {
-      const { canLoad: loads, state: s } = scrollInput.current;
-      if (loads && e.deltaY > 0 && atEnd(el, 1)) s.load();
+      const { canLoad: loads, state: s, reverse: up } = scrollInput.current;
+      if (loads && (up ? e.deltaY < 0 : e.deltaY > 0) && atEnd(el, 1, up)) s.load();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('wheel', onWheel, { passive: true });
@@ -188,11 +231,12 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
 
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     const el = scrollRef.current;
-    touchStartY.current = canLoad && el && atEnd(el, 1) ? e.touches[0].clientY : null;
+    touchStartY.current = canLoad && el && atEnd(el, 1, reverse) ? e.touches[0].clientY : null;
   };
   const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
     if (touchStartY.current === null) return;
-    state.setArmed(touchStartY.current - e.touches[0].clientY >= FOOTER_TRIGGER);
+    const pulled = touchStartY.current - e.touches[0].clientY;
+    state.setArmed((reverse ? -pulled : pulled) >= FOOTER_TRIGGER);
   };
   const onTouchEnd = () => {
     if (touchStartY.current === null) return;
@@ -219,10 +263,16 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
     content = child;
   }
 
-  const body = (
+  const footer = canLoad ? <Footer state={state} /> : null;
+  const body = reverse ? (
+    <div ref={bodyRef} className="refresh-load-body">
+      {footer}
+      {content}
+    </div>
+  ) : (
     <>
       {content}
-      {canLoad ? <Footer state={state} /> : null}
+      {footer}
     </>
   );
 
@@ -230,7 +280,7 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
     <div className={`refresh-load${className ? ` ${className}` : ''}`} style={style}>
       <div
         ref={scrollRef}
-        className="refresh-load-scroll"
+        className={`refresh-load-scroll${reverse ? ' refresh-load-reverse' : ''}`}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

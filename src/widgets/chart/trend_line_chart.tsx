@@ -28,6 +28,8 @@ export interface TrendLineChartProps {
   areaGradient?: readonly [string, string] | null;
   /** Length of the animation of a change. */
   animationMs?: number;
+  /** A smooth curve through the points instead of straight segments. */
+  smooth?: boolean;
 }
 
 /** An axis range that echarts can draw: a single value gets a range of one step around it. */
@@ -94,12 +96,14 @@ export function trendLineOption(props: TrendLineChartProps): TrendOption {
       {
         type: 'line',
         data: chart.spots.map(([x, y]) => [x, y]),
-        smooth: false,
+        smooth: props.smooth ?? false,
         silent: true,
         lineStyle: { width: 2, color: lineColor },
         symbol: 'circle',
         symbolSize: 6,
         showSymbol: true,
+        // Every drawn point is marked: the series are sampled down to about eight points already.
+        showAllSymbol: true,
         itemStyle: { color: '#FFFFFF', borderColor: lineColor, borderWidth: 2 },
         areaStyle: gradient
           ? {

@@ -2,10 +2,10 @@ import { action, makeObservable, observable } from 'mobx';
 import { VoiceRecognizerManager, type VoiceRecognizer } from '../../common/manager/voice_recognizer_manager';
 import { CommonUtil, type PathCallback } from '../../common/utils/common_util';
 import { eventBusManager, RecoverCommonInput, type Subscription } from '../../common/utils/event_bus';
-import { logD } from '../../common/utils/log';
 import { SignedUrlUploader, UploadUseType } from '../../common/utils/signed_url_uploader';
 import { vibrate } from '../../platform/device';
 import { FocusNode } from '../base/text_editing_controller';
+import { DICTATION_VIBRATE_MS, VoiceDictationSession } from '../voice/voice_dictation_session';
 
 /** The form of the bar: the agent chat's, or (absent) the plain text box. */
 export enum CommonInputType {
@@ -34,9 +34,13 @@ export function voiceInputTypeText(type: VoiceInputType): string {
 
 /** After the keyboard has gone, the voice panel opens this much later. */
 export const VOICE_PANEL_DELAY_MS = 200;
-export const VIBRATE_MS = 50;
+export const VIBRATE_MS = DICTATION_VIBRATE_MS;
 
-export type OnSend = (text: string, imageUrls: string[]) => void;
+/**
+ * Hands a message to the bar's owner. An owner that cannot take it now (the chat while an answer
+ * streams) returns false, and the bar keeps the text and the pictures; any other return empties it.
+ */
+export type OnSend = (text: string, imageUrls: string[]) => void | boolean;
 
 /** What the bar needs from outside; tests hand fakes. */
 export interface CommonInputDeps {
@@ -81,14 +85,8 @@ export class CommonInputController {
   private switchTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private picking = false;
-  /** Number of the newest hold of the microphone control. */
-  private holdSeq = 0;
-  /** Holds up to this number were cancelled: their answers are dropped. */
-  private cancelledUpTo = 0;
-  /** The sentence that a hold appended to the text, for "取消". */
-  private appended: { hold: number; sentence: string } | null = null;
-  private startPending = false;
-  private releasedDuringStart = false;
+  /** The hold-to-talk dictation into `text`, shared with every other microphone control. */
+  private readonly dictation: VoiceDictationSession;
 
   constructor(
     onSend: OnSend,
@@ -113,6 +111,18 @@ export class CommonInputController {
       stopSpeaking: action,
     });
     this.subscription = eventBusManager.on(RecoverCommonInput, () => this.recover());
+    this.dictation = new VoiceDictationSession(
+      deps.voice,
+      // The bar is the text the sentences go to.
+      this,
+      {
+        onRecording: action(() => (this.voiceInputType = VoiceInputType.voiceEntering)),
+        onStopped: action(() => (this.voiceInputType = VoiceInputType.voiceStop)),
+        onCancelled: action(() => (this.voiceInputType = VoiceInputType.voiceStart)),
+        onVolume: action((v: number) => (this.volume = v)),
+        vibrate: (ms) => this.deps.vibrate(ms),
+      },
+    );
   }
 
   /** Fires one `RecoverCommonInput`: every bar alive then closes its keyboard and voice panel. */
@@ -139,13 +149,14 @@ export class CommonInputController {
 
   /**
    * The send icon, the keyboard's send key and the panel's "发送": a non-blank text goes to
-   * `onSend` with the pictures; in any case the bar is emptied, pictures included.
+   * `onSend` with the pictures; the bar is then emptied, pictures included, unless the owner
+   * declined the message (a blank send empties it too).
    */
   sendMsg(): void {
     if (this.disposed) return;
     if (this.text.trim() !== '') {
       // The owner gets a list of its own: emptying the bar never empties what it kept.
-      this.onSend(this.text, [...this.imageUrls]);
+      if (this.onSend(this.text, [...this.imageUrls]) === false) return;
     }
     if (this.isEditing) this.focusNode.unfocus();
     this.cancelSwitch();
@@ -153,7 +164,7 @@ export class CommonInputController {
     this.voiceInputType = VoiceInputType.voiceDefalut;
     this.text = '';
     this.imageUrls = [];
-    this.appended = null;
+    this.dictation.forgetAppended();
   }
 
   /** Index 2: between typing and the voice panel. */
@@ -229,58 +240,15 @@ export class CommonInputController {
   }
 
   /** Long-press start on the microphone control. */
-  async startSpeaking(): Promise<void> {
-    if (this.disposed || this.startPending || this.voiceInputType === VoiceInputType.voiceEntering) return;
-    this.deps.vibrate(VIBRATE_MS);
-    const hold = ++this.holdSeq;
-    this.startPending = true;
-    this.releasedDuringStart = false;
-    try {
-      await this.deps.voice.startRecord(
-        () => this.onRecognized(hold),
-        () => this.onVolume(),
-      );
-    } catch (e) {
-      // The recorder could not start: the bar stays as it was.
-      logD('录音失败: ', String(e));
-      this.startPending = false;
-      return;
-    }
-    this.startPending = false;
-    if (this.disposed) return;
-    this.applyStarted();
+  startSpeaking(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return this.dictation.start();
   }
-
-  private applyStarted = action(() => {
-    this.voiceInputType = VoiceInputType.voiceEntering;
-    // Released before the recorder had begun: the hold has ended already.
-    if (this.releasedDuringStart) this.stopSpeaking();
-  });
 
   /** Long-press end: the recording closes and goes to recognition. */
   stopSpeaking(): void {
-    if (this.disposed) return;
-    if (this.startPending) {
-      this.releasedDuringStart = true;
-      return;
-    }
-    if (this.voiceInputType !== VoiceInputType.voiceEntering) return;
-    logD('语音输入结束');
-    void this.deps.voice.stopRecord();
-    this.volume = 0;
-    this.voiceInputType = VoiceInputType.voiceStop;
+    this.dictation.stop();
   }
-
-  private onVolume = action(() => {
-    if (!this.disposed) this.volume = this.deps.voice.volume;
-  });
-
-  private onRecognized = action((hold: number) => {
-    if (this.disposed || hold <= this.cancelledUpTo) return;
-    const sentence = this.deps.voice.recognizedText;
-    this.text = this.text + sentence;
-    this.appended = { hold, sentence };
-  });
 
   /**
    * "取消": removes the sentence this hold appended while the text still ends with it; an
@@ -288,13 +256,7 @@ export class CommonInputController {
    */
   cancelVoiceRecognize(): void {
     if (this.disposed) return;
-    const appended = this.appended;
-    if (appended && appended.hold === this.holdSeq && appended.sentence && this.text.endsWith(appended.sentence)) {
-      this.text = this.text.slice(0, this.text.length - appended.sentence.length);
-    }
-    this.appended = null;
-    this.cancelledUpTo = this.holdSeq;
-    this.voiceInputType = VoiceInputType.voiceStart;
+    this.dictation.cancel();
   }
 
   private cancelSwitch(): void {
@@ -310,6 +272,7 @@ export class CommonInputController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.dictation.dispose();
     this.subscription.cancel();
     this.cancelSwitch();
     void this.deps.voice.reset().catch(() => undefined);

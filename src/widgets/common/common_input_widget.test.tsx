@@ -67,7 +67,7 @@ afterEach(() => {
 });
 
 function renderBar(inputType: CommonInputType | null = CommonInputType.aiAgentInput) {
-  const onSend = vi.fn<(text: string, imageUrls: string[]) => void>();
+  const onSend = vi.fn<(text: string, imageUrls: string[]) => void | boolean>();
   const view = render(<CommonInputWidget onSend={onSend} inputType={inputType} deps={deps} />);
   return { onSend, ...view };
 }
@@ -152,6 +152,20 @@ describe('CommonInputWidget, chat form', () => {
     expect(thumbnails()).toHaveLength(0);
   });
 
+  it('an owner that returns false keeps the text and pictures in the bar for a later send', async () => {
+    const { onSend } = renderBar();
+    onSend.mockReturnValueOnce(false);
+    await attach('a.jpg');
+    type('稍后再发');
+    tap('发送');
+    expect(field().value).toBe('稍后再发');
+    expect(thumbnails()).toHaveLength(1);
+    tap('发送');
+    expect(onSend).toHaveBeenLastCalledWith('稍后再发', ['ai_agent/a.jpg']);
+    expect(field().value).toBe('');
+    expect(thumbnails()).toHaveLength(0);
+  });
+
   it('the send icon turns grey when the last character is deleted', () => {
     renderBar();
     type('a');
@@ -199,7 +213,9 @@ describe('CommonInputWidget, chat form', () => {
     expect(screen.queryByText('轻触或按住说话')).toBeNull();
     voice.volume = 0.6;
     act(() => voice.holds[0].onVolume());
-    expect(mic.style.boxShadow).toContain('30px');
+    // The glow spreads by 50 px at full level: 30 px at 0.6 around the 84 px circle.
+    expect(mic.getAttribute('data-volume')).toBe('0.6');
+    expect((mic.querySelector('.press-to-talk-glow') as HTMLElement).style.transform).toBe(`scale(${(42 + 30) / 42})`);
     await release();
     expect(voice.stopRecord).toHaveBeenCalledTimes(1);
     expect(voiceState()).toBe('voiceStop');

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ColorConstants } from '../../common/utils/color_constants';
 import { ScreenManager } from '../../common/utils/screen_manager';
 import { AssetImage } from '../base/asset_image';
 import { ImageTextVerticalBtn } from '../base/image_text_btn';
 import { CachedNetImage } from '../picture/cached_image';
+import { PressToTalkButton } from '../voice';
 import {
   CommonInputController,
   CommonInputType,
@@ -17,7 +18,7 @@ import './common_input_widget.css';
 export { CommonInputType, VoiceInputType } from './common_input_controller';
 
 /** A press on the microphone control becomes a hold after this long; a shorter tap does nothing. */
-export const LONG_PRESS_MS = 500;
+export { LONG_PRESS_MS } from '../voice';
 
 export interface CommonInputWidgetProps {
   /** Called by a send with non-blank text, with the untrimmed text and the stored picture paths. */
@@ -36,59 +37,17 @@ const ICONS = {
   send: 'assets/images/ai/ic_ai_msg_send.png',
   sendGray: 'assets/images/ai/ic_ai_msg_send_gray.png',
   cancel: 'assets/images/ai/ic_ai_msg_cancel.png',
-  mic: 'assets/images/ai/ic_ai_voice_start.png',
 } as const;
 
-/** The microphone control: reacts to a long-press start and its end only. */
+/** The shared hold-to-talk control, driven by the bar's own dictation state. */
 const VoiceTypeWidget = observer(function VoiceTypeWidget({ controller }: { controller: CommonInputController }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const holding = useRef(false);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const down = (e: PointerEvent<HTMLButtonElement>) => {
-    // The hold must end where the finger lifts, also beside the control.
-    try {
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    } catch {
-      // an engine without this pointer: the release on the control still ends the hold
-    }
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      holding.current = true;
-      void controller.startSpeaking();
-    }, LONG_PRESS_MS);
-  };
-  const up = () => {
-    if (timer.current) {
-      clearTimeout(timer.current);
-      timer.current = null;
-    }
-    if (!holding.current) return;
-    holding.current = false;
-    controller.stopSpeaking();
-  };
-  const spread = 50 * controller.volume;
   return (
-    <button
-      type="button"
-      className="common-input-mic"
-      aria-label="按住说话"
-      style={{
-        background: ColorConstants.mainColor,
-        boxShadow: `0 0 0.25px ${spread}px rgba(255, 102, 0, 0.1)`,
-      }}
-      onPointerDown={down}
-      onPointerUp={up}
-      onPointerCancel={up}
-      onContextMenu={(e) => e.preventDefault()}
-    >
-      <AssetImage image={ICONS.mic} width={34} height={34} />
-    </button>
+    <PressToTalkButton
+      volume={controller.volume}
+      glowFactor={50}
+      onLongPressStart={() => void controller.startSpeaking()}
+      onLongPressEnd={() => controller.stopSpeaking()}
+    />
   );
 });
 

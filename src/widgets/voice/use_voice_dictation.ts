@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { VoiceRecognizerManager } from '../../common/manager/voice_recognizer_manager';
-import { logD } from '../../common/utils/log';
 import { vibrate } from '../../platform/device';
 import type { TextEditingController } from '../base/text_editing_controller';
+import { VoiceDictationSession } from './voice_dictation_session';
 import { VoiceInputType } from './voice_input_type';
 
 /** The manager as dictation uses it; tests give a fake. */
@@ -39,9 +39,10 @@ export function withoutTrailingSentence(text: string, sentence: string): string 
 }
 
 /**
- * Hold-to-talk for one text: each hold is recorded by the voice manager and its sentence is
- * appended to the text when it is recognised. Owned by the page or bar that shows the control;
- * when that unmounts the manager is reset and nothing that arrives later touches the text.
+ * Hold-to-talk for one text, on a {@link VoiceDictationSession}: each hold is recorded by the
+ * voice manager and its sentence is appended to the text when it is recognised. Owned by the
+ * page or bar that shows the control; when that unmounts the manager is reset and nothing that
+ * arrives later touches the text.
  */
 export function useVoiceDictation({
   text,
@@ -50,68 +51,27 @@ export function useVoiceDictation({
 }: VoiceDictationOptions): VoiceDictation {
   const [voiceInputType, setVoiceInputType] = useState(initial);
   const [volume, setVolume] = useState(0);
-  const alive = useRef(true);
-  const pressed = useRef(false);
-  const holdId = useRef(0);
-  const cancelled = useRef(new Set<number>());
-  const appended = useRef<{ hold: number; sentence: string } | null>(null);
+  const [session, setSession] = useState<VoiceDictationSession | null>(null);
 
   useEffect(() => {
-    alive.current = true;
+    const s = new VoiceDictationSession(manager, text, {
+      onRecording: () => setVoiceInputType(VoiceInputType.voiceEntering),
+      onStopped: () => setVoiceInputType(VoiceInputType.voiceStop),
+      onCancelled: () => setVoiceInputType(VoiceInputType.voiceStart),
+      onVolume: setVolume,
+      vibrate: (ms) => void vibrate(ms),
+    });
+    setSession(s);
     manager.preload().catch(() => undefined);
     return () => {
-      alive.current = false;
+      s.dispose();
       void manager.reset();
     };
-  }, [manager]);
-
-  const onLongPressStart = useCallback(() => {
-    // A second start while held (voiceEntering) is ignored.
-    if (pressed.current) return;
-    pressed.current = true;
-    vibrate(50);
-    const hold = ++holdId.current;
-    const onResult = () => {
-      if (!alive.current || cancelled.current.has(hold) || text.isDisposed) return;
-      const sentence = manager.recognizedText;
-      text.setText(text.text + sentence);
-      appended.current = { hold, sentence };
-    };
-    const onVolume = () => {
-      if (alive.current) setVolume(manager.volume);
-    };
-    manager.startRecord(onResult, onVolume).then(
-      () => {
-        // A release while the microphone was still opening has already moved on.
-        if (alive.current && pressed.current && holdId.current === hold)
-          setVoiceInputType(VoiceInputType.voiceEntering);
-      },
-      (e: unknown) => logD('录音失败: ', String(e)),
-    );
   }, [manager, text]);
 
-  const onLongPressEnd = useCallback(() => {
-    if (!pressed.current) return;
-    pressed.current = false;
-    logD('voice: long press end');
-    void manager.stopRecord();
-    setVolume(0);
-    setVoiceInputType(VoiceInputType.voiceStop);
-  }, [manager]);
-
-  const cancel = useCallback(() => {
-    const hold = holdId.current;
-    const mine = appended.current;
-    if (mine && mine.hold === hold) {
-      const rest = withoutTrailingSentence(text.text, mine.sentence);
-      if (rest !== text.text) text.setText(rest);
-      appended.current = null;
-    } else if (hold > 0 && !cancelled.current.has(hold)) {
-      manager.cancelRecognition();
-    }
-    cancelled.current.add(hold);
-    setVoiceInputType(VoiceInputType.voiceStart);
-  }, [manager, text]);
+  const onLongPressStart = useCallback(() => void session?.start(), [session]);
+  const onLongPressEnd = useCallback(() => session?.stop(), [session]);
+  const cancel = useCallback(() => session?.cancel(), [session]);
 
   return { voiceInputType, setVoiceInputType, volume, onLongPressStart, onLongPressEnd, cancel };
 }

@@ -1,0 +1,201 @@
+import { writeFileSync } from 'node:fs';
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+// The agent chat on the production build against the stand-in: opened from a member's
+// "训练总结", its answers streamed piece by piece (40 ms apart), and the stand-in's faults.
+
+const MANAGER_TEL = '13800138000';
+const SHOTS = 'test-results/ai_agent_chat';
+const CHAT = '/v1/agent/chatWithMemberId';
+const PAGE = '/v1/agent/getAgentChat';
+
+function watchApi(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
+  });
+  return sent;
+}
+const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
+
+async function fault(page: Page, fault: string, delayMs?: number): Promise<void> {
+  const r = await page.request.post('/__test/faults', { data: { path: CHAT, fault, times: 1, delayMs } });
+  expect(r.ok()).toBe(true);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.request.delete('/__test/faults');
+  await page.goto('/');
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
+  await page.getByText('已阅读并同意').click();
+  await page.getByText('获取验证码').click();
+  await page.getByPlaceholder('请输入验证码').fill('1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('member-row').first()).toBeVisible();
+}
+
+/** From the members tab: the first member's "训练总结". */
+async function openGrowSummary(page: Page): Promise<void> {
+  const first = page.getByTestId('member-row').first();
+  await first.getByRole('button', { name: '更多操作', exact: true }).click();
+  await first.getByRole('button', { name: '训练总结', exact: true }).click();
+  await expect(page.getByTestId('ai-agent-page')).toBeVisible();
+}
+
+const chat = (page: Page) => page.getByTestId('ai-agent-page');
+const answers = (page: Page) => chat(page).getByTestId('ai-chat-answer');
+const newestAnswer = (page: Page) => answers(page).last();
+const copyButton = (page: Page) => chat(page).getByRole('button', { name: '复制', exact: true });
+const field = (page: Page) => chat(page).getByRole('textbox', { name: '发消息' });
+const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
+
+async function finished(page: Page): Promise<void> {
+  await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'false', { timeout: 20_000 });
+}
+
+test('the chat from "训练总结": a streamed Markdown answer, copy, ask again, share, a typed question and earlier pages', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const sent = watchApi(page);
+  await signIn(page);
+  await openGrowSummary(page);
+
+  await expect(chat(page).getByTestId('ai-chat-title')).toHaveText('会员成长总结');
+  await expect(chat(page).getByTestId('ai-chat-user')).toHaveText('请总结该会员近期的训练成长情况');
+  // the answer grows piece by piece, its actions hidden until it ends
+  await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'true');
+  const early = (await newestAnswer(page).innerText()).length;
+  await expect(copyButton(page)).toHaveCount(0);
+  await expect.poll(async () => (await newestAnswer(page).innerText()).length).toBeGreaterThan(early);
+  await page.screenshot({ path: `${SHOTS}/streaming.png` });
+  await finished(page);
+  await expect(newestAnswer(page).locator('table td').first()).toBeVisible();
+  await expect(newestAnswer(page).locator('.katex').first()).toBeVisible();
+  await expect(newestAnswer(page).getByRole('link', { name: 'Movra 训练指南' })).toHaveAttribute(
+    'href',
+    'https://www.example.com/movra/guide',
+  );
+  await expect(copyButton(page)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/answer.png` });
+
+  const turn = to(sent, CHAT)[0];
+  expect(Object.keys(turn.postDataJSON())).toEqual([
+    'agentUuid',
+    'memberUuid',
+    'question',
+    'attachments',
+    'chatBizId',
+    'args',
+  ]);
+  expect(turn.headers()['accept']).toBe('text/event-stream');
+
+  // copy: the plain text on the clipboard
+  await copyButton(page).click();
+  await expect(toast(page, 'Ai建议已复制')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain('会员成长总结');
+  expect(copied).not.toMatch(/\*\*|^##|\|---/m);
+
+  // ask again: one turn, no second bubble
+  await chat(page).getByRole('button', { name: '重新回答', exact: true }).click();
+  await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'true');
+  await expect(chat(page).getByTestId('ai-chat-user')).toHaveCount(1);
+  await expect(answers(page)).toHaveCount(1);
+  await finished(page);
+  expect(to(sent, CHAT)).toHaveLength(2);
+
+  // share: the card is captured and handed to the share dialog
+  await chat(page).getByRole('button', { name: '分享', exact: true }).click();
+  const dialog = page.getByTestId('common-share-dialog');
+  await expect(dialog.getByText('分享到')).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByText('生成分享文案')).toHaveCount(0);
+  const picture = await dialog.getByRole('img', { name: '分享图片' }).evaluate(async (img: HTMLImageElement) => {
+    const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { head: Array.from(bytes.slice(0, 4)), base64: btoa(binary) };
+  });
+  expect(picture.head).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  writeFileSync(`${SHOTS}/share_card.png`, Buffer.from(picture.base64, 'base64'));
+  await page.screenshot({ path: `${SHOTS}/share_dialog.png` });
+  await dialog.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // a typed question, then one sent during the slow answer gets the busy toast and stays typed
+  await fault(page, 'stream-slow', 250);
+  await field(page).fill('这周适合加大深蹲重量吗？');
+  await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+  await expect(chat(page).getByTestId('ai-chat-user').last()).toHaveText('这周适合加大深蹲重量吗？');
+  await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'true');
+  expect(to(sent, CHAT).at(-1)!.postDataJSON().question).toBe('这周适合加大深蹲重量吗？');
+  await field(page).fill('再插一句');
+  await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+  await expect(toast(page, '正在和Ai对话中，请稍后重试')).toBeVisible();
+  await expect(field(page)).toHaveValue('再插一句');
+  await page.screenshot({ path: `${SHOTS}/busy.png` });
+  expect(to(sent, CHAT)).toHaveLength(3);
+  await finished(page);
+
+  // load-more: page 1 replaces the held messages, then page 2 goes in front
+  const scroller = chat(page).locator('.refresh-load-scroll');
+  const loadMore = () =>
+    scroller.evaluate((el) => {
+      // the list starts at its bottom: its earlier messages wait past the top
+      el.scrollTop = 0;
+      el.dispatchEvent(new Event('scroll'));
+    });
+  await loadMore();
+  await expect.poll(() => to(sent, PAGE).length).toBe(1);
+  expect(new URL(to(sent, PAGE)[0].url()).searchParams.get('page')).toBe('1');
+  await expect(chat(page).locator('.ai-chat-item')).toHaveCount(20);
+  expect(await chat(page).getByTestId('ai-chat-user').allInnerTexts()).not.toContain('这周适合加大深蹲重量吗？');
+  await loadMore();
+  await expect.poll(() => to(sent, PAGE).length).toBe(2);
+  expect(new URL(to(sent, PAGE)[1].url()).searchParams.get('page')).toBe('2');
+  await expect(chat(page).locator('.ai-chat-item')).toHaveCount(40);
+});
+
+test('errors of a turn: HTTP 500, a broken stream, the 778 answer, and pieces cut inside a character and a line end', async ({
+  page,
+}) => {
+  await signIn(page);
+
+  // HTTP 500 before the stream: the client's toast, the busy state ends, no answer
+  await fault(page, 'http500-body');
+  await openGrowSummary(page);
+  await expect(toast(page, '服务器内部错误')).toBeVisible();
+  await expect(answers(page)).toHaveCount(0);
+  await field(page).fill('再试一次');
+  await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+  await expect(chat(page).getByTestId('ai-chat-user')).toHaveCount(2);
+  await finished(page);
+
+  // a broken stream keeps the part received, without a toast, and offers the actions
+  await fault(page, 'stream-break');
+  await field(page).fill('断了怎么办');
+  await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+  await finished(page);
+  expect((await newestAnswer(page).innerText()).length).toBeGreaterThan(0);
+  await expect(copyButton(page)).toBeVisible();
+  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+
+  // CRLF line ends cut between CR and LF, and a character cut in two: the Markdown stands
+  await fault(page, 'stream-split-crlf');
+  await chat(page).getByRole('button', { name: '重新回答', exact: true }).click();
+  await finished(page);
+  await expect(newestAnswer(page).locator('table td')).toHaveCount(9);
+  await expect(newestAnswer(page)).not.toContainText('\uFFFD');
+  await expect(newestAnswer(page).locator('h2')).toHaveText('会员成长总结');
+
+  // a JSON 778 answer: the organisation-task prompt, the question unanswered
+  await fault(page, 'org-task');
+  await field(page).fill('门店任务');
+  await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+  await expect(page.getByText('您的门店还未完善基础信息，完善后AI助手可以给出更贴合门店的建议。')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/org_task.png` });
+  await expect(chat(page).getByTestId('ai-chat-user').last()).toHaveText('门店任务');
+  await expect(chat(page).locator('.ai-chat-item').last().getByTestId('ai-chat-user')).toBeVisible();
+});

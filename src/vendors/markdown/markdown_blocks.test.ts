@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown_blocks';
+
+const SAMPLE = [
+  '## 标题',
+  '',
+  '第一段，含公式 $a^2+b^2=c^2$。',
+  '',
+  '1. 第一项',
+  '',
+  '2. 第二项',
+  '   续行',
+  '',
+  '    仍属第二项',
+  '',
+  '| 阶段 | 时长 |',
+  '|---|---|',
+  '| 热身 | 10分钟 |',
+  '',
+  '```js',
+  'const a = 1;',
+  '',
+  'const b = 2;',
+  '```',
+  '',
+  '$$',
+  'E = mc^2',
+  '',
+  'F = ma',
+  '$$',
+  '',
+  '> 引用',
+  '',
+  '[链接](https://example.com)',
+  '',
+].join('\n');
+
+describe('splitMarkdownBlocks', () => {
+  it.each<[string, string, string[]]>([
+    ['paragraphs at blank lines', 'a\n\nb\n', ['a\n\n', 'b\n']],
+    ['no cut before a line still arriving', 'a\n\nb', ['a\n\nb']],
+    ['CRLF blank lines', 'a\r\n\r\nb\r\n', ['a\r\n\r\n', 'b\r\n']],
+    ['a CR and its LF in two pieces', 'a\r\n\r', ['a\r\n\r']],
+    ['no cut without a blank line', 'a\n| x |\n|---|\n| 1 |', ['a\n| x |\n|---|\n| 1 |']],
+    ['loose list stays one list', '- a\n\n- b\n\nc\n', ['- a\n\n- b\n\n', 'c\n']],
+    ['indented continuation stays', '1. a\n\n   more\n\nb\n', ['1. a\n\n   more\n\n', 'b\n']],
+    ['fenced code with blank lines', '```\nx\n\ny\n```\n\nz\n', ['```\nx\n\ny\n```\n\n', 'z\n']],
+    ['tilde fence closed only by tildes', '~~~\n```\n\n~~~\n\nz\n', ['~~~\n```\n\n~~~\n\n', 'z\n']],
+    ['display math with blank lines', '$$\na\n\nb\n$$\n\nz\n', ['$$\na\n\nb\n$$\n\n', 'z\n']],
+    ['one-line display math does not open', '$$a$$\n\nz\n', ['$$a$$\n\n', 'z\n']],
+    ['an open fence keeps the rest', '```\nx\n\ny', ['```\nx\n\ny']],
+    ['trailing blank stays in the open block', 'a\n\n', ['a\n\n']],
+    ['leading blank lines', '\n\na\n\nb\n', ['\n\na\n\n', 'b\n']],
+  ])('%s', (_name, text, blocks) => {
+    const cut = splitMarkdownBlocks(text);
+    expect(cut.blocks).toEqual(blocks);
+    expect(cut.blocks.join('')).toBe(text);
+  });
+
+  it('cut piece by piece, a growing text gives the blocks of a cut of the whole', () => {
+    for (const step of [1, 3, 7, 16]) {
+      let cut: MarkdownBlocks | null = null;
+      for (let i = step; i < SAMPLE.length + step; i += step) cut = splitMarkdownBlocks(SAMPLE.slice(0, i), cut);
+      expect(cut!.blocks).toEqual(splitMarkdownBlocks(SAMPLE).blocks);
+    }
+    expect(splitMarkdownBlocks(SAMPLE).blocks.length).toBeGreaterThan(5);
+  });
+
+  it('keeps the settled blocks of the earlier cut as they were', () => {
+    const early = splitMarkdownBlocks('a\n\nb\n\nc');
+    const later = splitMarkdownBlocks('a\n\nb\n\ncd\n\ne\n', early);
+    expect(later.blocks).toEqual(['a\n\n', 'b\n\n', 'cd\n\n', 'e\n']);
+    expect(later.blocks[0]).toBe(early.blocks[0]);
+  });
+
+  it('a text that does not extend the earlier one is cut afresh', () => {
+    const early = splitMarkdownBlocks('a\n\nb');
+    expect(splitMarkdownBlocks('x\n\ny\n', early).blocks).toEqual(['x\n\n', 'y\n']);
+  });
+});

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useRouteArgs } from '../../../platform/navigator';
-import { AssetImage } from '../../../widgets/base/asset_image';
+import { AssetImage, assetUrl } from '../../../widgets/base/asset_image';
 import { MyAppBar } from '../../../widgets/base/my_app_bar';
 import { CommonButtonView } from '../../../widgets/base/common_button_view';
 import { AiAgentDetailController, AiAgentSetPromptController } from '../controller/ai_agent_detail_controller';
@@ -73,7 +73,8 @@ export const AiAgentSetPromptPage = observer(function AiAgentSetPromptPage() {
       <div className="ai-prompt-scroll">
         <div className="ai-prompt-card">
           <div className="ai-prompt-card-top">
-            <AssetImage image="assets/images/ai/ic_ai_analysis_logo.svg" width={28} height={28} />
+            {/* the header picture carries the logo */}
+            <img src={assetUrl('assets/images/ai/ic_ai_analysis_bg_top1.png')} alt="" />
             <span className="ai-prompt-heading">提示词配置</span>
           </div>
           <div className="ai-prompt-card-center">

@@ -105,9 +105,12 @@ export class AiAgentListController {
     this.directory.dispose();
   }
 
-  /** Pull-to-refresh: the directory from page 1 without the overlay (the favourites too stay as they are). */
+  /**
+   * Pull-to-refresh: the selected category's directory from page 1 without the overlay; in
+   * favourites mode too, the groups reload behind the favourites, which stay as they are.
+   */
   refresh(endKey: unknown): Promise<void> {
-    return this.directory.loadFirst(this.directory.filters ?? { category: this.selectCategoryEnum }, { endKey });
+    return this.directory.loadFirst({ category: this.selectCategoryEnum }, { endKey });
   }
 
   loadMore(endKey: unknown): Promise<void> {

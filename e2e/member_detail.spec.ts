@@ -157,25 +157,25 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
   await expect(page.getByTestId('plan-card')).toContainText('暂无训练计划');
   await cells.nth(2).click();
   await expect(page.getByTestId('plan-card')).not.toContainText('暂无训练计划');
+  const plansLoaded = to(sent, '/v1/member/getTrainPlanList').length;
   await page.getByTestId('plan-card').dblclick();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberClassReadyPage');
+  const classReady = page.locator('[data-route="/memberClassReadyPage"]');
+  await expect(classReady).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(3);
-  const args = placeholderArgs(page);
-  await expect(args.locator('dt')).toHaveText([
-    'memberInfoItem',
-    'trainingPlanList',
-    'selectedPlanIndex',
-    'trainingPlanShareInfo',
-  ]);
-  await expect(args.locator('dd').nth(2)).toHaveText('2');
-  await back(page);
+  // The detail's week and the tapped day come along: the third day is selected, nothing is loaded.
+  await expect(classReady.getByTestId('plan-cell').nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(classReady.getByTestId('class-member-name')).toHaveText('张雨涵');
+  expect(to(sent, '/v1/member/getTrainPlanList')).toHaveLength(plansLoaded);
+  await classReady.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '新建训练' }).dblclick();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberClassReadyPage');
+  await expect(classReady).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(3);
-  await expect(args.locator('dt')).toHaveText(['memberInfoItem', 'trainingPlanList', 'trainingPlanShareInfo']);
-  await back(page);
+  await expect(classReady.getByTestId('plan-cell').nth(0)).toHaveAttribute('aria-pressed', 'true');
+  expect(to(sent, '/v1/member/getTrainPlanList')).toHaveLength(plansLoaded);
+  await classReady.getByRole('button', { name: '返回' }).click();
 
+  const args = placeholderArgs(page);
   await page.getByTestId('ai-cell').first().dblclick();
   await expect(page.getByTestId('ai-agent-page')).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(3);

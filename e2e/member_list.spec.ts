@@ -207,11 +207,11 @@ test('quick actions: one overlay at a time, "新建计划" and "训练总结" op
   // "新建计划", tapped twice at once: one class-preparation page with the member.
   await first.getByRole('button', { name: '更多操作', exact: true }).click();
   await first.getByRole('button', { name: '新建计划', exact: true }).dblclick();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberClassReadyPage');
+  const classReady = page.locator('[data-route="/memberClassReadyPage"]');
+  await expect(classReady).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(2);
-  await expect(page.getByTestId('placeholder-args')).toContainText('memberInfoItem');
-  await expect(page.getByTestId('placeholder-args')).toContainText('"memberUuid":"mem-000001"');
-  await page.getByRole('button', { name: '‹ 返回' }).click();
+  await expect(classReady.getByTestId('class-member-name')).toHaveText('张雨涵');
+  await classReady.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('.nav-page')).toHaveCount(1);
   // Back on the list the overlay is still open.
   await expect(first.getByTestId('member-operate')).toBeVisible();

@@ -273,7 +273,8 @@ try {
   await page.locator(SCROLLER).evaluate((el) => (el.scrollTop = 0));
   await page.waitForTimeout(300);
   const firstRow = page.locator(ROW).first();
-  const back = () => page.getByRole('button', { name: '‹ 返回' });
+  const back = () =>
+    page.locator('[data-route="/memberDetailPage"]').getByRole('button', { name: '返回', exact: true }).first();
   const selectedTab = (name) => page.getByRole('tab', { name }).and(page.locator('[aria-selected="true"]'));
   const taps = [
     {
@@ -288,7 +289,7 @@ try {
     {
       name: 'open a member row',
       tap: () => firstRow.locator('.member-item-name').tap(),
-      settled: () => page.getByTestId('placeholder-route').waitFor(),
+      settled: () => page.getByTestId('member-detail-scroll').waitFor(),
       after: async () => {
         await back().tap();
         await page.locator('.nav-page').nth(1).waitFor({ state: 'detached' });
@@ -298,7 +299,7 @@ try {
       name: 'back action',
       before: async () => {
         await firstRow.locator('.member-item-name').tap();
-        await page.getByTestId('placeholder-route').waitFor();
+        await page.getByTestId('member-detail-scroll').waitFor();
       },
       tap: () => back().tap(),
       settled: () => page.locator('.nav-page').nth(1).waitFor({ state: 'detached' }),

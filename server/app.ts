@@ -27,6 +27,7 @@ import { directoryRoutes } from './routes/agent_directory_routes';
 import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
 import { memberDetailRoutes } from './routes/member_detail_routes';
+import { classReadyRoutes } from './routes/class_ready_routes';
 import { appRoutes } from './routes/app_routes';
 import { memberRoutes } from './routes/member_routes';
 import { memberPreferenceRoutes } from './routes/member_preference_routes';
@@ -34,6 +35,7 @@ import { physicalTestRoutes } from './routes/physical_test_routes';
 import { mineRoutes } from './routes/mine_routes';
 import { searchRoutes } from './routes/search_routes';
 import { memberFormRoutes } from './routes/member_form_routes';
+import { trainingRoutes, trainingTestRoutes } from './routes/training_routes';
 import { userRoutes } from './routes/user_routes';
 import { speechRoutes } from './routes/speech_routes';
 import { templateRoutes } from './routes/template_routes';
@@ -45,6 +47,8 @@ export interface StandInOptions {
   smsCode?: string;
   /** wait between two chunks of a streamed answer, ms; default 40 */
   streamChunkDelayMs?: number;
+  /** how long the AI plan and the AI suggestion take, ms; default 2500 */
+  aiAnswerDelayMs?: number;
   /** page size when a request sends none; default 20 */
   defaultPageSize?: number;
   /** larger page sizes are cut to this; default 100 */
@@ -78,6 +82,7 @@ export function resolveOptions(options: StandInOptions = {}): ResolvedOptions {
     seedMembers,
     smsCode,
     streamChunkDelayMs: options.streamChunkDelayMs ?? 40,
+    aiAnswerDelayMs: options.aiAnswerDelayMs ?? 2500,
     defaultPageSize: options.defaultPageSize ?? 20,
     maxPageSize: options.maxPageSize ?? 100,
     testControl: options.testControl ?? (process.env.STANDIN_TEST_CONTROL === '1' || process.env.VITEST === 'true'),
@@ -123,7 +128,10 @@ export function createApp(options: StandInOptions = {}): App {
 
   app.get('/__health', (c) => c.text('ok'));
 
-  if (resolved.testControl) testControlRoutes(app, s);
+  if (resolved.testControl) {
+    testControlRoutes(app, s);
+    trainingTestRoutes(app, s);
+  }
 
   app.use('*', faultMiddleware(s));
 
@@ -141,7 +149,9 @@ export function createApp(options: StandInOptions = {}): App {
   memberDetailRoutes(app, s);
   memberPreferenceRoutes(app, s);
   mineRoutes(app, s);
+  classReadyRoutes(app, s);
   memberFormRoutes(app, s);
+  trainingRoutes(app, s);
   agentRoutes(app, s);
   directoryRoutes(app, s);
   fileRoutes(app, s);

@@ -30,6 +30,7 @@ export interface ResolvedOptions {
   seedMembers: number;
   smsCode: string;
   streamChunkDelayMs: number;
+  aiAnswerDelayMs: number;
   defaultPageSize: number;
   maxPageSize: number;
   testControl: boolean;

@@ -40,6 +40,9 @@ export class StandInStore {
   /** Members created through the member form so far. */
   created = 0;
   readonly physicalTests = new PhysicalTestBook();
+  /** Class plans per member, a week from the first look on; keyed by memberUuid. */
+  classPlans = new Map<string, Record<string, unknown>[]>();
+  nextPlanId = 1;
   private readonly sessions = new Map<string, string>();
   private readonly files = new Map<string, StoredFile>();
   private storedBytes = 0;
@@ -60,6 +63,8 @@ export class StandInStore {
     this.outsideMembers = outsideMembers();
     this.created = 0;
     this.physicalTests.reset();
+    this.classPlans.clear();
+    this.nextPlanId = 1;
     this.sessions.clear();
     this.files.clear();
     this.storedBytes = 0;

@@ -2,7 +2,6 @@ import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './platform/navigator';
 import { AppPages } from './routes';
-import { RouteBoundController } from './common/page/route_bound_controller';
 import { tabsStateKey } from './module/tabBar/tabs_state_key';
 import { MemberDetailController } from './module/member/controller/member_detail_controller';
 import { MemberClassRedayController } from './module/member/member_ready/controller/member_class_reday_controller';
@@ -11,7 +10,6 @@ import { MemberMainTrainingController } from './module/member/member_training/co
 import { MemberRelaxTrainingController } from './module/member/member_training/controller/member_relax_training_controller';
 
 const BOUND = [
-  ['/memberClassReadyPage', MemberClassRedayController],
   ['/memberWarmUpTrainingPage', MemberWarmUpTrainingController],
   ['/memberMainTrainingPage', MemberMainTrainingController],
   ['/memberRelaxTrainingPage', MemberRelaxTrainingController],
@@ -28,7 +26,7 @@ describe('AppPages route bindings', () => {
       expect(nav.controllers.isRegistered(type)).toBe(true);
       const controller = nav.controllers.find(type);
       expect(controller).toBeInstanceOf(type);
-      expect(controller).toBeInstanceOf(RouteBoundController);
+      expect(controller.disposed).toBe(false);
       expect(controller.args).toBe(nav.top!.args);
       expect(controller.args).toEqual(args);
       expect(nav.controllers.find(type)).toBe(controller);
@@ -52,9 +50,23 @@ describe('AppPages route bindings', () => {
     expect(nav.controllers.find(MemberDetailController)).not.toBe(controller);
   });
 
+  it('"/memberClassReadyPage" registers class preparation, which its edit page above finds, disposed with the route', () => {
+    const nav = new Navigator(AppPages.pages);
+    void nav.push('/tabBar');
+    void nav.push('/memberClassReadyPage', {});
+    const controller = nav.controllers.find(MemberClassRedayController);
+    expect(controller).toBeInstanceOf(MemberClassRedayController);
+    void nav.push('/memberClassReadyEditPage');
+    expect(nav.controllers.find(MemberClassRedayController)).toBe(controller);
+    nav.pop();
+    nav.pop();
+    expect(controller.disposed).toBe(true);
+    expect(nav.controllers.isRegistered(MemberClassRedayController)).toBe(false);
+  });
+
   it('binds controllers only on those five routes', () => {
     const bound = AppPages.pages.filter((r) => r.binding).map((r) => r.name);
-    expect(bound.sort()).toEqual([...BOUND.map(([name]) => name), '/memberDetailPage'].sort());
+    expect(bound.sort()).toEqual([...BOUND.map(([name]) => name), '/memberDetailPage', '/memberClassReadyPage'].sort());
   });
 
   it('builds the tab shell with the global tabsStateKey and a right-to-left slide', () => {

@@ -64,6 +64,16 @@ const AiAgentDetailPage = lazy(() => import('./module/ai/page/ai_agent_detail_pa
 const AiAgentSetPromptPage = lazy(() =>
   import('./module/ai/page/ai_agent_detail_page').then((m) => ({ default: m.AiAgentSetPromptPage })),
 );
+const MemberWarmUpTrainingPage = lazy(
+  () => import('./module/member/member_training/page/member_warm_up_training_page'),
+);
+const MemberMainTrainingPage = lazy(() => import('./module/member/member_training/page/member_main_training_page'));
+const MemberRelaxTrainingPage = lazy(() => import('./module/member/member_training/page/member_relax_training_page'));
+const MemberMainTrainingActionPage = lazy(
+  () => import('./module/member/member_training/page/member_main_training_action_page'),
+);
+const MemberClassReadyPage = lazy(() => import('./module/member/member_ready/page/member_class_ready_page'));
+const MemberClassReadyEditPage = lazy(() => import('./module/member/member_ready/page/member_class_ready_edit_page'));
 
 const placeholder = () => createElement(PlaceholderPage);
 
@@ -108,26 +118,26 @@ export const AppPages = {
     { name: '/textCode', page: () => createElement(TextCodePage) },
     {
       name: '/memberClassReadyPage',
-      page: placeholder,
+      page: () => createElement(MemberClassReadyPage),
       binding: bind(MemberClassRedayController, (args) => new MemberClassRedayController(args)),
     },
-    { name: '/memberClassReadyEditPage', page: placeholder },
+    { name: '/memberClassReadyEditPage', page: () => createElement(MemberClassReadyEditPage) },
     {
       name: '/memberWarmUpTrainingPage',
-      page: placeholder,
+      page: () => createElement(MemberWarmUpTrainingPage),
       binding: bind(MemberWarmUpTrainingController, (args) => new MemberWarmUpTrainingController(args)),
     },
     {
       name: '/memberMainTrainingPage',
-      page: placeholder,
+      page: () => createElement(MemberMainTrainingPage),
       binding: bind(MemberMainTrainingController, (args) => new MemberMainTrainingController(args)),
     },
     {
       name: '/memberRelaxTrainingPage',
-      page: placeholder,
+      page: () => createElement(MemberRelaxTrainingPage),
       binding: bind(MemberRelaxTrainingController, (args) => new MemberRelaxTrainingController(args)),
     },
-    { name: '/memberMainTrainingActionPage', page: placeholder },
+    { name: '/memberMainTrainingActionPage', page: () => createElement(MemberMainTrainingActionPage) },
     { name: '/memberTrainingActionHistoryPage', page: placeholder },
     { name: '/memberTrainingActionInfoPage', page: placeholder },
     { name: '/memberTrainingReportPage', page: placeholder },

@@ -3,13 +3,8 @@
 import { BAD_PARAMS, fail, ok, originOf, readJsonObject, type App, type AppContext, type StandIn } from '../app_env';
 import { AGENT_BY_UUID } from '../data/agents';
 import { CASE_TAG } from '../data/categories';
-import {
-  DETAIL_AGENT_UUIDS,
-  memberIndexOf,
-  trainingHistory,
-  trainingPreferenceAnalysis,
-  weekPlans,
-} from '../data/member_detail';
+import { DETAIL_AGENT_UUIDS, memberIndexOf, trainingHistory, trainingPreferenceAnalysis } from '../data/member_detail';
+import { memberPlans } from './class_ready_routes';
 import type { MemberSeed } from '../data/members';
 import { VENUE } from '../data/coaches';
 import { absolute, aiAgentItem, coachStats, memberInfoItem } from '../wire';
@@ -56,7 +51,7 @@ export function memberDetailRoutes(app: App, s: StandIn): void {
     const me = c.get('coach');
     const origin = originOf(c);
     return ok(c, {
-      list: weekPlans(found.index),
+      list: memberPlans(s, found.member.memberUuid) ?? [],
       shareInfo: {
         coachName: me.nickname,
         coachAvatar: absolute(origin, `/files/avatar/${me.coachUuid}.svg`),

@@ -72,7 +72,4 @@ export function memberRoutes(app: App, s: StandIn): void {
       monthClass: { memberNum: s.store.members.length, classNum, coachNum: coachList.length },
     });
   });
-
-  // The training the back end holds as running: the stand-in runs none (an answer without a plan).
-  app.get('/v1/member/getTraining', (c) => ok(c, {}));
 }

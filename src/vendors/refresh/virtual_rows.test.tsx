@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memo } from 'react';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { RefreshLoadWidget } from './refresh_load_widget';
@@ -71,4 +71,93 @@ describe('VirtualRows', () => {
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();
   });
+
+  describe('idle time', () => {
+    let idle: ((deadline: { timeRemaining(): number; didTimeout: boolean }) => void)[] = [];
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (cb: (typeof idle)[number]) => idle.push(cb));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+    });
+    afterEach(() => {
+      cleanup();
+      vi.unstubAllGlobals();
+    });
+
+    /** Runs the pending idle callbacks, each with plenty of time, until none is left. */
+    function runIdle() {
+      for (let i = 0; i < 100 && idle.length; i++) {
+        const batch = idle;
+        idle = [];
+        act(() => batch.forEach((cb) => cb({ timeRemaining: () => 50, didTimeout: false })));
+      }
+    }
+
+    function list(renderItem = (i: number) => <div>会员{i}</div>) {
+      const { container } = render(
+        <RefreshLoadWidget
+          itemCount={2000}
+          refreshKey="k"
+          onLoad={() => undefined}
+          virtual={{ estimatedItemHeight: 100, overscan: 300, lead: 1200, maxRows: 30, renderItem }}
+        />,
+      );
+      return { container, el: container.querySelector('.refresh-load-scroll') as HTMLElement };
+    }
+    const indices = (c: HTMLElement) => drawn(c).map((e) => Number(e.dataset.index));
+
+    it('draws the rows ahead in the scroll direction, so that scrolling on into them renders nothing', () => {
+      const renderItem = vi.fn((i: number) => <div>会员{i}</div>);
+      const { container, el } = list(renderItem);
+      scrollTo(el, 5000);
+      runIdle();
+      // Ahead (down) 1200 px beyond the rows in view, 300 px behind.
+      const down = indices(container);
+      expect(down[0]).toBe(47);
+      expect(down).toEqual(range(47, down[down.length - 1] + 1));
+      expect(down[down.length - 1]).toBeGreaterThanOrEqual(67);
+      renderItem.mockClear();
+      scrollTo(el, 5900);
+      expect(renderItem).not.toHaveBeenCalled();
+      // Scrolling up turns the margins round: 1200 px above are drawn, and the rows far below go.
+      scrollTo(el, 5500);
+      runIdle();
+      const up = indices(container);
+      expect(up[0]).toBe(43);
+      expect(up[up.length - 1]).toBeLessThan(down[down.length - 1]);
+      expect(up.length).toBeLessThanOrEqual(30);
+    });
+
+    it('keeps at most the bounded number of rows however far the rows ahead reach', () => {
+      const { container, el } = list();
+      for (let top = 0; top <= 20000; top += 250) {
+        scrollTo(el, top);
+        runIdle();
+        expect(drawn(container).length).toBeLessThanOrEqual(30);
+      }
+      expect(indices(container)[0]).toBeGreaterThan(190);
+    });
+
+    it('takes pointer events from the rows while the list moves and gives them back once it stops', () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+      try {
+        const { container, el } = list();
+        const box = container.querySelector('.refresh-load-virtual')!;
+        scrollTo(el, 400);
+        expect(box.classList.contains('refresh-load-scrolling')).toBe(true);
+        act(() => void vi.advanceTimersByTime(100));
+        scrollTo(el, 500);
+        act(() => void vi.advanceTimersByTime(100));
+        expect(box.classList.contains('refresh-load-scrolling')).toBe(true);
+        act(() => void vi.advanceTimersByTime(100));
+        expect(box.classList.contains('refresh-load-scrolling')).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
 });
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from }, (_, i) => from + i);
+}

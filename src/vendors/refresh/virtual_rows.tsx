@@ -1,4 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 
 type RowKey = string | number;
 
@@ -8,8 +19,12 @@ export interface VirtualListOptions {
   renderItem: (index: number) => ReactNode;
   /** Stable identity of a row (defaults to its index); measured heights follow it. */
   itemKey?: (index: number) => RowKey;
-  /** Pixels drawn beyond the visible area, above and below (default 400). */
+  /** Pixels kept drawn behind the visible area, against the scroll direction (default 600). */
   overscan?: number;
+  /** Pixels drawn ahead of the visible area, in the scroll direction (default 1600). */
+  lead?: number;
+  /** Most rows drawn at once, unless more are visible (default 36). */
+  maxRows?: number;
 }
 
 interface VirtualRowsProps {
@@ -19,6 +34,23 @@ interface VirtualRowsProps {
   scrollRef: RefObject<HTMLElement | null>;
   viewportHeight: number;
 }
+
+/** The drawn rows: indices start (inclusive) to end (exclusive). */
+interface RowRange {
+  start: number;
+  end: number;
+}
+
+/** Rows this close beyond the visible area count as visible: the compositor may be a frame ahead. */
+const GUARD = 60;
+/** Time a step of idle work leaves unused, so that it never runs into the next frame. */
+const IDLE_SLACK_MS = 1;
+/** Without idle callbacks: the time taken after each frame for rows ahead. */
+const FALLBACK_BUDGET_MS = 6;
+/** A scroll counts as ended when no scroll event came for this long. */
+const SCROLL_SETTLE_MS = 150;
+/** An idle callback still comes this late when the page is never idle. */
+const IDLE_TIMEOUT_MS = 300;
 
 /** First index whose row ends below `y` (offsets holds count + 1 ascending row starts). */
 function firstRowEndingAfter(offsets: Float64Array, y: number): number {
@@ -33,38 +65,60 @@ function firstRowEndingAfter(offsets: Float64Array, y: number): number {
   return lo;
 }
 
-/** The scroll position in steps of `band` pixels, following the element's scroll events. */
-function useScrollBand(scrollRef: RefObject<HTMLElement | null>, band: number): number {
-  const [bandTop, setBandTop] = useState(0);
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    // Compared here rather than left to React: a state set to its own value can still
-    // render the component once, and that on every scroll event.
-    let last = -1;
-    const onScroll = () => {
-      const top = Math.floor(el.scrollTop / band) * band;
-      if (top === last) return;
-      last = top;
-      setBandTop(top);
-    };
-    onScroll();
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [scrollRef, band]);
-  return bandTop;
+/** The rows that overlap the band from `from` to `to`. */
+function rowsBetween(offsets: Float64Array, count: number, from: number, to: number): RowRange {
+  if (!count) return { start: 0, end: 0 };
+  const start = firstRowEndingAfter(offsets, Math.max(0, from));
+  let end = start;
+  while (end < count && offsets[end] < to) end++;
+  return { start, end: Math.max(end, Math.min(start + 1, count)) };
+}
+
+interface IdleDeadlineLike {
+  timeRemaining(): number;
+  didTimeout?: boolean;
+}
+
+/** Runs `work` when the page is idle; returns the cancel. */
+function whenIdle(work: (deadline: IdleDeadlineLike) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  // WebKit has no idle callbacks: the time right after a frame has been drawn stands in.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      const until = performance.now() + FALLBACK_BUDGET_MS;
+      work({ timeRemaining: () => Math.max(0, until - performance.now()) });
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+interface CachedRow {
+  element: ReactElement;
+  index: number;
+  top: number;
+  renderItem: VirtualListOptions['renderItem'];
 }
 
 /**
  * Draws only the rows near the visible part of the scroll area, each placed at its offset in a
- * box as tall as all rows, so the page keeps a small, constant number of row elements however
- * many rows are loaded. The rows follow the scroll position in bands of a third of the margin
- * drawn beyond the visible area: positions inside one band render nothing, and a band move
- * renders only this component, mounting the rows that enter and leaving the others untouched.
+ * box as tall as all rows, so the page keeps a small, bounded number of row elements however
+ * many rows are loaded.
+ *
+ * A scroll itself draws a row only when one comes into view that is not drawn yet (a jump, or
+ * a fling faster than the rows were prepared). The rows ahead in the scroll direction are drawn
+ * in idle time between frames, one at a time while the frame's idle time lasts, and rows far
+ * behind are taken away the same way; so a scroll frame rarely builds a row, and a row that
+ * stays drawn is never rendered again.
  */
 export function VirtualRows({ count, options, scrollRef, viewportHeight }: VirtualRowsProps) {
-  const { estimatedItemHeight, renderItem, itemKey, overscan = 400 } = options;
-  const scrollTop = useScrollBand(scrollRef, Math.max(40, Math.floor(overscan / 3)));
+  const { estimatedItemHeight, renderItem, itemKey, overscan = 600, lead = 1600, maxRows = 36 } = options;
   const heights = useRef(new Map<RowKey, number>());
   // Rows are mostly alike: the first measured row stands in for the rows not drawn yet, so
   // measuring a new row rarely moves the rows below it.
@@ -83,11 +137,162 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
   }, [count, keyOf, estimatedItemHeight, version]);
   const total = offsets[count];
 
-  const from = Math.max(0, scrollTop - overscan);
-  const to = scrollTop + viewportHeight + overscan;
-  const start = count ? firstRowEndingAfter(offsets, from) : 0;
-  let end = start;
-  while (end < count && offsets[end] < to) end++;
+  // The range drawn; the ref leads the state between a change and its render.
+  const [range, setRange] = useState<RowRange>(() => rowsBetween(offsets, count, 0, viewportHeight + overscan));
+  const rangeRef = useRef(range);
+  const live = useRef({ offsets, count, viewportHeight, overscan, lead, maxRows });
+  useLayoutEffect(() => {
+    live.current = { offsets, count, viewportHeight, overscan, lead, maxRows };
+  });
+
+  const scroller = useRef({ top: 0, down: true, cancelIdle: null as (() => void) | null, rowMs: 4 });
+
+  /** Applies a new range: at once when `now`, else with the next render React schedules. */
+  const apply = useCallback((next: RowRange, now: boolean) => {
+    const cur = rangeRef.current;
+    if (next.start === cur.start && next.end === cur.end) return;
+    rangeRef.current = next;
+    if (now) flushSync(() => setRange(next));
+    else setRange(next);
+  }, []);
+
+  /**
+   * Makes sure the rows in view and those just beyond are drawn; with `now` (a scroll event),
+   * only when a visible row is missing, and before this frame is painted.
+   */
+  const ensureVisible = useCallback(
+    (now: boolean) => {
+      const { offsets: o, count: n, viewportHeight: vh, maxRows: most } = live.current;
+      const top = scroller.current.top;
+      const cur = rangeRef.current;
+      const start = Math.min(cur.start, n);
+      const end = Math.min(cur.end, n);
+      // A scroll draws at once only when a row actually in view is missing; idle time prepares
+      // the others. What it then draws reaches a little beyond the view.
+      const check = now ? rowsBetween(o, n, top, top + vh) : null;
+      const need = rowsBetween(o, n, top - GUARD, top + vh + GUARD);
+      const inside = (r: RowRange) => r.start >= start && r.end <= end;
+      if (inside(check ?? need) && start === cur.start && end === cur.end) return;
+      let next: RowRange;
+      if (need.end < start || need.start > end || start >= end) next = need;
+      else {
+        next = { start: Math.min(start, need.start), end: Math.max(end, need.end) };
+        // Bounded: what lies behind the scroll direction goes first.
+        const limit = Math.max(most, need.end - need.start);
+        if (next.end - next.start > limit) {
+          if (scroller.current.down) next.start = Math.min(next.end - limit, need.start);
+          else next.end = Math.max(next.start + limit, need.end);
+        }
+      }
+      apply(next, now);
+    },
+    [apply],
+  );
+
+  /** The range idle time works toward, and the wider range it keeps before taking rows away. */
+  const targets = useCallback(() => {
+    const { offsets: o, count: n, viewportHeight: vh, overscan: back, lead: ahead } = live.current;
+    const { top, down } = scroller.current;
+    const before = down ? back : ahead;
+    const after = down ? ahead : back;
+    return {
+      want: rowsBetween(o, n, top - before, top + vh + after),
+      keep: rowsBetween(o, n, top - before - back, top + vh + after + back),
+    };
+  }, []);
+
+  /** One step toward the wanted range: a row taken away or drawn, nearest the scroll first. */
+  const nextStep = useCallback((): RowRange | null => {
+    const { count: n, maxRows: most } = live.current;
+    const { want, keep } = targets();
+    const cur = rangeRef.current;
+    const down = scroller.current.down;
+    let { start, end } = cur;
+    start = Math.min(Math.max(start, keep.start), n);
+    end = Math.max(Math.min(end, keep.end), start);
+    if (end - start > most) {
+      if (down) start = end - most;
+      else end = start + most;
+    }
+    if (start !== cur.start || end !== cur.end) return { start, end };
+    const room = end - start < most;
+    if (down && room && end < want.end) return { start, end: end + 1 };
+    if (!down && room && start > want.start) return { start: start - 1, end };
+    if (room && end < want.end) return { start, end: end + 1 };
+    if (room && start > want.start) return { start: start - 1, end };
+    return null;
+  }, [targets]);
+
+  const scheduleIdle = useCallback(() => {
+    const s = scroller.current;
+    if (s.cancelIdle) return;
+    const run = (deadline: IdleDeadlineLike) => {
+      s.cancelIdle = null;
+      let step = nextStep();
+      // One step at least when the callback came late; then as many as the idle time holds.
+      let first = true;
+      while (step && (first || deadline.timeRemaining() > s.rowMs + IDLE_SLACK_MS)) {
+        first = false;
+        const t0 = performance.now();
+        apply(step, true);
+        // What a step costs decides how many fit in the time left.
+        s.rowMs = s.rowMs * 0.7 + (performance.now() - t0) * 0.3;
+        step = nextStep();
+      }
+      if (step) scheduleIdle();
+    };
+    s.cancelIdle = whenIdle(run);
+  }, [apply, nextStep]);
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const s = scroller.current;
+    s.top = el.scrollTop;
+    // While the list moves, its rows take no pointer events: the rows passing under a still
+    // pointer then change no hover state and send no pointer events through the page.
+    let lastScroll = 0;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const box = () => el.querySelector<HTMLElement>('.refresh-load-virtual');
+    const settled = () => {
+      const left = lastScroll + SCROLL_SETTLE_MS - performance.now();
+      if (left > 0) {
+        settle = setTimeout(settled, left);
+        return;
+      }
+      settle = undefined;
+      box()?.classList.remove('refresh-load-scrolling');
+    };
+    const onScroll = () => {
+      lastScroll = performance.now();
+      if (settle === undefined) {
+        box()?.classList.add('refresh-load-scrolling');
+        settle = setTimeout(settled, SCROLL_SETTLE_MS);
+      }
+      const top = el.scrollTop;
+      if (top !== s.top) s.down = top > s.top;
+      s.top = top;
+      ensureVisible(true);
+      scheduleIdle();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      clearTimeout(settle);
+      box()?.classList.remove('refresh-load-scrolling');
+      s.cancelIdle?.();
+      s.cancelIdle = null;
+    };
+  }, [scrollRef, ensureVisible, scheduleIdle]);
+
+  // New rows, new heights or a new viewport: the rows in view are drawn before the paint, and
+  // the rows ahead follow in idle time.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el) scroller.current.top = el.scrollTop;
+    ensureVisible(false);
+    scheduleIdle();
+  }, [scrollRef, offsets, viewportHeight, ensureVisible, scheduleIdle]);
 
   const observer = useRef<ResizeObserver | null>(null);
   const measure = useCallback((el: Element, height?: number) => {
@@ -125,7 +330,7 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
     (el: HTMLDivElement | null) => {
       if (!el) return;
       // The observer reports the row's size after layout; measuring here would force a layout
-      // for every row that scrolls into view.
+      // for every row that enters.
       if (observer.current) observer.current.observe(el);
       else measure(el);
       return () => observer.current?.unobserve(el);
@@ -133,27 +338,45 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
     [measure],
   );
 
-  const rows: ReactNode[] = [];
+  // The element of each drawn row, kept while its place and its renderer stay: React then
+  // passes over the rows that stay without comparing anything.
+  const cache = useRef(new Map<RowKey, CachedRow>());
+  const start = Math.min(range.start, count);
+  const end = Math.min(range.end, count);
+  const rows: ReactElement[] = [];
   const used = new Set<RowKey>();
+  const kept = new Map<RowKey, CachedRow>();
   for (let i = start; i < end; i++) {
     let key = keyOf(i);
     // Two rows with one identity (a record that moved to the next page between two requests)
     // still get keys of their own.
     if (used.has(key)) key = `${String(key)}#${i}`;
     used.add(key);
-    rows.push(
-      <div
-        key={key}
-        ref={rowRef}
-        data-row-key={encodeKey(key)}
-        data-index={i}
-        className="refresh-load-row"
-        style={{ top: offsets[i] }}
-      >
-        {renderItem(i)}
-      </div>,
-    );
+    const top = offsets[i];
+    let row = cache.current.get(key);
+    if (!row || row.index !== i || row.top !== top || row.renderItem !== renderItem) {
+      row = {
+        index: i,
+        top,
+        renderItem,
+        element: (
+          <div
+            key={key}
+            ref={rowRef}
+            data-row-key={encodeKey(key)}
+            data-index={i}
+            className="refresh-load-row"
+            style={{ top }}
+          >
+            {renderItem(i)}
+          </div>
+        ),
+      };
+    }
+    kept.set(key, row);
+    rows.push(row.element);
   }
+  cache.current = kept;
   return (
     <div className="refresh-load-virtual" style={{ height: total }}>
       {rows}

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type MouseEvent } from 'react';
+import { memo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { AssetImage, assetUrl } from '../../../widgets/base/asset_image';
 import { OverlayPresence } from '../../../widgets/base/overlay_presence';
 import type { FocusNode } from '../../../widgets/base/text_editing_controller';
@@ -50,8 +50,20 @@ export function NetImage({
   );
 }
 
-// A background picture: cheaper than a picture element in every row that scrolls into view.
-const MORE_ICON_STYLE = { backgroundImage: `url("${assetUrl('assets/images/member/ic_member_more_operate.png')}")` };
+/**
+ * The quick-action icon of every row, set once on the list as a custom property, so that a row
+ * scrolling into view carries no style of its own.
+ */
+export const MEMBER_LIST_STYLE = {
+  '--member-more-icon': `url("${assetUrl('assets/images/member/ic_member_more_operate.png')}")`,
+} as CSSProperties;
+
+/** A row's avatar: one picture styled by its class, the default avatar while it cannot load. */
+function RowAvatar({ url }: { url: string | null | undefined }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = url && failed !== url ? url : assetUrl(DEFAULT_AVATAR);
+  return <img className="member-item-avatar" src={src} alt="" decoding="async" onError={() => url && setFailed(url)} />;
+}
 
 const OPERATES = [
   { label: '训练总结', icon: 'assets/images/member/ic_member_invite_class.png' },
@@ -95,8 +107,7 @@ export const MemberItemView = memo(function MemberItemView({
   const stop = (e: MouseEvent) => e.stopPropagation();
   return (
     <div
-      className="member-item"
-      style={{ paddingBottom: isLast ? 8 : 0 }}
+      className={isLast ? 'member-item member-item-last' : 'member-item'}
       data-testid="member-row"
       data-member-uuid={member.memberUuid ?? ''}
     >
@@ -107,20 +118,18 @@ export const MemberItemView = memo(function MemberItemView({
         onPointerDown={() => (focusedAtDown.current = searchFocusNode.hasFocus)}
         onClick={onCardClick}
       >
-        <NetImage url={member.avatar} placeholder={DEFAULT_AVATAR} width={48} height={48} round />
-        <div className="member-item-info">
-          <div className="member-item-name-row">
-            <span className="member-item-name">{member.nickname ?? ''}</span>
-            {(member.tagList ?? []).map((tag, i) => (
-              <NetImage key={i} url={tag.cover} placeholder="" width={30} height={16} />
-            ))}
-          </div>
-          <div className="member-item-line">最近训练：{member.lastTime ?? ''}</div>
-          <div className="member-item-line member-item-coaches">教练：{coachNamesText(member)}</div>
-          <div className="member-item-counts">
-            <span>本月上课：{member.monthTrainNum ?? 0}次</span>
-            <span>累计训练：{member.totalTrainNum ?? 0}次</span>
-          </div>
+        <RowAvatar url={member.avatar} />
+        <div className="member-item-name-row">
+          <span className="member-item-name">{member.nickname ?? ''}</span>
+          {(member.tagList ?? []).map((tag, i) => (
+            <NetImage key={i} url={tag.cover} placeholder="" width={30} height={16} />
+          ))}
+        </div>
+        <div className="member-item-line">最近训练：{member.lastTime ?? ''}</div>
+        <div className="member-item-line member-item-coaches">教练：{coachNamesText(member)}</div>
+        <div className="member-item-counts">
+          <span>本月上课：{member.monthTrainNum ?? 0}次</span>
+          <span>累计训练：{member.totalTrainNum ?? 0}次</span>
         </div>
         <button
           type="button"
@@ -130,9 +139,7 @@ export const MemberItemView = memo(function MemberItemView({
             stop(e);
             onMore(member);
           }}
-        >
-          <span className="member-item-more-icon" style={MORE_ICON_STYLE} />
-        </button>
+        />
         <OverlayPresence
           shown={isShowOperate}
           className="member-item-operate"

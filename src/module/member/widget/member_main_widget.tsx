@@ -7,7 +7,7 @@ import type { FocusNode } from '../../../widgets/base/text_editing_controller';
 import type { MemberInfoItem } from '../bean/member_info_item';
 import type { RefreshLoadFlag } from '../controller/member_main_controller';
 import { MemberRowActions } from '../controller/member_row_actions';
-import { MemberItemView } from './member_item_view';
+import { MEMBER_LIST_STYLE, MemberItemView } from './member_item_view';
 
 /** Height of a card with its top gap, until a row has been measured. */
 const ESTIMATED_ROW_HEIGHT = 130;
@@ -133,6 +133,7 @@ export const MemberMainWidget = observer(function MemberMainWidget({
       onLoad={() => refreshLoadCallback(state, 1)}
       virtual={virtual}
       className="member-main-list"
+      style={MEMBER_LIST_STYLE}
     />
   );
 });

@@ -1,11 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { OverlayManager } from '../../../common/manager/overlay_manager';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
 import { Nav, pageGate } from '../../../common/page/app_navigator';
-import { DateUtilTool } from '../../../common/utils/date_util_tool';
+import { ScreenManager } from '../../../common/utils/screen_manager';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import { HiveManager } from '../../../vendors/hive/hive_manager';
 import { MemberTrainingPlanItem, TrainingPlanItem } from '../../../module/member/member_ready/bean/training_plan_info';
+import { ClockText, secondsSince, sessionStartMs } from '../../../module/member/member_training/widget/session_clock';
+import { AssetImage } from '../../base/asset_image';
+import './global_training_overlay.css';
 
 const EXPIRY_SECONDS = 14_400;
 const STAGE_ROUTES: Record<
@@ -17,54 +20,94 @@ const STAGE_ROUTES: Record<
   3: '/memberRelaxTrainingPage',
 };
 
-function elapsedSince(startTime: string | null): number {
-  if (!startTime) return 0;
-  const m = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}/.exec(startTime);
-  if (!m) return 0;
-  const secs = Math.trunc((Date.now() - DateUtilTool.stringToDate(startTime).getTime()) / 1000);
-  return secs > 0 ? secs : 0;
+/** The badge's size and its distance above the bottom inset. */
+export const BADGE_W = 104;
+export const BADGE_H = 58;
+export const BADGE_BOTTOM = 92;
+
+/** A drag of the badge: its offsets from the right and bottom edges, kept within the screen. */
+export function dragBadge(
+  start: { right: number; bottom: number; x: number; y: number },
+  p: { x: number; y: number },
+  screen: { w: number; h: number; bottomInset: number },
+): { right: number; bottom: number } {
+  const low = screen.bottomInset + BADGE_BOTTOM;
+  const clamp = (v: number, min: number, max: number) => Math.min(Math.max(v, min), Math.max(min, max));
+  return {
+    right: clamp(start.x - p.x + start.right, 0, screen.w - BADGE_W),
+    bottom: clamp(start.y - p.y + start.bottom, low, screen.h - low),
+  };
 }
 
 /** The floating badge of the session in progress, docked at the right edge. */
 function TrainingBadge({ startTime }: { startTime: string | null }) {
-  const [elapsed, setElapsed] = useState(() => elapsedSince(startTime));
+  const [startMs] = useState(() => sessionStartMs(startTime) ?? Date.now());
+  const [pos, setPos] = useState(() => ({ right: 0, bottom: ScreenManager.getBottomBarH() + BADGE_BOTTOM }));
+  const drag = useRef<{ right: number; bottom: number; x: number; y: number; moved: boolean } | null>(null);
+  const moved = useRef(false);
+
+  // At four hours the session is given up: the record goes, and the badge with it.
   useEffect(() => {
-    const timer = setInterval(() => {
-      setElapsed((s) => {
-        const next = s + 1;
-        if (next >= EXPIRY_SECONDS) {
-          clearInterval(timer);
-          void HiveManager.clearTrainingData().then(() => OverlayManager.instance.removeOverlay());
-        }
-        return next;
-      });
-    }, 1000);
+    let done = false;
+    const check = () => {
+      if (done || secondsSince(startMs) < EXPIRY_SECONDS) return;
+      done = true;
+      void HiveManager.clearTrainingData()
+        .catch(() => undefined)
+        .then(() => OverlayManager.instance.removeOverlay());
+    };
+    const timer = setInterval(check, 1000);
     return () => clearInterval(timer);
-  }, []);
-  const text = elapsed > 3600 ? DateUtilTool.secondToHMS(elapsed) : DateUtilTool.secondToMS(elapsed);
+  }, [startMs]);
+
   return (
     <button
       type="button"
       data-testid="training-badge"
-      onClick={() => pageGate.run('trainingBadge', () => GlobalTrainingOverlay.onTap())}
-      style={{
-        position: 'fixed',
-        right: 0,
-        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 92px)',
-        width: 104,
-        height: 58,
-        border: '1px solid #fff',
-        borderRight: 'none',
-        borderRadius: '29px 0 0 29px',
-        background: 'linear-gradient(to left, #FF6600, #FF3A2F)',
-        color: '#fff',
-        fontSize: 12,
-        lineHeight: '16px',
-        whiteSpace: 'pre-line',
-        textAlign: 'center',
+      className="training-badge"
+      aria-label="训练进行中，返回训练"
+      style={{ right: pos.right, bottom: pos.bottom, width: BADGE_W, height: BADGE_H }}
+      onPointerDown={(e) => {
+        drag.current = { right: pos.right, bottom: pos.bottom, x: e.clientX, y: e.clientY, moved: false };
+        moved.current = false;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d) return;
+        if (Math.abs(e.clientX - d.x) + Math.abs(e.clientY - d.y) > 4) moved.current = true;
+        if (!moved.current) return;
+        const next = dragBadge(
+          d,
+          { x: e.clientX, y: e.clientY },
+          {
+            w: ScreenManager.screenW(),
+            h: ScreenManager.screenH(),
+            bottomInset: ScreenManager.getBottomBarH(),
+          },
+        );
+        setPos((p) => (p.right === next.right && p.bottom === next.bottom ? p : next));
+      }}
+      onPointerUp={() => {
+        drag.current = null;
+      }}
+      onPointerCancel={() => {
+        drag.current = null;
+      }}
+      onClick={() => {
+        // The end of a drag is no tap.
+        if (moved.current) {
+          moved.current = false;
+          return;
+        }
+        pageGate.run('trainingBadge', () => GlobalTrainingOverlay.onTap());
       }}
     >
-      {`训练进行中\n${text}`}
+      <span className="training-badge-text">
+        训练进行中{'\n'}
+        <ClockText startMs={startMs} testId="badge-clock" />
+      </span>
+      <AssetImage image="assets/images/public/ic_public_white_up_arrow.svg" width={14} height={14} />
     </button>
   );
 }
@@ -87,14 +130,26 @@ export const GlobalTrainingOverlay = {
   },
 
   async getTrainingPlan({ isLoading = false }: { isLoading?: boolean } = {}): Promise<TrainingPlanItem | null> {
-    let running: TrainingPlanItem | null = null;
+    const answer = await GlobalTrainingOverlay.askRunningTraining({ isLoading });
+    return answer.answered ? answer.running : null;
+  },
+
+  /**
+   * The running training, telling "the back end says none runs" (answered, running null) from
+   * "no answer" (a failure, or an expired login that answered neither way).
+   */
+  async askRunningTraining({ isLoading = false }: { isLoading?: boolean } = {}): Promise<{
+    answered: boolean;
+    running: TrainingPlanItem | null;
+  }> {
+    let answer = { answered: false, running: null as TrainingPlanItem | null };
     await NetworkManager.instance.request<TrainingPlanItem>(
       HttpMethod.get,
-      (item) => (running = (item.planId ?? 0) >= 1 ? item : null),
+      (item) => (answer = { answered: true, running: (item.planId ?? 0) >= 1 ? item : null }),
       '/v1/member/getTraining',
       { showLoading: isLoading, fromJson: TrainingPlanItem.fromJson, failure: () => undefined },
     );
-    return running;
+    return answer;
   },
 
   async loadTrainingPlan(memberUuid: string, date: string, startTime: string): Promise<boolean> {
@@ -135,8 +190,10 @@ export const GlobalTrainingOverlay = {
   },
 
   async onTap(): Promise<void> {
-    const running = await GlobalTrainingOverlay.getTrainingPlan({ isLoading: true });
-    if (!running) {
+    const answer = await GlobalTrainingOverlay.askRunningTraining({ isLoading: true });
+    // No answer is no verdict: the session stays, the client has shown its toast.
+    if (!answer.answered) return;
+    if (!answer.running) {
       ToastManager.showToast('训练已超时，请重新开始训练');
       await HiveManager.clearTrainingData();
       OverlayManager.instance.removeOverlay();

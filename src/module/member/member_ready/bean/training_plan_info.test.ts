@@ -97,14 +97,24 @@ describe('plan records', () => {
     ).toBe(2);
   });
 
-  it("appends the parsed actions' names, an unnamed one as empty text, after the names given", () => {
+  it("takes the parsed actions' names (an unnamed one as empty text) only when no names are given", () => {
     const actions = { actionList: [{ actionName: '深蹲' }, { actionId: 9 }] };
     expect(TrainStageList.fromJson(actions).actionNames).toEqual(['深蹲', '']);
-    expect(TrainStageList.fromJson({ ...actions, actionNames: ['热身跑'] }).actionNames).toEqual([
-      '热身跑',
-      '深蹲',
-      '',
-    ]);
+    expect(TrainStageList.fromJson({ ...actions, actionNames: [] }).actionNames).toEqual(['深蹲', '']);
+    expect(TrainStageList.fromJson({ ...actions, actionNames: ['热身跑'] }).actionNames).toEqual(['热身跑']);
+  });
+
+  it('a stage carrying both names and actions round-trips unchanged', () => {
+    const json = {
+      stage: 2,
+      stageStatus: 0,
+      remark: null,
+      actionList: [{ actionId: 1, actionName: '深蹲' }],
+      actionNames: ['深蹲'],
+    };
+    const once = TrainStageList.fromJson(json).toJson();
+    expect(TrainStageList.fromJson(once).toJson()).toEqual(once);
+    expect(once.actionNames).toEqual(['深蹲']);
   });
 
   it('always writes the action names of a stage, and the actions only when present', () => {

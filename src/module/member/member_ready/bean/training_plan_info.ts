@@ -30,9 +30,9 @@ export class TrainStageList {
     stage.remark = readString(json, 'remark');
     const names = readValueList(json, 'actionNames', isString, 'string') ?? [];
     stage.actionList = readList(json, 'actionList', ActionList.fromJson);
-    // Names given in the answer come first, then the names of the parsed actions.
-    for (const action of stage.actionList ?? []) names.push(action.actionName ?? '');
-    stage.actionNames = names;
+    // The names as given; only a stage without them takes its actions' names, so that a stage
+    // carrying both reads back as it was written and no name is doubled.
+    stage.actionNames = names.length > 0 ? names : (stage.actionList ?? []).map((a) => a.actionName ?? '');
     return stage;
   }
 

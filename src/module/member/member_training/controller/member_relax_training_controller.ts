@@ -1,4 +1,4 @@
-import { RouteBoundController } from '../../../../common/page/route_bound_controller';
+import { StageRecordController } from './stage_record_controller';
 
-/** The controller of "/memberRelaxTrainingPage", bound by the route table. */
-export class MemberRelaxTrainingController extends RouteBoundController {}
+/** The controller of "/memberRelaxTrainingPage": the relax stage's record. */
+export class MemberRelaxTrainingController extends StageRecordController {}

@@ -1,4 +1,4 @@
-import { RouteBoundController } from '../../../../common/page/route_bound_controller';
+import { StageRecordController } from './stage_record_controller';
 
-/** The controller of "/memberWarmUpTrainingPage", bound by the route table. */
-export class MemberWarmUpTrainingController extends RouteBoundController {}
+/** The controller of "/memberWarmUpTrainingPage": the warm-up stage's record. */
+export class MemberWarmUpTrainingController extends StageRecordController {}

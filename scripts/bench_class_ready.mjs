@@ -1,0 +1,106 @@
+// Class preparation on the production build against the stand-in: the gzipped route chunks of the
+// page and the chunks it loads later (capture, Markdown, the plan edit page with its drag and
+// drop), none of which may be in the first page; and the time from "邀请上课" to the share
+// dialog at a 4x CPU slowdown, median of 5. Prints figures only; installs nothing.
+// Run after `npx vite build`.
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { kb, launchPhone, median, startStandIn } from './bench_lib.mjs';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const PORT = Number(process.env.BENCH_PORT ?? 4342);
+
+if (!existsSync('dist/index.html')) {
+  console.error('build first: npx vite build');
+  process.exit(1);
+}
+const gz = (file) => gzipSync(readFileSync(join('dist/assets', file)), { level: 9 }).length;
+
+/** Names of the app's own files the page fetches while `work` runs. */
+async function fetchedDuring(page, work) {
+  const files = new Set();
+  const on = (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/assets/') && /\.(js|css)$/.test(path)) files.add(basename(path));
+  };
+  page.on('request', on);
+  await work();
+  await page.waitForTimeout(300);
+  page.off('request', on);
+  return [...files];
+}
+
+const server = await startStandIn(PORT);
+const { browser, newPage } = await launchPhone();
+try {
+  const { page, cdp } = await newPage();
+  const firstPage = await fetchedDuring(page, async () => {
+    await page.goto(`${server.url}/`);
+    await page.getByText('同意', { exact: true }).waitFor();
+  });
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill('13800138000');
+  await page.getByText('已阅读并同意').click();
+  await page.getByText('获取验证码').click();
+  await page.getByPlaceholder('请输入验证码').fill('1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const row = page.getByTestId('member-row').filter({ has: page.getByText('张雨涵', { exact: true }) });
+  await row.waitFor();
+
+  const route = await fetchedDuring(page, async () => {
+    await row.getByRole('button', { name: '更多操作', exact: true }).click();
+    await row.getByRole('button', { name: '新建计划', exact: true }).click();
+    await page.getByTestId('class-content-card').waitFor();
+  });
+  const cr = page.locator('[data-route="/memberClassReadyPage"]');
+  // A day with a suggestion brings the Markdown chunk.
+  const markdown = await fetchedDuring(page, async () => {
+    await cr.getByRole('button', { name: 'AI 推荐' }).click();
+    await page.locator('[data-loading]').waitFor({ state: 'hidden', timeout: 30_000 });
+    await cr.getByTestId('class-suggest').locator('[data-markdown], p, strong').first().waitFor();
+  });
+  const edit = await fetchedDuring(page, async () => {
+    await cr.getByRole('button', { name: '编辑训练安排' }).click();
+    await page.locator('[data-route="/memberClassReadyEditPage"]').waitFor();
+  });
+  await page.locator('[data-route="/memberClassReadyEditPage"]').getByRole('button', { name: '返回' }).click();
+  await page.locator('[data-route="/memberClassReadyEditPage"]').waitFor({ state: 'detached' });
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const times = [];
+  let capture = [];
+  for (let i = 0; i < RUNS; i++) {
+    const files = await fetchedDuring(page, async () => {
+      const started = await page.evaluate(() => performance.now());
+      await cr.getByRole('button', { name: '邀请上课' }).click();
+      await page.getByRole('dialog', { name: '分享到' }).waitFor({ timeout: 30_000 });
+      const shown = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))));
+      times.push(shown - started);
+    });
+    if (i === 0) capture = files;
+    await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('dialog', { name: '分享到' }).waitFor({ state: 'detached' });
+  }
+
+  const first = new Set(firstPage);
+  const show = (title, files) => {
+    console.log(`${title}:`);
+    for (const f of files)
+      console.log(`  ${f.padEnd(48)} ${kb(gz(f)).padStart(9)}${first.has(f) ? '  (in the first page!)' : ''}`);
+    if (!files.length) console.log('  (nothing new)');
+  };
+  show('Class-preparation route chunks (gzipped)', route);
+  show('Markdown (lazy, gzipped)', markdown);
+  show('Plan edit page with its drag and drop (lazy, gzipped)', edit);
+  show('Capture (lazy, gzipped)', capture);
+  const lazy = [...route, ...markdown, ...edit, ...capture];
+  console.log(`In the first page: ${lazy.filter((f) => first.has(f)).length} of ${lazy.length}`);
+  console.log(
+    `"邀请上课" to the share dialog at ${CPU_SLOWDOWN}x CPU: median ${median(times).toFixed(0)} ms of ${RUNS} (${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
+  );
+} finally {
+  await browser.close();
+  server.stop();
+}

@@ -1,0 +1,135 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { UserManager } from '../../../../common/manager/user_manager';
+import { logD } from '../../../../common/utils/log';
+import { ToastManager } from '../../../../common/utils/toast_manager';
+import { useNavigator, useRoute, useRouteController } from '../../../../platform/navigator';
+import { EasyLoading } from '../../../../vendors/loading/easy_loading';
+import { CommonButtonView } from '../../../../widgets/base/common_button_view';
+import { MyAppBar } from '../../../../widgets/base/my_app_bar';
+import { showCommonShareDialog } from '../../../../widgets/dialog/common_share_dialog';
+import { MemberTrainingPlanWidget } from '../../widget/member_training_plan_widget';
+import { MemberClassRedayController } from '../controller/member_class_reday_controller';
+import {
+  memberBasicInfoWidget,
+  MemberTrainingContentWidget,
+  TOPIC_FIRST,
+} from '../widget/member_training_content_widget';
+import { previewLoadPicWidget, trainingPlanShareWidget } from '../widget/training_plan_share_widget';
+import '../widget/member_class_ready.css';
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Renders an element into PNG bytes; the capture code is its own chunk, fetched on first use. */
+export async function captureElementPng(element: HTMLElement): Promise<Uint8Array | null> {
+  const { domToBlob } = await import('modern-screenshot');
+  const blob = await domToBlob(element, {
+    scale: Math.max(1, Math.min(3, window.devicePixelRatio || 1)),
+    type: 'image/png',
+    backgroundColor: '#F3F4F6',
+  });
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return bytes.length > 0 ? bytes : null;
+}
+
+/** Tests replace the capture. */
+export const classReadyCapture = { capture: captureElementPng };
+
+/** Class preparation of one member: member, week strip, the day's plan, invitation and start. */
+export const MemberClassReadyPage = observer(function MemberClassReadyPage() {
+  const nav = useNavigator();
+  const route = useRoute();
+  const controller = useRouteController(MemberClassRedayController, (r) => new MemberClassRedayController(r.args));
+  const [isShowShareWidget, setShowShareWidget] = useState(false);
+  const captureRef = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    controller.start(route.args);
+    return () => {
+      mounted.current = false;
+      // Closing the page removes its controller, so a later opening starts empty.
+      if (nav.controllers.tryFind(MemberClassRedayController) === controller)
+        nav.controllers.delete(MemberClassRedayController);
+      controller.dispose();
+    };
+  }, [controller, nav, route]);
+
+  const invite = () => {
+    const plan = controller.currentTrainingPlanInfo;
+    if (!plan?.topicName) {
+      ToastManager.showToast(TOPIC_FIRST);
+      return;
+    }
+    void controller.exclusive(async () => {
+      setShowShareWidget(true);
+      // The card is laid out on the next frame.
+      await wait(50);
+      if (!mounted.current) return;
+      EasyLoading.show();
+      let png: Uint8Array | null = null;
+      try {
+        await wait(30);
+        const element = captureRef.current;
+        if (element && mounted.current) png = await classReadyCapture.capture(element);
+      } catch (e) {
+        logD('邀请图片生成失败: ', String(e));
+        png = null;
+      } finally {
+        if (mounted.current) setShowShareWidget(false);
+        EasyLoading.dismiss();
+      }
+      if (png && mounted.current)
+        void showCommonShareDialog(png, { generateAiShareCallback: () => void controller.getAiAgentDetail() });
+    });
+  };
+
+  // The strip keeps its own selection from its first build, which comes before the page's start.
+  const [initialPlanIndex] = useState(() =>
+    typeof route.args.selectedPlanIndex === 'number' ? route.args.selectedPlanIndex : controller.selectedPlanIndex,
+  );
+  const member = controller.memberInfoItem;
+  const plan = controller.currentTrainingPlanInfo;
+  const shareInfo = controller.trainingPlanShareInfo;
+
+  return (
+    <div className="cr-page" data-testid="class-ready-page">
+      <MyAppBar title="课前安排" backgroundColor="#FFFFFF" />
+      <div className="cr-scroll">
+        <div className="cr-stack">
+          {previewLoadPicWidget(shareInfo)}
+          {isShowShareWidget ? (
+            <div className="cr-capture" aria-hidden="true">
+              <div ref={captureRef}>{trainingPlanShareWidget(member, plan, shareInfo)}</div>
+            </div>
+          ) : null}
+          <div className="cr-content">
+            {memberBasicInfoWidget(member, UserManager.instance.loginData?.coachInfo?.nickname ?? '')}
+            <div className="cr-strip-card">
+              <MemberTrainingPlanWidget
+                trainingPlanList={controller.trainingPlanList ?? []}
+                initialPlanIndex={initialPlanIndex}
+                isDateStripOnly
+                onPlanSelected={(index) => controller.selectPlan(index)}
+              />
+            </div>
+            <MemberTrainingContentWidget
+              controller={controller}
+              trainingPlanInfo={plan}
+              memberUuid={member?.memberUuid ?? null}
+            />
+          </div>
+        </div>
+      </div>
+      <div className="cr-bottom-bar">
+        <button type="button" className="cr-invite-btn" onClick={invite}>
+          邀请上课
+        </button>
+        <CommonButtonView text="开始训练" callback={() => void controller.startTraining()} />
+      </div>
+    </div>
+  );
+});
+
+export default MemberClassReadyPage;

@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import { useRoute, useRouteArgs, useRouteController } from '../../../../platform/navigator';
+import { TrainingStageType } from '../bean/training_stage_type';
+import { MemberRelaxTrainingController } from '../controller/member_relax_training_controller';
+import { MemberWarmOrRelaxTrainingWidget } from '../widget/member_warm_or_relax_training_widget';
+import { useFlushOnHide } from '../widget/session_clock';
+import { abandonTrain, confirmAbandon, finishRelax, stageGate } from './stage_flows';
+import { TrainingStageFrame } from './training_stage_frame';
+
+/** "放松阶段": the last stage; its finish ends the session and opens the report guide. */
+export const MemberRelaxTrainingPage = observer(function MemberRelaxTrainingPage() {
+  const args = useRouteArgs('/memberRelaxTrainingPage');
+  const route = useRoute();
+  const controller = useRouteController(
+    MemberRelaxTrainingController,
+    (r) => new MemberRelaxTrainingController(r.args),
+  );
+  const [memberUuid] = useState(() => {
+    if (args.trainingStage) controller.configureCurrentTrainingItem(args.trainingStage);
+    return args.memberUuid ?? null;
+  });
+  // The badge opens this page without the main stage's evaluation: it reads as 1.
+  const [mainTrainEvaluate] = useState(() => args.mainTrainEvaluate ?? 1);
+  useFlushOnHide(useCallback(() => controller.flush(), [controller]));
+
+  return (
+    <TrainingStageFrame title="放松阶段" testId="relax-page">
+      <MemberWarmOrRelaxTrainingWidget
+        stageType={TrainingStageType.relaxStage}
+        controller={controller}
+        onFinish={() => stageGate.run('finish', () => finishRelax(controller, memberUuid, mainTrainEvaluate, route.id))}
+        onAbandon={() => confirmAbandon(() => abandonTrain(controller, () => controller.reports.settle(), route.id))}
+      />
+    </TrainingStageFrame>
+  );
+});
+
+export default MemberRelaxTrainingPage;

@@ -270,6 +270,21 @@ describe('AiAgentMainController, a question', () => {
     expect(streams).toHaveLength(0);
   });
 
+  it('a coach message that is not JSON reads as an empty question and asks again with nothing of its own', async () => {
+    const c = await started({
+      messages: [
+        { role: 'system', content: '答' },
+        { role: 'user', content: '不是JSON' },
+      ],
+      totalNum: 2,
+      memberUuid: '0',
+    });
+    expect(userContentOf(c.messageList[0]).question).toBeNull();
+    c.askAgain(c.messageList[1]);
+    await flush();
+    expect(streams[0].body).toEqual({ memberUuid: '0', question: '', attachments: [], chatBizId: 0, agentUuid: '' });
+  });
+
   it('a turn that another owner takes the stream from ends: busy cleared, the text kept and finished', async () => {
     const c = await started();
     c.chatWithAiAgent(new AiAgentItem({ agentUuid: 'a1', name: 'x' }));

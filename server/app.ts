@@ -23,6 +23,7 @@ import { faultMiddleware } from './fault_middleware';
 import { Signer } from './oss';
 import { StandInStore } from './store';
 import { agentRoutes } from './routes/agent_routes';
+import { directoryRoutes } from './routes/agent_directory_routes';
 import { agreementRoutes } from './routes/agreement_routes';
 import { fileRoutes } from './routes/file_routes';
 import { trainingReportRoutes } from './routes/training_report_routes';
@@ -154,6 +155,7 @@ export function createApp(options: StandInOptions = {}): App {
   memberFormRoutes(app, s);
   trainingRoutes(app, s);
   agentRoutes(app, s);
+  directoryRoutes(app, s);
   fileRoutes(app, s);
   searchRoutes(app);
   speechRoutes(app, s);

@@ -118,7 +118,7 @@ describe('training report stand-in', () => {
     const sell = (products.data as { list: { categoryLevelMap: string; tagList: unknown[] }[] }).list;
     expect(sell[0].categoryLevelMap).toBe('sellProduct');
     expect(sell[0].tagList.length).toBeGreaterThan(0);
-    const bad = await api(base, '/v1/tags/batchCategoryTags', { token, body: { categoryLevelMap: 'x' } });
+    const bad = await api(base, '/v1/tags/batchCategoryTags', { token, body: { categoryLevelMap: 5 } });
     expect(bad.code).toBe(400);
   });
 

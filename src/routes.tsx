@@ -57,6 +57,13 @@ const AddEquipmentPage = lazy(() => import('./module/userCenter/page/add_equipme
 const NewAddEquipmentPage = lazy(() => import('./module/userCenter/page/new_add_equipment_page'));
 const CoachSelectEquipmentPage = lazy(() => import('./module/userCenter/page/coach_select_equipment_page'));
 const AiAgentPage = lazy(() => import('./module/ai/page/ai_agent_page'));
+const AiAgentMainPage = lazy(() => import('./module/ai/page/ai_agent_main_page'));
+const AiAgentListPage = lazy(() => import('./module/ai/page/ai_agent_list_page'));
+const AiAgentHistoryListPage = lazy(() => import('./module/ai/page/ai_agent_history_list_page'));
+const AiAgentDetailPage = lazy(() => import('./module/ai/page/ai_agent_detail_page'));
+const AiAgentSetPromptPage = lazy(() =>
+  import('./module/ai/page/ai_agent_detail_page').then((m) => ({ default: m.AiAgentSetPromptPage })),
+);
 const MemberWarmUpTrainingPage = lazy(
   () => import('./module/member/member_training/page/member_warm_up_training_page'),
 );
@@ -161,12 +168,12 @@ export const AppPages = {
     { name: '/selectTryProductsPage', page: () => createElement(SelectTryProductsPage) },
     { name: '/memberTrainingHistoryPage', page: () => createElement(MemberTrainingHistoryPage) },
     { name: '/selectUsedEquipmentPage', page: () => createElement(SelectUsedEquipmentPage) },
-    { name: '/AiAgentMainPage', page: placeholder },
+    { name: '/AiAgentMainPage', page: () => createElement(AiAgentMainPage) },
     { name: '/aiAgentPage', page: () => createElement(AiAgentPage) },
-    { name: '/aiAgentHistoryListPage', page: placeholder },
-    { name: '/aiAgentListPage', page: placeholder },
-    { name: '/aiAgentDetailPage', page: placeholder },
-    { name: '/aiAgentSetPromptPage', page: placeholder },
+    { name: '/aiAgentHistoryListPage', page: () => createElement(AiAgentHistoryListPage) },
+    { name: '/aiAgentListPage', page: () => createElement(AiAgentListPage) },
+    { name: '/aiAgentDetailPage', page: () => createElement(AiAgentDetailPage) },
+    { name: '/aiAgentSetPromptPage', page: () => createElement(AiAgentSetPromptPage) },
     { name: '/personalInfoPage', page: () => createElement(PersonalInfoPage) },
     { name: '/viewCoachInfoPage', page: () => createElement(ViewCoachInfoPage) },
     { name: '/infoEditPage', page: placeholder },

@@ -4,8 +4,8 @@ import { BackHandlerScope } from '../../platform/navigator';
 import { AssetImage } from '../../widgets/base/asset_image';
 import { MemberMainPage } from '../member/page/member_main_page';
 import { MyPage } from '../userCenter/page/my_page';
+import { AiAgentMainPage } from '../ai/page/ai_agent_main_page';
 import { TabBarController } from './tab_bar_controller';
-import { TabPlaceholderPage } from './tab_placeholder_page';
 import './tab_bar.css';
 
 const SELECTED_COLOR = '#111111';
@@ -37,7 +37,7 @@ function buildPage(index: number): ReactNode {
     case 0:
       return <MemberMainPage />;
     case 1:
-      return <TabPlaceholderPage title="Movra" />;
+      return <AiAgentMainPage />;
     default:
       return <MyPage />;
   }

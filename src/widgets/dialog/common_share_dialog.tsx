@@ -74,6 +74,7 @@ export function CommonShareDialogView({
     <DialogBarrier onDismiss={close}>
       <div
         className="common-share-dialog"
+        data-testid="common-share-dialog"
         role="dialog"
         aria-modal="true"
         aria-label="分享到"

@@ -197,14 +197,7 @@ export class AiAgentController {
       },
       AiAgentApi.chatWithMemberId,
       {
-        params: {
-          agentUuid: this.aiAgentItem?.agentUuid ?? null,
-          memberUuid: this.memberUuid,
-          question,
-          attachments,
-          chatBizId: 0,
-          args: this.args,
-        },
+        params: this.turnBody(question, attachments),
         options: CHAT_STREAM_OPTIONS,
         showLoading: true,
         onSSEStreamData: (piece) => {
@@ -220,6 +213,18 @@ export class AiAgentController {
         },
       },
     );
+  }
+
+  /** The body of a turn, keys in the order the back end documents them. */
+  protected turnBody(question: string, attachments: string[]): Record<string, unknown> {
+    return {
+      agentUuid: this.aiAgentItem?.agentUuid ?? null,
+      memberUuid: this.memberUuid,
+      question,
+      attachments,
+      chatBizId: 0,
+      args: this.args,
+    };
   }
 
   /** A piece of the answer, appended as it came: no event-stream framing is read. */

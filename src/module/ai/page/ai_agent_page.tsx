@@ -74,7 +74,7 @@ const AnswerView = observer(function AnswerView({
   );
 });
 
-const MessageList = observer(function MessageList({ controller }: { controller: AiAgentController }) {
+export const MessageList = observer(function MessageList({ controller }: { controller: AiAgentController }) {
   const list = controller.messageList;
   const items = [];
   // Oldest first, the newest at the bottom, where the list starts.
@@ -94,7 +94,7 @@ const MessageList = observer(function MessageList({ controller }: { controller: 
   return <div className="ai-chat-items">{items}</div>;
 });
 
-const ShareLayer = observer(function ShareLayer({
+export const ShareLayer = observer(function ShareLayer({
   controller,
   captureRef,
 }: {

@@ -1,0 +1,187 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+// The AI tab ("Movra") on the production build against the stand-in: the coach's own
+// conversation (three questions and their answers), the recommendations with the plan row of the
+// coach's first member, and the directory it opens to choose an agent.
+
+const MANAGER_TEL = '13800138000';
+const SHOTS = 'test-results/ai_tab';
+const CHAT = '/v1/agent/chatWithMemberId';
+const HISTORY = '/v1/agent/getAgentChat';
+const RECOMMEND = '/v1/agent/getMemberAgentList';
+const DIRECTORY = '/v1/agent/getAgentList';
+const TOGGLE = '/v1/agent/toggleFavor';
+
+function watchApi(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
+  });
+  return sent;
+}
+const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
+const query = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams);
+
+async function signIn(page: Page): Promise<void> {
+  await page.request.post('/__test/reset');
+  await page.request.delete('/__test/faults');
+  await page.goto('/');
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
+  await page.getByText('已阅读并同意').click();
+  await page.getByText('获取验证码').click();
+  await page.getByPlaceholder('请输入验证码').fill('1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('member-row').first()).toBeVisible();
+}
+
+const tab = (page: Page) => page.getByTestId('ai-agent-main-page');
+const directory = (page: Page) => page.getByTestId('ai-agent-list-page');
+const agentRow = (page: Page, name: string) =>
+  directory(page).getByTestId('ai-agent-row').filter({ hasText: name }).getByRole('button').first();
+
+async function openTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Movra' }).click();
+  await expect(tab(page).getByTestId('ai-main-greeting')).toBeVisible();
+}
+
+/** Holds a finger on a row long enough for its long press. */
+async function longPress(page: Page, target: ReturnType<typeof agentRow>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function finished(page: Page): Promise<void> {
+  await expect(tab(page).getByTestId('ai-chat-answer').last()).toHaveAttribute('data-streaming', 'false', {
+    timeout: 20_000,
+  });
+}
+
+test('the tab: greeting, rows, chips, its three requests and the conversation oldest first', async ({ page }) => {
+  const sent = watchApi(page);
+  await signIn(page);
+  await openTab(page);
+
+  const greeting = tab(page).getByTestId('ai-main-greeting');
+  await expect(greeting).toContainText('Hi，我是您的AI教练助手');
+  await expect(greeting).toContainText('会员训练、饮食、成交的问题都可以我咨询哦，快来聊聊吧！');
+  const rows = tab(page).getByTestId('ai-main-row');
+  await expect(rows).toHaveText(['AI训练计划', '体测分析', '饮食建议', /^为 .+ 生成今日训练计划$/]);
+  const chips = tab(page).getByRole('toolbar', { name: '智能体分类' }).getByRole('button');
+  await expect(chips).toHaveText(['训练', '体测', '会员', '营养', '销售', '收藏']);
+
+  expect(to(sent, HISTORY).map(query)).toEqual([{ memberUuid: '0', chatBizId: '0', page: '1', pageSize: '20' }]);
+  expect(to(sent, RECOMMEND)).toHaveLength(1);
+  expect(to(sent, DIRECTORY).map(query)).toEqual([{ page: '1', pageSize: '20' }]);
+
+  // the stand-in answers newest first; the tab shows the oldest question first
+  const questions = tab(page).getByTestId('ai-chat-user');
+  await expect(questions).toHaveCount(3);
+  await expect(questions.first()).toContainText('（1）');
+  await expect(questions.last()).toContainText('（3）');
+  await expect(tab(page).getByTestId('ai-chat-answer')).toHaveCount(3);
+  await expect(tab(page).getByTestId('ai-chat-answer').last().locator('table td').first()).toBeVisible();
+  await expect(tab(page).getByTestId('ai-chat-answer').last().locator('.katex').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/tab.png` });
+  await tab(page)
+    .locator('.refresh-load-scroll')
+    .evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(greeting).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/tab_greeting.png` });
+});
+
+test('a chip opens the directory; the agent chosen there is asked on the tab', async ({ page }) => {
+  const sent = watchApi(page);
+  await signIn(page);
+  await openTab(page);
+
+  await tab(page).getByRole('button', { name: '营养', exact: true }).click();
+  await expect(directory(page)).toBeVisible();
+  await expect(directory(page).getByText('AI 会员管理手册')).toBeVisible();
+  expect(query(to(sent, DIRECTORY).at(-1)!)).toEqual({ page: '1', pageSize: '20', category: 'diet' });
+  await expect(directory(page).getByRole('button', { name: '营养', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  await agentRow(page, '饮食建议').click();
+  await expect(directory(page)).toHaveCount(0);
+  await expect(tab(page).getByTestId('ai-chat-user').last()).toHaveText('请根据会员的饮食偏好给出一周饮食建议');
+  await expect.poll(() => to(sent, CHAT).length).toBe(1);
+  const turn = to(sent, CHAT)[0];
+  expect(Object.keys(turn.postDataJSON() as object)).toEqual([
+    'memberUuid',
+    'question',
+    'attachments',
+    'chatBizId',
+    'agentUuid',
+  ]);
+  expect(turn.postDataJSON()).toEqual({
+    memberUuid: '0',
+    question: '请根据会员的饮食偏好给出一周饮食建议',
+    attachments: [],
+    chatBizId: 0,
+    agentUuid: 'dietAdvisor',
+  });
+  await finished(page);
+  await expect(tab(page).getByRole('button', { name: '复制', exact: true })).toHaveCount(1);
+
+  // closing the directory without a choice asks nothing
+  await tab(page).getByRole('button', { name: '体测', exact: true }).click();
+  await expect(directory(page)).toBeVisible();
+  await directory(page).getByRole('button', { name: '返回' }).click();
+  await expect(directory(page)).toHaveCount(0);
+  expect(to(sent, CHAT)).toHaveLength(1);
+});
+
+test('favourites: the "收藏" chip, the long-press button and the marks it changes at once', async ({ page }) => {
+  const sent = watchApi(page);
+  await signIn(page);
+  await openTab(page);
+
+  await tab(page).getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(directory(page)).toBeVisible();
+  await expect(directory(page).getByRole('button', { name: '收藏', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(directory(page).getByTestId('ai-agent-row')).toHaveText([/训练报告解读/, /会员成长总结/]);
+
+  await longPress(page, agentRow(page, '训练报告解读'));
+  await expect(directory(page).getByRole('button', { name: '取消收藏' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/directory_long_press.png` });
+  await directory(page).getByRole('button', { name: '取消收藏' }).click();
+  await expect(directory(page).getByTestId('ai-agent-row')).toHaveText([/会员成长总结/]);
+  await expect.poll(() => to(sent, TOGGLE).map((r) => r.postDataJSON())).toEqual([{ agentUuid: 'genTrainedPaper' }]);
+
+  // a category: the favour mark of an agent that was not a favourite
+  await directory(page).getByRole('button', { name: '销售', exact: true }).click();
+  await expect(agentRow(page, '续课话术')).toBeVisible();
+  await longPress(page, agentRow(page, '续课话术'));
+  await directory(page).getByRole('button', { name: '加入收藏' }).click();
+  await expect(agentRow(page, '续课话术')).toContainText('已收藏');
+  await expect(directory(page).getByRole('button', { name: '加入收藏' })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/directory.png` });
+
+  // the back end kept both changes
+  await directory(page).getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(directory(page).getByTestId('ai-agent-row')).toHaveText([/会员成长总结/, /续课话术/]);
+});
+
+test('the plan row loads its member and opens class preparation with it', async ({ page }) => {
+  const sent = watchApi(page);
+  await signIn(page);
+  await openTab(page);
+
+  await tab(page).getByTestId('ai-main-row').last().click();
+  const ready = page.locator('[data-route="/memberClassReadyPage"]');
+  await expect(ready).toBeVisible();
+  const detail = to(sent, '/v1/member/getMemberDetail');
+  expect(detail).toHaveLength(1);
+  expect(query(detail[0]).memberUuid).toMatch(/\S/);
+  const placeholder = ready.getByTestId('placeholder-page');
+  if ((await placeholder.count()) > 0) await expect(placeholder).toContainText('memberInfoItem');
+});

@@ -30,6 +30,15 @@ const ViewCoachInfoPage = lazy(() =>
 const SettingPage = lazy(() => import('./module/userCenter/page/setting_page'));
 const AboutPage = lazy(() => import('./module/userCenter/page/setting_page').then((m) => ({ default: m.AboutPage })));
 const UserLogoffAccount = lazy(() => import('./module/userCenter/page/user_logoff_account_page'));
+const InfoEditPage = lazy(() => import('./module/userCenter/page/info_edit_page'));
+const TeachingPreferenceTagsPage = lazy(() => import('./module/userCenter/page/teaching_preference_tags_page'));
+const CoachManagementPage = lazy(() => import('./module/userCenter/page/coach_management_page'));
+const SelectTransferCoachPage = lazy(() => import('./module/userCenter/page/select_transfer_pages'));
+const SelectTransferMemberPage = lazy(() =>
+  import('./module/userCenter/page/select_transfer_pages').then((m) => ({ default: m.SelectTransferMemberPage })),
+);
+const InviteFriendPage = lazy(() => import('./module/userCenter/page/invite_friend_page'));
+const InviteCodeAndDownloadPage = lazy(() => import('./module/userCenter/page/invite_code_and_download_page'));
 const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
 const PositionedPopupDemo = lazy(() => import('./widgets/demo/positioned_popup_demo'));
 const MemberActionLibraryPage = lazy(() => import('./module/member/page/member_action_library'));
@@ -114,16 +123,16 @@ export const AppPages = {
     { name: '/aiAgentSetPromptPage', page: placeholder },
     { name: '/personalInfoPage', page: () => createElement(PersonalInfoPage) },
     { name: '/viewCoachInfoPage', page: () => createElement(ViewCoachInfoPage) },
-    { name: '/infoEditPage', page: placeholder },
-    { name: '/teachingPreferenceTagsPage', page: placeholder },
-    { name: '/coachManagementPage', page: placeholder },
+    { name: '/infoEditPage', page: () => createElement(InfoEditPage) },
+    { name: '/teachingPreferenceTagsPage', page: () => createElement(TeachingPreferenceTagsPage) },
+    { name: '/coachManagementPage', page: () => createElement(CoachManagementPage) },
     { name: '/settingPage', page: () => createElement(SettingPage) },
     { name: '/aboutPage', page: () => createElement(AboutPage) },
     { name: '/userLogoffAccountPage', page: () => createElement(UserLogoffAccount) },
-    { name: '/selectTransferCoachPage', page: placeholder },
-    { name: '/selectTransferMemberPage', page: placeholder },
-    { name: '/inviteFriendPage', page: placeholder },
-    { name: '/inviteCodeAndDownloadPage', page: placeholder },
+    { name: '/selectTransferCoachPage', page: () => createElement(SelectTransferCoachPage) },
+    { name: '/selectTransferMemberPage', page: () => createElement(SelectTransferMemberPage) },
+    { name: '/inviteFriendPage', page: () => createElement(InviteFriendPage) },
+    { name: '/inviteCodeAndDownloadPage', page: () => createElement(InviteCodeAndDownloadPage) },
     { name: '/newBasicInfoTemplatePage', page: placeholder },
     { name: '/selectEquipmentPage', page: placeholder },
     { name: '/selectSaleProductsPage', page: placeholder },

@@ -180,6 +180,7 @@ export class SelectTransferMemberController {
     if (this.transferring || this.selection.size === 0) return;
     this.setTransferring(true);
     try {
+      let failed = false;
       await NetworkManager.instance.request<unknown>(
         HttpMethod.post,
         () => {
@@ -188,8 +189,15 @@ export class SelectTransferMemberController {
           this.close();
         },
         TRANSFER_MEMBER_PATH,
-        { params: this.transferBody(), failure: () => ToastManager.showToast('转移会员失败') },
+        {
+          params: this.transferBody(),
+          failure: () => {
+            failed = true;
+          },
+        },
       );
+      // Shown after the client's own toast, which would otherwise replace it at once.
+      if (failed && !this.disposed) ToastManager.showToast('转移会员失败');
     } finally {
       if (!this.disposed) this.setTransferring(false);
     }

@@ -7,7 +7,7 @@ import { useRoute, useRouteArgs } from '../../../platform/navigator';
 import { EasyLoading } from '../../../vendors/loading/easy_loading';
 import { MyAppBar } from '../../../widgets/base/my_app_bar';
 import { showCommonShareDialog } from '../../../widgets/dialog/common_share_dialog';
-import { CachedImage } from '../../../widgets/picture/cached_image';
+import { assetUrl } from '../../../widgets/base/asset_image';
 import { DEFAULT_AVATAR } from '../widget/mine_widgets';
 import { picturesSettled, qrDataUrlOf } from '../widget/qr_data_url';
 import './team_pages.css';
@@ -83,13 +83,17 @@ export const InviteCodeAndDownloadPage = observer(function InviteCodeAndDownload
         {inviteCode === '' ? null : (
           <div ref={card} className="download-card" data-testid="download-card">
             <div className="download-card-head">
-              <CachedImage
-                imageUrl={coach?.avatar ?? ''}
-                placeholderImage={DEFAULT_AVATAR}
+              {/* A plain picture: the capture must see it drawn, not fading in. */}
+              <img
+                className="team-avatar-round download-card-avatar"
+                src={coach?.avatar ? coach.avatar : assetUrl(DEFAULT_AVATAR)}
+                alt=""
                 width={48}
                 height={48}
-                fit="cover"
-                className="team-avatar-round"
+                onError={(e) => {
+                  const fallback = assetUrl(DEFAULT_AVATAR);
+                  if (!e.currentTarget.src.endsWith(fallback)) e.currentTarget.src = fallback;
+                }}
               />
               <div className="download-card-head-text">
                 <div className="download-card-title">{nickname}，邀请你加入Movra</div>

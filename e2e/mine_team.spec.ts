@@ -78,6 +78,8 @@ test('a coach edits name, sex and sales count; the home reloads once, back from 
 
   await home.getByRole('button', { name: '编辑' }).click();
   await expect(editor.getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/info_edit_top.png` });
   await editor.getByPlaceholder('请输入你的姓名').fill('李娜娜');
   await editor.getByRole('radio', { name: '男' }).click();
   await editor.getByRole('button', { name: '展开更多' }).click();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TagListBean } from '../../../common/bean/tag_list_bean';
 import { CategoryConfigBean, CategoryManager } from '../../../common/manager/category_manager';
 import { UserManager } from '../../../common/manager/user_manager';
@@ -305,15 +305,18 @@ describe('member transfer', () => {
 
   it('the member step replaces the coach step', async () => {
     void nav.push('/selectTransferCoachPage', { rmCoachUuid: 'c3' });
+    const replaced = vi.spyOn(nav, 'pushReplacement');
     const c = new SelectTransferCoachController('c3');
     void c.requestCoachList();
     await flush();
     await backend.last(COACH_SELECT_PATH).answer(coaches);
     c.choose(2);
     c.onConfirm();
+    c.onConfirm();
     await flush();
     expect(nav.stack.map((r) => r.name)).toEqual(['/tabBar', '/selectTransferMemberPage']);
     expect((nav.stack[1].args.newCoachInfoItem as CoachInfoItem).coachUuid).toBe('c2');
+    expect(replaced).toHaveBeenCalledTimes(1);
   });
 
   const members = (from: number, n: number) =>

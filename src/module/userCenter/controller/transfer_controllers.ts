@@ -27,6 +27,7 @@ export class SelectTransferCoachController {
   readonly rmCoachUuid: string;
   candidates: CoachInfoItem[] = [];
   chosenIndex: number | null = null;
+  private confirmed = false;
   private disposed = false;
 
   constructor(rmCoachUuid: string | null | undefined) {
@@ -65,7 +66,9 @@ export class SelectTransferCoachController {
   /** "确定": the member step takes this page's place, so leaving it returns to the opener. */
   onConfirm(): void {
     const chosen = this.chosenIndex === null ? null : this.candidates[this.chosenIndex];
-    if (!chosen) return;
+    // A second tap before the member step is drawn would replace it with another one.
+    if (!chosen || this.confirmed || this.disposed) return;
+    this.confirmed = true;
     void Nav.replace('/selectTransferMemberPage', { rmCoachUuid: this.rmCoachUuid, newCoachInfoItem: chosen });
   }
 }

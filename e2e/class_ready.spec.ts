@@ -204,16 +204,13 @@ test('the road: topic, content, another day, AI plan, edited arrangement, invita
 
   // The start: one startTrain, the stored session, the warm-up page in place of this one.
   await cr.getByRole('button', { name: '开始训练' }).dblclick();
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/memberWarmUpTrainingPage');
+  const warmUp = page.locator('[data-route="/memberWarmUpTrainingPage"]');
+  await expect(warmUp.getByText('热身阶段')).toBeVisible();
   expect(to(sent, P.start)).toHaveLength(1);
   const planId = saved.planId;
   expect(to(sent, P.start)[0].postDataJSON()).toEqual({ memberUuid: 'mem-000001', planId });
-  const args = page.getByTestId('placeholder-args');
-  await expect(args.locator('dt')).toHaveText(['memberUuid', 'trainingStage']);
-  await expect(args.locator('dd').nth(0)).toHaveText('"mem-000001"');
-  await expect(args.locator('dd').nth(1)).toContainText(`"planId":${planId}`);
-  await expect(args.locator('dd').nth(1)).toContainText('"stage":1');
-  await expect(args.locator('dd').nth(1)).toContainText('"actionName":"弹力带侧走"');
+  // The warm-up page shows the stage the start stored: this plan's warm-up actions.
+  await expect(warmUp.getByText('弹力带侧走').first()).toBeVisible();
   // Replaced: the list and the warm-up page only.
   await expect(page.locator('.nav-page')).toHaveCount(2);
   await expect(classPage(page)).toHaveCount(0);
@@ -249,7 +246,7 @@ test('a failed create starts nothing and leaves no overlay', async ({ page }) =>
   await expect(overlay(page)).toBeHidden();
   expect(to(sent, P.start)).toHaveLength(0);
   await expect(cr).toBeVisible();
-  await expect(page.getByTestId('placeholder-route')).toHaveCount(0);
+  await expect(page.locator('[data-route="/memberWarmUpTrainingPage"]')).toHaveCount(0);
 });
 
 test('a failed AI plan keeps the plan and closes the progress', async ({ page }) => {

@@ -169,7 +169,8 @@ test('the own profile shows "个人信息" with its one-entry menu', async ({ pa
   await page.screenshot({ path: `${SHOTS}/personal_info_menu.png` });
   await page.getByRole('menuitem', { name: '会员转移' }).click();
   await expect(page.locator('[data-route="/selectTransferCoachPage"]')).toBeVisible();
-  await expect(page.getByTestId('placeholder-args')).toContainText('coach-0001');
+  await expect(page.getByTestId('coach-candidate').first()).toBeVisible();
+  await expect(page.getByTestId('coach-candidate').filter({ hasText: '王磊' })).toHaveCount(0);
 });
 
 test('settings, about and the deletion notice', async ({ page }) => {

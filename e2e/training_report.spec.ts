@@ -102,12 +102,13 @@ test.describe('member history and report', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/share_dialog.png` });
     await dialog.getByText('生成分享文案').click();
-    await expect(page.getByTestId('placeholder-route')).toHaveText('/aiAgentPage');
+    await expect(page.locator('[data-route="/aiAgentPage"]')).toBeVisible();
     const agent = to(sent, '/v1/agent/getAgentDetail').at(-1)!;
     expect(new URL(agent.url()).searchParams.get('agentUuid')).toBe('genTrainedPaper');
-    const args = page.getByTestId('placeholder-args');
-    await expect(args.locator('dt')).toHaveText(['memberUuid', 'aiAgentItem', 'isNewChat', 'question', 'args']);
-    await expect(args.locator('dd').nth(4)).toContainText('"planId":');
+    // The chat sends its first question at once, with the plan in its args.
+    await expect.poll(() => to(sent, '/v1/agent/chatWithMemberId').length).toBeGreaterThan(0);
+    const turn = to(sent, '/v1/agent/chatWithMemberId').at(-1)!.postDataJSON() as { args?: { planId?: unknown } };
+    expect(typeof turn.args?.planId).toBe('number');
   });
 
   test('a card is deleted; a failed delete and a failed page keep the list', async ({ page, request }) => {

@@ -1,6 +1,5 @@
 import { createElement, lazy } from 'react';
 import type { ControllerRegistry, Route, RouteArgs, RouteDefinition } from './platform/navigator';
-import { PlaceholderPage } from './common/page/placeholder_page';
 import type { AppRouteName } from './route_args';
 import { tabsStateKey } from './module/tabBar/tabs_state_key';
 import { MemberDetailController } from './module/member/controller/member_detail_controller';
@@ -30,6 +29,15 @@ const ViewCoachInfoPage = lazy(() =>
 const SettingPage = lazy(() => import('./module/userCenter/page/setting_page'));
 const AboutPage = lazy(() => import('./module/userCenter/page/setting_page').then((m) => ({ default: m.AboutPage })));
 const UserLogoffAccount = lazy(() => import('./module/userCenter/page/user_logoff_account_page'));
+const InfoEditPage = lazy(() => import('./module/userCenter/page/info_edit_page'));
+const TeachingPreferenceTagsPage = lazy(() => import('./module/userCenter/page/teaching_preference_tags_page'));
+const CoachManagementPage = lazy(() => import('./module/userCenter/page/coach_management_page'));
+const SelectTransferCoachPage = lazy(() => import('./module/userCenter/page/select_transfer_pages'));
+const SelectTransferMemberPage = lazy(() =>
+  import('./module/userCenter/page/select_transfer_pages').then((m) => ({ default: m.SelectTransferMemberPage })),
+);
+const InviteFriendPage = lazy(() => import('./module/userCenter/page/invite_friend_page'));
+const InviteCodeAndDownloadPage = lazy(() => import('./module/userCenter/page/invite_code_and_download_page'));
 const CommonRemarkPage = lazy(() => import('./widgets/remark/common_remark_page'));
 const MemberTrainingPreferencePage = lazy(
   () => import('./module/member/member_preference/page/member_training_preference_page'),
@@ -97,8 +105,6 @@ const MemberTrainingActionInfoPage = lazy(() =>
   })),
 );
 
-const placeholder = () => createElement(PlaceholderPage);
-
 /** A binding that registers the route's controller, created from the route's arguments at first lookup. */
 function bind<T>(type: abstract new (...args: never[]) => T, create: (args: RouteArgs) => T) {
   return (registry: ControllerRegistry, route: Route) => registry.lazyPut(type, () => create(route.args), route.id);
@@ -107,7 +113,6 @@ function bind<T>(type: abstract new (...args: never[]) => T, create: (args: Rout
 /**
  * The one table of routes. Each entry names a route and builds its page; routes with a
  * binding register the page's controller, which lives until the route is removed.
- * Pages that are not built yet show the placeholder page with the route's arguments.
  */
 export const AppPages = {
   pages: [
@@ -176,16 +181,16 @@ export const AppPages = {
     { name: '/aiAgentSetPromptPage', page: () => createElement(AiAgentSetPromptPage) },
     { name: '/personalInfoPage', page: () => createElement(PersonalInfoPage) },
     { name: '/viewCoachInfoPage', page: () => createElement(ViewCoachInfoPage) },
-    { name: '/infoEditPage', page: placeholder },
-    { name: '/teachingPreferenceTagsPage', page: placeholder },
-    { name: '/coachManagementPage', page: placeholder },
+    { name: '/infoEditPage', page: () => createElement(InfoEditPage) },
+    { name: '/teachingPreferenceTagsPage', page: () => createElement(TeachingPreferenceTagsPage) },
+    { name: '/coachManagementPage', page: () => createElement(CoachManagementPage) },
     { name: '/settingPage', page: () => createElement(SettingPage) },
     { name: '/aboutPage', page: () => createElement(AboutPage) },
     { name: '/userLogoffAccountPage', page: () => createElement(UserLogoffAccount) },
-    { name: '/selectTransferCoachPage', page: placeholder },
-    { name: '/selectTransferMemberPage', page: placeholder },
-    { name: '/inviteFriendPage', page: placeholder },
-    { name: '/inviteCodeAndDownloadPage', page: placeholder },
+    { name: '/selectTransferCoachPage', page: () => createElement(SelectTransferCoachPage) },
+    { name: '/selectTransferMemberPage', page: () => createElement(SelectTransferMemberPage) },
+    { name: '/inviteFriendPage', page: () => createElement(InviteFriendPage) },
+    { name: '/inviteCodeAndDownloadPage', page: () => createElement(InviteCodeAndDownloadPage) },
     { name: '/newBasicInfoTemplatePage', page: () => createElement(NewBasicInfoTemplatePage) },
     { name: '/selectEquipmentPage', page: () => createElement(SelectEquipmentPage) },
     { name: '/selectSaleProductsPage', page: () => createElement(SelectSaleProductsPage) },

@@ -9,16 +9,29 @@ import './mine.css';
 
 export const INVITE_CARD_BG = 'assets/images/my/ic_invite_coach_bg.svg';
 
-/** The picture by which a manager invites a coach: the manager, the invitation and the link's QR code. */
-export function InviteCoachCard({ shareUrl, qrDataUrl }: { shareUrl: string; qrDataUrl: string }) {
+/**
+ * The picture by which a manager invites a coach: the manager, the invitation and the link's QR
+ * code. `compact` is the 300 × 450 card of the invite dialog; an empty `qrDataUrl` leaves the QR
+ * square blank.
+ */
+export function InviteCoachCard({
+  shareUrl,
+  qrDataUrl,
+  compact = false,
+}: {
+  shareUrl: string;
+  qrDataUrl: string;
+  compact?: boolean;
+}) {
   const coach = UserManager.instance.loginData?.coachInfo ?? null;
   return (
     <div
-      className="invite-coach-card"
+      className={`invite-coach-card${compact ? ' invite-coach-card-compact' : ''}`}
+      data-testid="invite-coach-card"
       data-share-url={shareUrl}
       style={{ backgroundImage: `url("${assetUrl(INVITE_CARD_BG)}")` }}
     >
-      <div style={{ height: 58 }} />
+      <div style={{ height: compact ? 40 : 58 }} />
       <div className="invite-coach-card-avatar">
         <img src={coach?.avatar ? coach.avatar : assetUrl(DEFAULT_AVATAR)} alt="" width={76} height={76} />
       </div>
@@ -28,11 +41,11 @@ export function InviteCoachCard({ shareUrl, qrDataUrl }: { shareUrl: string; qrD
       <div className="invite-coach-card-title">邀请你加入我的团队</div>
       <div style={{ height: 10 }} />
       <div className="invite-coach-card-qr">
-        <img src={qrDataUrl} alt="" width={180} height={180} />
+        {qrDataUrl ? <img src={qrDataUrl} alt="" width={compact ? 150 : 180} height={compact ? 150 : 180} /> : null}
       </div>
       <div style={{ height: 16 }} />
       <div className="invite-coach-card-hint">扫码识别二维码填写信息</div>
-      <div style={{ height: 24 + 84 }} />
+      {compact ? null : <div style={{ height: 24 + 84 }} />}
     </div>
   );
 }

@@ -199,3 +199,57 @@ test('errors of a turn: HTTP 500, a broken stream, the 778 answer, and pieces cu
   await expect(chat(page).getByTestId('ai-chat-user').last()).toHaveText('门店任务');
   await expect(chat(page).locator('.ai-chat-item').last().getByTestId('ai-chat-user')).toBeVisible();
 });
+
+test('a long streamed answer stays pinned to the bottom, and keeps its place once the coach scrolls up', async ({
+  page,
+}) => {
+  await signIn(page);
+  await fault(page, 'stream-long', 20);
+  await openGrowSummary(page);
+  const scroller = chat(page).locator('.refresh-load-scroll');
+  /** How far the end of the newest answer is from the bottom of the visible list. */
+  const endGap = () =>
+    scroller.evaluate((el) => {
+      const answers = el.querySelectorAll('[data-testid="ai-chat-answer"]');
+      return el.getBoundingClientRect().bottom - answers[answers.length - 1].getBoundingClientRect().bottom;
+    });
+  const shown = async () => (await newestAnswer(page).innerText()).length;
+
+  // longer than the screen, still growing: its end stays in view, just above the bottom
+  await expect.poll(shown, { timeout: 20_000 }).toBeGreaterThan(3000);
+  await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'true');
+  for (let i = 0; i < 3; i++) {
+    const gap = await endGap();
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(40);
+    await page.waitForTimeout(150);
+  }
+  await page.screenshot({ path: `${SHOTS}/long_streaming.png` });
+
+  // scrolled up a little: what is in view stays where it is while the answer grows below it
+  const probe = await scroller.evaluate((el) => {
+    el.scrollBy(0, -400);
+    const box = el.getBoundingClientRect();
+    const block = [...el.querySelectorAll('.markdown-view p')].find((b) => {
+      const r = b.getBoundingClientRect();
+      return r.top > box.top + 100 && r.bottom < box.bottom - 100;
+    })!;
+    block.setAttribute('data-probe', '');
+    return block.getBoundingClientRect().top;
+  });
+  const before = await shown();
+  await expect.poll(shown).toBeGreaterThan(before + 500);
+  const probeTop = await scroller.evaluate((el) => el.querySelector('[data-probe]')!.getBoundingClientRect().top);
+  expect(Math.abs(probeTop - probe)).toBeLessThan(1);
+  expect(await endGap()).toBeLessThan(-400);
+
+  // back at the bottom it follows the answer again until the end, which stays in view
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await finished(page);
+  expect(await shown()).toBeGreaterThan(15_000);
+  const gap = await endGap();
+  expect(gap).toBeGreaterThanOrEqual(0);
+  expect(gap).toBeLessThan(80);
+  await expect(copyButton(page)).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/long_answer.png` });
+});

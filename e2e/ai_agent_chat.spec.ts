@@ -199,3 +199,63 @@ test('errors of a turn: HTTP 500, a broken stream, the 778 answer, and pieces cu
   await expect(chat(page).getByTestId('ai-chat-user').last()).toHaveText('门店任务');
   await expect(chat(page).locator('.ai-chat-item').last().getByTestId('ai-chat-user')).toBeVisible();
 });
+
+test('a long streamed answer stays pinned to the bottom, and keeps its place once the coach scrolls up', async ({
+  page,
+}) => {
+  // about 2,000 pieces
+  test.setTimeout(120_000);
+  await signIn(page);
+  await fault(page, 'stream-long', 15);
+  await openGrowSummary(page);
+  const scroller = chat(page).locator('.refresh-load-scroll');
+  /**
+   * How far the end of the newest answer is from the bottom of the visible list, read in the
+   * step of a frame where the list has set its place (after its own size observer, before the
+   * paint): between frames the text may have grown with the place still to be set.
+   */
+  const endGap = () =>
+    scroller.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const observer = new ResizeObserver(() => {
+            observer.disconnect();
+            const answers = el.querySelectorAll('[data-testid="ai-chat-answer"]');
+            resolve(el.getBoundingClientRect().bottom - answers[answers.length - 1].getBoundingClientRect().bottom);
+          });
+          observer.observe(el.querySelector('.refresh-load-body')!);
+        }),
+    );
+  // the text, also of the parts skipped while off screen (innerText leaves those out)
+  const shown = async () => ((await newestAnswer(page).textContent()) ?? '').length;
+
+  // longer than the screen, still growing: its end stays in view, just above the bottom
+  await expect.poll(shown, { timeout: 20_000 }).toBeGreaterThan(3000);
+  await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'true');
+  for (let i = 0; i < 3; i++) {
+    const gap = await endGap();
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(40);
+    await page.waitForTimeout(150);
+  }
+  await page.screenshot({ path: `${SHOTS}/long_streaming.png` });
+
+  // scrolled up a little: the list keeps that distance from the bottom while the answer grows
+  await scroller.evaluate((el) => el.scrollBy(0, -400));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const up = await endGap();
+  expect(up).toBeLessThan(-300);
+  const before = await shown();
+  await expect.poll(shown).toBeGreaterThan(before + 500);
+  expect(Math.abs((await endGap()) - up)).toBeLessThan(2);
+
+  // back at the bottom it follows the answer again until the end, which stays in view
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'false', { timeout: 90_000 });
+  expect(await shown()).toBeGreaterThan(15_000);
+  const gap = await endGap();
+  expect(gap).toBeGreaterThanOrEqual(0);
+  expect(gap).toBeLessThan(80);
+  await expect(copyButton(page)).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/long_answer.png` });
+});

@@ -63,6 +63,32 @@ const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
 });
 
 /**
+ * Blocks per chunk. The blocks are drawn in chunks of a fixed size, a block staying in the chunk
+ * it started in, so a growing text never moves a block from one box into another. A chunk whose
+ * blocks have all settled may be skipped by the browser while it is off screen (see the CSS), so
+ * a long answer's earlier part costs nothing to lay out, paint or hit-test per frame.
+ */
+const CHUNK_BLOCKS = 16;
+
+/** A run of blocks; `settled` once a block after it exists, so none of its own can change. */
+const MarkdownChunk = memo(
+  function MarkdownChunk({ first, blocks, settled }: { first: number; blocks: readonly string[]; settled: boolean }) {
+    return (
+      <div className="markdown-chunk" data-settled={settled ? 'true' : undefined}>
+        {blocks.map((block, i) => (
+          <MarkdownBlock key={first + i} text={block} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.first === b.first &&
+    a.settled === b.settled &&
+    a.blocks.length === b.blocks.length &&
+    a.blocks.every((block, i) => block === b.blocks[i]),
+);
+
+/**
  * The text to draw: while `streaming`, the newest text at most once per animation frame, so
  * that pieces arriving faster than frames cost one render; otherwise the text at once.
  */
@@ -112,7 +138,16 @@ export default function MarkdownBody({ content, streaming = false, style, classN
   const cut = useRef<MarkdownBlocks | null>(null);
   if (cut.current?.text !== text) cut.current = splitMarkdownBlocks(text, cut.current);
   const blocks = cut.current.blocks;
-  const children = useMemo(() => blocks.map((block, i) => <MarkdownBlock key={i} text={block} />), [blocks]);
+  const children = useMemo(() => {
+    const chunks = [];
+    for (let start = 0; start < blocks.length; start += CHUNK_BLOCKS) {
+      const end = Math.min(start + CHUNK_BLOCKS, blocks.length);
+      chunks.push(
+        <MarkdownChunk key={start} first={start} blocks={blocks.slice(start, end)} settled={end < blocks.length} />,
+      );
+    }
+    return chunks;
+  }, [blocks]);
   return (
     <div className={`markdown-view${className ? ` ${className}` : ''}`} style={style} data-markdown="rendered">
       {children}

@@ -138,4 +138,22 @@ describe('MarkdownView while an answer streams', () => {
     expect(view().textContent).toContain('尾声。');
     expect(view().querySelectorAll('td')).toHaveLength(2);
   });
+
+  it('draws the blocks in chunks of 16 that a growing text never rearranges; only full chunks count as settled', async () => {
+    const text = (n: number) => Array.from({ length: n }, (_, i) => `段落${i}\n\n`).join('');
+    const { container, rerender } = render(<MarkdownView content={text(10)} streaming={false} />);
+    await screen.findByText('段落9');
+    const view = () => container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+    const firstParagraph = view().querySelector('p');
+    const start = stats.parses;
+
+    rerender(<MarkdownView content={text(40)} streaming={false} />);
+    const chunks = [...view().querySelectorAll(':scope > .markdown-chunk')];
+    expect(chunks.map((c) => c.querySelectorAll('p').length)).toEqual([16, 16, 8]);
+    expect(chunks.map((c) => c.getAttribute('data-settled'))).toEqual(['true', 'true', null]);
+    expect(chunks[2].querySelector('p')?.textContent).toBe('段落32');
+    // the earlier blocks keep their elements and are not parsed again: only the 30 new ones are
+    expect(view().querySelector('p')).toBe(firstParagraph);
+    expect(stats.parses).toBe(start + 30);
+  });
 });

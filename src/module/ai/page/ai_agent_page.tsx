@@ -74,6 +74,21 @@ const AnswerView = observer(function AnswerView({
   );
 });
 
+/**
+ * A key per message object: earlier messages go in front of the list, so an index would give
+ * every message a new key and draw them all again.
+ */
+const messageKeys = new WeakMap<AiAgentChatMsgItem, number>();
+let nextMessageKey = 0;
+function keyOf(msg: AiAgentChatMsgItem): number {
+  let key = messageKeys.get(msg);
+  if (key === undefined) {
+    key = nextMessageKey++;
+    messageKeys.set(msg, key);
+  }
+  return key;
+}
+
 export const MessageList = observer(function MessageList({ controller }: { controller: AiAgentController }) {
   const list = controller.messageList;
   const items = [];
@@ -82,7 +97,7 @@ export const MessageList = observer(function MessageList({ controller }: { contr
     const msg = list[i];
     const isNewest = i === list.length - 1;
     items.push(
-      <div key={i} className="ai-chat-item">
+      <div key={keyOf(msg)} className="ai-chat-item">
         {msg.role === 'user' ? (
           <UserMessageView msg={msg} />
         ) : (

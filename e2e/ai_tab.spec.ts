@@ -182,6 +182,4 @@ test('the plan row loads its member and opens class preparation with it', async 
   const detail = to(sent, '/v1/member/getMemberDetail');
   expect(detail).toHaveLength(1);
   expect(query(detail[0]).memberUuid).toMatch(/\S/);
-  const placeholder = ready.getByTestId('placeholder-page');
-  if ((await placeholder.count()) > 0) await expect(placeholder).toContainText('memberInfoItem');
 });

@@ -161,14 +161,18 @@ test('"自行填写" leaves the form as it is and open', async ({ page }) => {
 test('the birthday picker writes today at the latest, and the age follows the year and is locked', async ({ page }) => {
   await signIn(page);
   await openForm(page);
+  // Today as the page's clock and time zone see it, before and after the pick (a run across
+  // midnight sees two days).
+  const today = () =>
+    page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    });
+  const before = await today();
   await form(page).getByRole('button', { name: '生日' }).click();
   await page.locator('.picker-sheet').getByText('确定', { exact: true }).click();
-  // Today as the page's clock and time zone see it.
-  const today = await page.evaluate(() => {
-    const now = new Date();
-    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-  });
-  await expect(form(page).getByRole('button', { name: '生日' })).toContainText(today);
+  const after = await today();
+  await expect(form(page).getByRole('button', { name: '生日' })).toContainText(new RegExp(`${before}|${after}`));
   await expect(field(page, '年龄')).toHaveValue('0');
   await expect(field(page, '年龄')).not.toBeEditable();
 });

@@ -332,7 +332,7 @@ test('a triple tap on "添加会员" or "案例数据" opens one page', async ({
     await expect(page.locator('.nav-page')).toHaveCount(2);
     const layer = page.locator(`[data-route="${route}"]`);
     await expect(layer).toBeVisible();
-    // The built member form has its app bar's back button, a placeholder page its own.
+    // Each page leaves by its app bar's back button.
     await layer.getByRole('button', { name: /^(‹ )?返回$/ }).click();
     await expect(page.locator('.nav-page')).toHaveCount(1);
   }

@@ -135,14 +135,13 @@ test('the record: tabs, load more to the end, add a test, open it, preview its p
 
   // "体测分析": the body-test agent, then a new chat with its name as the question.
   await recordPage(page).getByRole('button', { name: '体测分析' }).click();
-  const chat = page.getByTestId('placeholder-page');
-  await expect(chat).toContainText('/aiAgentPage');
-  await expect(chat).toContainText('isNewChattrue');
-  await expect(chat).toContainText('question"体测分析"');
+  const chat = page.locator('[data-route="/aiAgentPage"]');
+  // A new chat that asks the agent's name at once.
+  await expect(chat.getByTestId('ai-chat-user')).toHaveText('体测分析');
   expect(new URL(sentTo(sent, '/v1/agent/getAgentDetail')[0].url()).searchParams.get('agentUuid')).toBe(
     'memberBodyTestAna',
   );
-  await chat.getByRole('button', { name: /返回/ }).click();
+  await chat.getByRole('button', { name: '返回', exact: true }).click();
 
   // Add a test: report from the album, read by the back end into the form.
   await openAddPage(page);

@@ -133,10 +133,20 @@ test.describe('member history and report', () => {
     expect(to(sent, '/v1/member/delTrainHistory')).toHaveLength(2);
 
     await request.post('/__test/faults', { data: { path: '/v1/member/getTrainStageHistory', fault: 'code-error' } });
-    const before = await cards.count();
+    const pageOf = (r: Request) => new URL(r.url()).searchParams.get('page');
+    const asked = to(sent, '/v1/member/getTrainStageHistory').length;
+    const shownFirst = await cards.first().locator('.history-card-time').textContent();
     await scrollToEnd(page);
     await expect(page.getByText('服务繁忙，请稍后重试').first()).toBeVisible();
-    expect(await cards.count()).toBe(before);
+    await expect.poll(() => to(sent, '/v1/member/getTrainStageHistory').length).toBe(asked + 1);
+    const failedPage = pageOf(to(sent, '/v1/member/getTrainStageHistory').at(-1)!);
+    // The list keeps its rows, and the next load asks for the failed page again.
+    await scrollToTop(page);
+    await expect(cards.first().locator('.history-card-time')).toHaveText(shownFirst!);
+    await page.waitForTimeout(300);
+    await scrollToEnd(page);
+    await expect.poll(() => to(sent, '/v1/member/getTrainStageHistory').length).toBe(asked + 2);
+    expect(pageOf(to(sent, '/v1/member/getTrainStageHistory').at(-1)!)).toBe(failedPage);
   });
 });
 

@@ -183,15 +183,17 @@ test('the road: warm-up, the main stage set by set, relax, then the report guide
   await page.screenshot({ path: `${SHOTS}/relax.png` });
 
   await page.getByRole('button', { name: '完成放松' }).click();
-  const guide = page.getByTestId('placeholder-page');
-  await expect(guide).toContainText('/memberTrainingReportGuidePage');
-  await expect(guide).toContainText(started.memberUuid);
-  await expect(guide).toContainText(String(started.planId));
-  await expect(guide).toContainText('mainTrainEvaluate');
-  await expect(guide).toContainText('3');
+  // The report guide takes the stage's place (its arguments are checked by the stage-flow tests).
+  const guide = page.locator('[data-route="/memberTrainingReportGuidePage"]');
+  await expect(guide.getByText('训练报告引导').first()).toBeVisible();
+  await expect(page.locator('[data-route="/memberRelaxTrainingPage"]')).toHaveCount(0);
 
   const standIn = await standInTraining(request);
   expect(standIn.running).toBeNull();
+  expect(standIn.applied.at(-1)?.body as Record<string, unknown>).toMatchObject({
+    memberUuid: started.memberUuid,
+    planId: started.planId,
+  });
   const finishes = standIn.applied.filter((r) => r.isFinish).map((r) => r.stage);
   expect(finishes).toEqual([1, 2, 3]);
   // Applied in order: the sets of the main stage never go backwards.

@@ -2,6 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/ensure.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
+// The stand-ins (the web server and those the specs start themselves) count days in the coaches'
+// time zone, as the browser does below, so "today" is one day for both around midnight.
+process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,7 +33,7 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/__health`,
-    env: { PORT: String(port), SERVE_DIST: '1', SMS_CODE: '1234', STANDIN_TEST_CONTROL: '1' },
+    env: { PORT: String(port), SERVE_DIST: '1', SMS_CODE: '1234', STANDIN_TEST_CONTROL: '1', TZ: 'Asia/Shanghai' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -24,11 +24,8 @@ function watchApi(page: Page): Request[] {
   return sent;
 }
 const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-const today = () => {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
+/** Today in the coaches' time zone (the browser's), "yyyy-MM-dd". */
+const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');

@@ -54,6 +54,19 @@ async function finished(page: Page): Promise<void> {
   await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'false', { timeout: 20_000 });
 }
 
+/**
+ * Runs what starts a turn and waits until that turn has ended. Until its first piece the turn
+ * has no answer on the page, so the newest answer is still the previous, finished one: waiting
+ * on that alone could return while the new turn is yet to stream. The list is busy from before
+ * the request goes out until the turn ends.
+ */
+async function turn(page: Page, start: () => Promise<void>): Promise<void> {
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === CHAT);
+  await start();
+  await sent;
+  await expect(chat(page).locator('.ai-chat-items')).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
+}
+
 test('the chat from "训练总结": a streamed Markdown answer, copy, ask again, share, a typed question and earlier pages', async ({
   page,
   context,
@@ -169,23 +182,20 @@ test('errors of a turn: HTTP 500, a broken stream, the 778 answer, and pieces cu
   await expect(toast(page, '服务器内部错误')).toBeVisible();
   await expect(answers(page)).toHaveCount(0);
   await field(page).fill('再试一次');
-  await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+  await turn(page, () => chat(page).getByRole('button', { name: '发送', exact: true }).click());
   await expect(chat(page).getByTestId('ai-chat-user')).toHaveCount(2);
-  await finished(page);
 
   // a broken stream keeps the part received, without a toast, and offers the actions
   await fault(page, 'stream-break');
   await field(page).fill('断了怎么办');
-  await chat(page).getByRole('button', { name: '发送', exact: true }).click();
-  await finished(page);
+  await turn(page, () => chat(page).getByRole('button', { name: '发送', exact: true }).click());
   expect((await newestAnswer(page).innerText()).length).toBeGreaterThan(0);
   await expect(copyButton(page)).toBeVisible();
   await expect(page.locator('.adm-toast-main')).toHaveCount(0);
 
   // CRLF line ends cut between CR and LF, and a character cut in two: the Markdown stands
   await fault(page, 'stream-split-crlf');
-  await chat(page).getByRole('button', { name: '重新回答', exact: true }).click();
-  await finished(page);
+  await turn(page, () => chat(page).getByRole('button', { name: '重新回答', exact: true }).click());
   await expect(newestAnswer(page).locator('table td')).toHaveCount(9);
   await expect(newestAnswer(page)).not.toContainText('\uFFFD');
   await expect(newestAnswer(page).locator('h2')).toHaveText('会员成长总结');

@@ -106,7 +106,12 @@ export const MessageList = observer(function MessageList({ controller }: { contr
       </div>,
     );
   }
-  return <div className="ai-chat-items">{items}</div>;
+  // busy while a turn is out: assistive technology reads the answer once it has come in full
+  return (
+    <div className="ai-chat-items" aria-busy={controller.isChatting}>
+      {items}
+    </div>
+  );
 });
 
 export const ShareLayer = observer(function ShareLayer({

@@ -54,10 +54,13 @@ async function longPress(page: Page, target: ReturnType<typeof agentRow>): Promi
   await page.mouse.up();
 }
 
+/**
+ * After a turn's request has been seen: its end. The list is busy from before the request until
+ * the turn ends (the newest answer alone may still be an earlier, finished one).
+ */
 async function finished(page: Page): Promise<void> {
-  await expect(tab(page).getByTestId('ai-chat-answer').last()).toHaveAttribute('data-streaming', 'false', {
-    timeout: 20_000,
-  });
+  await expect(tab(page).locator('.ai-chat-items')).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
+  await expect(tab(page).getByTestId('ai-chat-answer').last()).toHaveAttribute('data-streaming', 'false');
 }
 
 test('the tab: greeting, rows, chips, its three requests and the conversation oldest first', async ({ page }) => {

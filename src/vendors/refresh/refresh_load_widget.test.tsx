@@ -117,11 +117,11 @@ describe('RefreshLoadWidget', () => {
     );
     const first = rows(container);
     expect(first[0]).toBe(0);
-    expect(first.length).toBeLessThan(40);
+    expect(first.length).toBeLessThanOrEqual(64);
     expect(screen.getByText('会员0')).toBeTruthy();
     scrollTo(scrollArea(container), 80 * 2500, { content: 80 * 5000 + 60, viewport: 600 });
     const later = rows(container);
-    expect(later.length).toBeLessThan(40);
+    expect(later.length).toBeLessThanOrEqual(64);
     expect(later).toContain(2500);
     expect(later).not.toContain(0);
   });

@@ -106,54 +106,76 @@ describe('VirtualRows', () => {
     }
     const indices = (c: HTMLElement) => drawn(c).map((e) => Number(e.dataset.index));
 
-    it('draws the rows ahead in the scroll direction, so that scrolling on into them renders nothing', () => {
-      const renderItem = vi.fn((i: number) => <div>会员{i}</div>);
-      const { container, el } = list(renderItem);
-      scrollTo(el, 5000);
-      runIdle();
-      // Ahead (down) 1200 px beyond the rows in view, 300 px behind.
-      const down = indices(container);
-      expect(down[0]).toBe(47);
-      expect(down).toEqual(range(47, down[down.length - 1] + 1));
-      expect(down[down.length - 1]).toBeGreaterThanOrEqual(67);
-      renderItem.mockClear();
-      scrollTo(el, 5900);
-      expect(renderItem).not.toHaveBeenCalled();
-      // Scrolling up turns the margins round: 1200 px above are drawn, and the rows far below go.
-      scrollTo(el, 5500);
-      runIdle();
-      const up = indices(container);
-      expect(up[0]).toBe(43);
-      expect(up[up.length - 1]).toBeLessThan(down[down.length - 1]);
-      expect(up.length).toBeLessThanOrEqual(30);
-    });
+    /** The list has not moved for longer than a scroll takes to settle. */
+    function rest() {
+      act(() => void vi.advanceTimersByTime(400));
+    }
 
-    it('keeps at most the bounded number of rows however far the rows ahead reach', () => {
-      const { container, el } = list();
-      for (let top = 0; top <= 20000; top += 250) {
-        scrollTo(el, top);
+    describe('rows ahead and behind', () => {
+      beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
+      afterEach(() => void vi.useRealTimers());
+
+      it('at rest draws the margins round the rows in view, so that scrolling on into them renders nothing', () => {
+        const renderItem = vi.fn((i: number) => <div>会员{i}</div>);
+        const { container, el } = list(renderItem);
+        scrollTo(el, 5000);
+        rest();
+        runIdle();
+        // Ahead (down) 1200 px beyond the rows in view, 300 px behind.
+        const down = indices(container);
+        expect(down[0]).toBe(47);
+        expect(down).toEqual(range(47, down[down.length - 1] + 1));
+        expect(down[down.length - 1]).toBeGreaterThanOrEqual(67);
+        renderItem.mockClear();
+        scrollTo(el, 5900);
+        expect(renderItem).not.toHaveBeenCalled();
+        // Scrolling up turns the margins round: 1200 px above are drawn once the list rests.
+        scrollTo(el, 5500);
+        rest();
+        runIdle();
+        const up = indices(container);
+        expect(up[0]).toBeLessThanOrEqual(43);
+        expect(up).toEqual(range(up[0], up[up.length - 1] + 1));
+        expect(up.length).toBeLessThanOrEqual(30);
+      });
+
+      it('while the list moves, adds rows only once those ahead run short, and takes none away without need', () => {
+        const renderItem = vi.fn((i: number) => <div>会员{i}</div>);
+        const { container, el } = list(renderItem);
+        scrollTo(el, 5000);
+        rest();
+        runIdle();
+        const still = indices(container);
+        renderItem.mockClear();
+        // More than a screen of rows is still drawn ahead: the idle time changes nothing.
+        scrollTo(el, 5100);
+        runIdle();
+        expect(indices(container)).toEqual(still);
+        expect(renderItem).not.toHaveBeenCalled();
+        // Less than a screen is left: a few rows are added ahead, none taken away behind.
+        scrollTo(el, 5700);
+        runIdle();
+        const moved = indices(container);
+        expect(moved[0]).toBe(still[0]);
+        const last = moved[moved.length - 1];
+        expect(last).toBeGreaterThan(still[still.length - 1]);
+        expect((last + 1) * 100 - (5700 + 600)).toBeGreaterThanOrEqual(600);
+        expect(renderItem.mock.calls.map(([i]) => i)).toEqual(range(still[still.length - 1] + 1, last + 1));
+      });
+
+      it('keeps at most the bounded number of rows however far the list moves', () => {
+        const { container, el } = list();
+        for (let top = 0; top <= 20000; top += 250) {
+          scrollTo(el, top);
+          runIdle();
+          expect(drawn(container).length).toBeLessThanOrEqual(30);
+        }
+        expect(indices(container)).toEqual(expect.arrayContaining(range(200, 206)));
+        rest();
         runIdle();
         expect(drawn(container).length).toBeLessThanOrEqual(30);
-      }
-      expect(indices(container)[0]).toBeGreaterThan(190);
-    });
-
-    it('takes pointer events from the rows while the list moves and gives them back once it stops', () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-      try {
-        const { container, el } = list();
-        const box = container.querySelector('.refresh-load-virtual')!;
-        scrollTo(el, 400);
-        expect(box.classList.contains('refresh-load-scrolling')).toBe(true);
-        act(() => void vi.advanceTimersByTime(100));
-        scrollTo(el, 500);
-        act(() => void vi.advanceTimersByTime(100));
-        expect(box.classList.contains('refresh-load-scrolling')).toBe(true);
-        act(() => void vi.advanceTimersByTime(100));
-        expect(box.classList.contains('refresh-load-scrolling')).toBe(false);
-      } finally {
-        vi.useRealTimers();
-      }
+        expect(indices(container)).toEqual(expect.arrayContaining(range(197, 218)));
+      });
     });
   });
 });

@@ -19,11 +19,14 @@ export interface VirtualListOptions {
   renderItem: (index: number) => ReactNode;
   /** Stable identity of a row (defaults to its index); measured heights follow it. */
   itemKey?: (index: number) => RowKey;
-  /** Pixels kept drawn behind the visible area, against the scroll direction (default 600). */
+  /**
+   * Pixels of rows drawn behind the visible area, against the last scroll direction, once the
+   * list is at rest (default 3000).
+   */
   overscan?: number;
-  /** Pixels drawn ahead of the visible area, in the scroll direction (default 1600). */
+  /** Pixels of rows drawn ahead of the visible area once the list is at rest (default 3000). */
   lead?: number;
-  /** Most rows drawn at once, unless more are visible (default 36). */
+  /** Most rows drawn at once, unless more are visible (default 64). */
   maxRows?: number;
 }
 
@@ -51,6 +54,10 @@ const FALLBACK_BUDGET_MS = 6;
 const SCROLL_SETTLE_MS = 150;
 /** An idle callback still comes this late when the page is never idle. */
 const IDLE_TIMEOUT_MS = 300;
+/** Rows drawn in one step of idle work. */
+const MOUNT_BATCH = 4;
+/** Rows outside the wanted range that are taken away together. */
+const REMOVE_BATCH = 8;
 
 /** First index whose row ends below `y` (offsets holds count + 1 ascending row starts). */
 function firstRowEndingAfter(offsets: Float64Array, y: number): number {
@@ -112,13 +119,14 @@ interface CachedRow {
  * many rows are loaded.
  *
  * A scroll itself draws a row only when one comes into view that is not drawn yet (a jump, or
- * a fling faster than the rows were prepared). The rows ahead in the scroll direction are drawn
- * in idle time between frames, one at a time while the frame's idle time lasts, and rows far
- * behind are taken away the same way; so a scroll frame rarely builds a row, and a row that
- * stays drawn is never rendered again.
+ * a fling faster than the rows were prepared). Other rows are drawn and taken away in idle time
+ * between frames, a few at a time: while the list moves, only when the rows drawn ahead run
+ * short; at rest, up to a few screens on both sides. A gesture that stays within those screens
+ * then changes no row at all, so its frames cost the page nothing; and a row that stays drawn
+ * is never rendered again.
  */
 export function VirtualRows({ count, options, scrollRef, viewportHeight }: VirtualRowsProps) {
-  const { estimatedItemHeight, renderItem, itemKey, overscan = 600, lead = 1600, maxRows = 36 } = options;
+  const { estimatedItemHeight, renderItem, itemKey, overscan = 4200, lead = 4200, maxRows = 72 } = options;
   const heights = useRef(new Map<RowKey, number>());
   // Rows are mostly alike: the first measured row stands in for the rows not drawn yet, so
   // measuring a new row rarely moves the rows below it.
@@ -145,7 +153,13 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
     live.current = { offsets, count, viewportHeight, overscan, lead, maxRows };
   });
 
-  const scroller = useRef({ top: 0, down: true, cancelIdle: null as (() => void) | null, rowMs: 4 });
+  const scroller = useRef({
+    top: 0,
+    down: true,
+    cancelIdle: null as (() => void) | null,
+    rowMs: 4,
+    movedAt: -Infinity,
+  });
 
   /** Applies a new range: at once when `now`, else with the next render React schedules. */
   const apply = useCallback((next: RowRange, now: boolean) => {
@@ -189,39 +203,67 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
     [apply],
   );
 
-  /** The range idle time works toward, and the wider range it keeps before taking rows away. */
-  const targets = useCallback(() => {
+  /** The range idle time fills while the list is at rest. */
+  const wanted = useCallback(() => {
     const { offsets: o, count: n, viewportHeight: vh, overscan: back, lead: ahead } = live.current;
     const { top, down } = scroller.current;
     const before = down ? back : ahead;
     const after = down ? ahead : back;
-    return {
-      want: rowsBetween(o, n, top - before, top + vh + after),
-      keep: rowsBetween(o, n, top - before - back, top + vh + after + back),
-    };
+    return rowsBetween(o, n, top - before, top + vh + after);
   }, []);
 
-  /** One step toward the wanted range: a row taken away or drawn, nearest the scroll first. */
+  /**
+   * One step of idle work, or null when there is none. Every change of the drawn rows costs the
+   * next frame a style, layout and paint pass of its own, whatever its size, so the rows change
+   * in small batches and, while the list moves, as seldom as the scroll allows: rows are added
+   * only once less than a screen of drawn rows is left ahead, and rows behind go only to make
+   * room. At rest, the rows around the visible part are filled in on both sides.
+   */
   const nextStep = useCallback((): RowRange | null => {
-    const { count: n, maxRows: most } = live.current;
-    const { want, keep } = targets();
+    const { offsets: o, count: n, viewportHeight: vh, maxRows: most } = live.current;
+    const { top, down, movedAt } = scroller.current;
     const cur = rangeRef.current;
-    const down = scroller.current.down;
-    let { start, end } = cur;
-    start = Math.min(Math.max(start, keep.start), n);
-    end = Math.max(Math.min(end, keep.end), start);
-    if (end - start > most) {
-      if (down) start = end - most;
-      else end = start + most;
-    }
+    const start = Math.min(cur.start, n);
+    const end = Math.min(cur.end, n);
     if (start !== cur.start || end !== cur.end) return { start, end };
-    const room = end - start < most;
-    if (down && room && end < want.end) return { start, end: end + 1 };
-    if (!down && room && start > want.start) return { start: start - 1, end };
-    if (room && end < want.end) return { start, end: end + 1 };
-    if (room && start > want.start) return { start: start - 1, end };
-    return null;
-  }, [targets]);
+    if (end - start > most) return down ? { start: end - most, end } : { start, end: start + most };
+
+    if (performance.now() - movedAt < SCROLL_SETTLE_MS) {
+      const ahead = down ? o[end] - (top + vh) : top - o[start];
+      if (ahead >= vh) return null;
+      if (down && end < n) {
+        const to = Math.min(n, end + MOUNT_BATCH);
+        return { start: Math.max(start, to - most), end: to };
+      }
+      if (!down && start > 0) {
+        const from = Math.max(0, start - MOUNT_BATCH);
+        return { start: from, end: Math.min(end, from + most) };
+      }
+      return null;
+    }
+
+    const want = wanted();
+    const missing = end < want.end || start > want.start;
+    const outBefore = Math.max(0, Math.min(want.start, end) - start);
+    const outAfter = Math.max(0, end - Math.max(want.end, start));
+    // Rows outside the wanted range go together, once there are enough of them or their room
+    // is needed.
+    const full = end - start >= most;
+    if (outBefore >= REMOVE_BATCH || outAfter >= REMOVE_BATCH || (full && missing && outBefore + outAfter > 0)) {
+      const from = Math.min(Math.max(start, want.start), end);
+      const to = Math.max(Math.min(end, want.end), from);
+      if (to > from) return { start: from, end: to };
+      return rowsBetween(o, n, top, top + vh);
+    }
+    if (full) return null;
+    const batch = Math.min(MOUNT_BATCH, most - (end - start));
+    const grow = (forward: boolean): RowRange | null => {
+      if (forward && end < want.end) return { start, end: Math.min(want.end, end + batch) };
+      if (!forward && start > want.start) return { start: Math.max(want.start, start - batch), end };
+      return null;
+    };
+    return grow(down) ?? grow(!down);
+  }, [wanted]);
 
   const scheduleIdle = useCallback(() => {
     const s = scroller.current;
@@ -235,40 +277,40 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
         first = false;
         const t0 = performance.now();
         apply(step, true);
+        // Laid out now, inside the idle time, rather than in the next frame.
+        void scrollRef.current?.scrollHeight;
         // What a step costs decides how many fit in the time left.
         s.rowMs = s.rowMs * 0.7 + (performance.now() - t0) * 0.3;
-        step = nextStep();
+        // While the list moves, one step per idle period: its rows are painted in the next
+        // frame, which more of them would make longer.
+        step = performance.now() - s.movedAt < SCROLL_SETTLE_MS ? null : nextStep();
       }
       if (step) scheduleIdle();
     };
     s.cancelIdle = whenIdle(run);
-  }, [apply, nextStep]);
+  }, [apply, nextStep, scrollRef]);
 
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
     const s = scroller.current;
     s.top = el.scrollTop;
-    // While the list moves, its rows take no pointer events: the rows passing under a still
-    // pointer then change no hover state and send no pointer events through the page.
-    let lastScroll = 0;
+    // Once the list has stopped, idle time fills in the rows round the ones in view. (No style
+    // is switched for the moving list: with a few screens of rows drawn, restyling them all at
+    // each start and stop of a gesture would cost more than any pointer event it saves.)
     let settle: ReturnType<typeof setTimeout> | undefined;
-    const box = () => el.querySelector<HTMLElement>('.refresh-load-virtual');
     const settled = () => {
-      const left = lastScroll + SCROLL_SETTLE_MS - performance.now();
+      const left = s.movedAt + SCROLL_SETTLE_MS - performance.now();
       if (left > 0) {
         settle = setTimeout(settled, left);
         return;
       }
       settle = undefined;
-      box()?.classList.remove('refresh-load-scrolling');
+      scheduleIdle();
     };
     const onScroll = () => {
-      lastScroll = performance.now();
-      if (settle === undefined) {
-        box()?.classList.add('refresh-load-scrolling');
-        settle = setTimeout(settled, SCROLL_SETTLE_MS);
-      }
+      s.movedAt = performance.now();
+      settle ??= setTimeout(settled, SCROLL_SETTLE_MS);
       const top = el.scrollTop;
       if (top !== s.top) s.down = top > s.top;
       s.top = top;
@@ -279,7 +321,6 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
     return () => {
       el.removeEventListener('scroll', onScroll);
       clearTimeout(settle);
-      box()?.classList.remove('refresh-load-scrolling');
       s.cancelIdle?.();
       s.cancelIdle = null;
     };

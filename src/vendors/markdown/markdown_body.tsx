@@ -2,11 +2,11 @@ import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from '
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
-import rehypeKatex from 'rehype-katex';
 import 'katex/dist/katex.min.css';
 import './markdown_view.css';
 import { markdownHeadingStyles } from './markdown_theme';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown_blocks';
+import { cachedRehypeKatex, mayHoldMath } from './markdown_math';
 
 const LIVE_LINK = /^https?:\/\//i;
 const LIVE_IMAGE = /^https:\/\//i;
@@ -38,9 +38,12 @@ const COMPONENTS: Components = {
 
 const REMARK_PLUGINS = [remarkGfm, remarkMath];
 // No trusted commands (\href, \includegraphics…); a formula that fails shows its source as text.
+// One cache for the app: an answer drawn again when it has finished finds its formulas rendered.
 const REHYPE_PLUGINS: NonNullable<Parameters<typeof Markdown>[0]['rehypePlugins']> = [
-  [rehypeKatex, { trust: false, throwOnError: false, strict: false, errorColor: '#cc0000' }],
+  cachedRehypeKatex({ trust: false, strict: false, errorColor: '#cc0000' }),
 ];
+const PLAIN_REMARK_PLUGINS = [remarkGfm];
+const NO_PLUGINS: typeof REHYPE_PLUGINS = [];
 
 interface MarkdownStats {
   parses: number;
@@ -55,8 +58,14 @@ function countParse(): void {
 /** One top-level block: parsed again only when its own text changes. */
 const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
   countParse();
+  const math = mayHoldMath(text);
   return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={COMPONENTS} skipHtml>
+    <Markdown
+      remarkPlugins={math ? REMARK_PLUGINS : PLAIN_REMARK_PLUGINS}
+      rehypePlugins={math ? REHYPE_PLUGINS : NO_PLUGINS}
+      components={COMPONENTS}
+      skipHtml
+    >
       {text}
     </Markdown>
   );

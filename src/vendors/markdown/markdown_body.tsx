@@ -1,12 +1,14 @@
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
-import rehypeKatex from 'rehype-katex';
 import 'katex/dist/katex.min.css';
 import './markdown_view.css';
 import { markdownHeadingStyles } from './markdown_theme';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown_blocks';
+import { FramePacer, type FramePace } from './frame_pacer';
+import { cachedRehypeKatex, mayHoldMath } from './markdown_math';
 
 const LIVE_LINK = /^https?:\/\//i;
 const LIVE_IMAGE = /^https:\/\//i;
@@ -38,9 +40,12 @@ const COMPONENTS: Components = {
 
 const REMARK_PLUGINS = [remarkGfm, remarkMath];
 // No trusted commands (\href, \includegraphics…); a formula that fails shows its source as text.
+// One cache for the app: an answer drawn again when it has finished finds its formulas rendered.
 const REHYPE_PLUGINS: NonNullable<Parameters<typeof Markdown>[0]['rehypePlugins']> = [
-  [rehypeKatex, { trust: false, throwOnError: false, strict: false, errorColor: '#cc0000' }],
+  cachedRehypeKatex({ trust: false, strict: false, errorColor: '#cc0000' }),
 ];
+const PLAIN_REMARK_PLUGINS = [remarkGfm];
+const NO_PLUGINS: typeof REHYPE_PLUGINS = [];
 
 interface MarkdownStats {
   parses: number;
@@ -55,8 +60,14 @@ function countParse(): void {
 /** One top-level block: parsed again only when its own text changes. */
 const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
   countParse();
+  const math = mayHoldMath(text);
   return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={COMPONENTS} skipHtml>
+    <Markdown
+      remarkPlugins={math ? REMARK_PLUGINS : PLAIN_REMARK_PLUGINS}
+      rehypePlugins={math ? REHYPE_PLUGINS : NO_PLUGINS}
+      components={COMPONENTS}
+      skipHtml
+    >
       {text}
     </Markdown>
   );
@@ -89,34 +100,30 @@ const MarkdownChunk = memo(
 );
 
 /**
- * The text to draw: while `streaming`, the newest text at most once per animation frame, so
- * that pieces arriving faster than frames cost one render; otherwise the text at once.
+ * While an answer streams, how often its text is drawn. The wait after a drawing is a multiple
+ * of what the drawing's script (Markdown parse and React's commit) cost: the style, layout and
+ * paint that follow cost about as much again, so a drawing takes a few tenths of the main thread
+ * at most, and the pieces, the scrolling and the coach's taps keep the rest. A fast phone draws
+ * about twenty times a second, a slow one a few times.
  */
-function useFrameText(content: string, streaming: boolean): string {
+export const STREAM_PACE: FramePace = { minGapMs: 50, maxGapMs: 400, costFactor: 8 };
+
+/**
+ * The text to draw: while `streaming`, the newest text at an animation frame at the pace of
+ * {@link STREAM_PACE}, so that pieces arriving faster cost one render; otherwise the text at once.
+ * The render is done within the frame (so its cost can be measured, and it is painted in that
+ * same frame).
+ */
+function useStreamedText(content: string, streaming: boolean): string {
   const [shown, setShown] = useState(content);
-  const latest = useRef(content);
-  latest.current = content;
-  const frame = useRef<number | null>(null);
+  const [pacer] = useState(() => new FramePacer<string>(STREAM_PACE, (text) => flushSync(() => setShown(text))));
 
   useEffect(() => {
-    if (!streaming) {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      frame.current = null;
-      return;
-    }
-    if (frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      setShown(latest.current);
-    });
-  }, [content, streaming]);
+    if (streaming) pacer.push(content);
+    else pacer.cancel();
+  }, [pacer, content, streaming]);
 
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
+  useEffect(() => () => pacer.cancel(), [pacer]);
   return streaming ? shown : content;
 }
 
@@ -134,7 +141,7 @@ export interface MarkdownBodyProps {
  * parsed again, so a growing answer parses only its open last block per frame.
  */
 export default function MarkdownBody({ content, streaming = false, style, className }: MarkdownBodyProps) {
-  const text = useFrameText(content, streaming);
+  const text = useStreamedText(content, streaming);
   const cut = useRef<MarkdownBlocks | null>(null);
   if (cut.current?.text !== text) cut.current = splitMarkdownBlocks(text, cut.current);
   const blocks = cut.current.blocks;

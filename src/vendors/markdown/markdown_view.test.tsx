@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MarkdownView } from './markdown_view';
 
 afterEach(cleanup);
@@ -110,26 +110,25 @@ describe('MarkdownView with untrusted text', () => {
 describe('MarkdownView while an answer streams', () => {
   const stats = { parses: 0 };
   (globalThis as { __markdownStats?: typeof stats }).__markdownStats = stats;
-  const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-
-  it('parses settled blocks once, the open block once per frame, and the final text at once', async () => {
+  it('parses settled blocks once, the open block once per drawing, and the final text at once', async () => {
     const settled = ['## 标题\n\n', '| a | b |\n|---|---|\n| 1 | 2 |\n\n', '公式 $x^2$\n\n'];
     const head = settled.join('');
     const { container, rerender } = render(<MarkdownView content={head + '尾'} streaming />);
     await screen.findByText((_t, el) => el?.getAttribute('data-markdown') === 'rendered');
     const view = () => container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+    // the next drawing shows the open block as `tail`, at the frame the pace allows
+    const drawn = (tail: string) => waitFor(() => expect(view().querySelector('p:last-child')?.textContent).toBe(tail));
     const start = stats.parses;
 
-    // ten pieces inside one frame: nothing is drawn again until the frame comes
+    // ten pieces in a row: nothing is drawn again until the next drawing, which shows the newest
     for (let i = 1; i <= 10; i++) rerender(<MarkdownView content={head + '尾' + '字'.repeat(i)} streaming />);
     expect(stats.parses).toBe(start);
-    await nextFrame();
+    await drawn('尾' + '字'.repeat(10));
     expect(stats.parses).toBe(start + 1);
-    expect(view().textContent).toContain('尾' + '字'.repeat(10));
 
     for (let i = 0; i < 5; i++) {
       rerender(<MarkdownView content={head + '尾' + '字'.repeat(11 + i)} streaming />);
-      await nextFrame();
+      await drawn('尾' + '字'.repeat(11 + i));
     }
     // only the open block: the three settled blocks were not parsed again
     expect(stats.parses).toBe(start + 6);

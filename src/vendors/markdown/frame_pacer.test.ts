@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FramePacer, type FramePace } from './frame_pacer';
+
+const PACE: FramePace = { minGapMs: 50, maxGapMs: 400, costFactor: 8 };
+const FRAME_MS = 16;
+
+/** A pacer whose hand-overs each cost `cost()` of a clock that only the test moves. */
+function setUp(cost: () => number = () => 0) {
+  let clock = 0;
+  const shown: { value: string; at: number }[] = [];
+  const pacer = new FramePacer<string>(
+    PACE,
+    (value) => {
+      shown.push({ value, at: clock });
+      clock += cost();
+    },
+    () => clock,
+  );
+  // the fake timers run frames every 16 ms; the clock follows them
+  const advance = (ms: number) => {
+    for (let t = 0; t < ms; t += 1) {
+      clock += 1;
+      vi.advanceTimersByTime(1);
+    }
+  };
+  return { pacer, shown, advance };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FramePacer', () => {
+  it('hands the newest value on at the next frame, once for many pushes', () => {
+    const { pacer, shown, advance } = setUp();
+    for (let i = 1; i <= 10; i++) pacer.push(`v${i}`);
+    expect(shown).toEqual([]);
+    advance(FRAME_MS + 1);
+    expect(shown.map((s) => s.value)).toEqual(['v10']);
+  });
+
+  it('waits the least gap after a hand-over, then takes the newest value', () => {
+    const { pacer, shown, advance } = setUp();
+    pacer.push('a');
+    advance(FRAME_MS + 1);
+    const first = shown[0].at;
+    for (let i = 0; i < 10; i++) {
+      pacer.push(`b${i}`);
+      advance(4);
+    }
+    advance(PACE.minGapMs + FRAME_MS);
+    expect(shown.map((s) => s.value)).toEqual(['a', 'b9']);
+    expect(shown[1].at - first).toBeGreaterThanOrEqual(PACE.minGapMs);
+  });
+
+  it.each([
+    ['a cheap hand-over keeps the least gap', 2, PACE.minGapMs],
+    ['a costly one waits a multiple of its cost', 20, 20 * PACE.costFactor],
+    ['a very costly one waits the most gap', 200, PACE.maxGapMs],
+  ])('%s', (_name, cost, gap) => {
+    const { pacer, shown, advance } = setUp(() => cost);
+    pacer.push('a');
+    advance(FRAME_MS + 1);
+    expect(pacer.currentGapMs).toBe(gap);
+    const ended = shown[0].at + cost;
+    pacer.push('b');
+    advance(gap - cost - 1);
+    // not before the gap has passed since the last hand-over ended
+    expect(shown).toHaveLength(1);
+    advance(cost + FRAME_MS + 2);
+    expect(shown.map((s) => s.value)).toEqual(['a', 'b']);
+    expect(shown[1].at - ended).toBeGreaterThanOrEqual(gap);
+  });
+
+  it('hands nothing on after cancel, and starts again with the next push', () => {
+    const { pacer, shown, advance } = setUp();
+    pacer.push('a');
+    pacer.cancel();
+    advance(PACE.maxGapMs);
+    expect(shown).toEqual([]);
+    pacer.push('b');
+    advance(FRAME_MS + 1);
+    expect(shown.map((s) => s.value)).toEqual(['b']);
+  });
+});

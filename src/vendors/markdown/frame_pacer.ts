@@ -1,0 +1,75 @@
+/** How the pace follows the cost of a hand-over. */
+export interface FramePace {
+  /** The least wait from one hand-over to the next. */
+  minGapMs: number;
+  /** The most. */
+  maxGapMs: number;
+  /** The wait, as a multiple of what the last hand-over cost. */
+  costFactor: number;
+}
+
+/**
+ * Hands the newest of a fast-changing value on at a pace the screen can afford: at an animation
+ * frame, at most once per frame, and after a wait that grows with what the last hand-over cost
+ * (see {@link FramePace}). Values pushed in between are never handed on one by one: the next
+ * hand-over takes the newest.
+ *
+ * A streamed answer grows many times a frame; each drawing of it costs a Markdown parse, then a
+ * style, layout and paint of its open end, which on a slow phone take longer than a frame. Drawn
+ * at every frame, the stream alone keeps such a phone busy; a fast one still draws it often.
+ */
+export class FramePacer<T> {
+  private latest: T | undefined;
+  private last = Number.NEGATIVE_INFINITY;
+  private gapMs: number;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private frame: number | null = null;
+
+  /** `show` does its work before it returns: its time is the cost of a hand-over. */
+  constructor(
+    private readonly pace: FramePace,
+    private readonly show: (value: T) => void,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.gapMs = pace.minGapMs;
+  }
+
+  /** The wait after a hand-over before the next. */
+  get currentGapMs(): number {
+    return this.gapMs;
+  }
+
+  /** The value changed; it is handed on at the next moment the pace allows. */
+  push(value: T): void {
+    this.latest = value;
+    if (this.timer !== null || this.frame !== null) return;
+    const wait = this.last + this.gapMs - this.now();
+    if (wait > 0) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.requestFrame();
+      }, wait);
+    } else {
+      this.requestFrame();
+    }
+  }
+
+  /** Nothing pending is handed on; a later push starts again. */
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.timer = null;
+    this.frame = null;
+  }
+
+  private requestFrame(): void {
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      const start = this.now();
+      this.show(this.latest as T);
+      this.last = this.now();
+      const { minGapMs, maxGapMs, costFactor } = this.pace;
+      this.gapMs = Math.min(maxGapMs, Math.max(minGapMs, (this.last - start) * costFactor));
+    });
+  }
+}

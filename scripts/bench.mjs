@@ -93,3 +93,25 @@ if (existsSync('scripts/bench_report.mjs')) {
   console.log('\nTraining report:');
   run('node scripts/bench_report.mjs');
 }
+
+if (existsSync('scripts/bench_chat.mjs')) {
+  console.log('\nAgent chat, a long streamed answer:');
+  run('node scripts/bench_chat.mjs');
+}
+
+if (existsSync('scripts/bench_class_ready.mjs')) {
+  console.log('\nClass preparation:');
+  run('node scripts/bench_class_ready.mjs');
+}
+
+if (existsSync('scripts/bench_test_record.mjs')) {
+  console.log('\nPhysical tests:');
+  run('node scripts/bench_test_record.mjs');
+}
+
+if (existsSync('scripts/bench_training.mjs')) {
+  // killed and reopened sessions: a shorter budget here than when run on its own
+  console.log('\nLive session, killed and reopened:');
+  process.env.BENCH_SECONDS ??= '120';
+  run('node scripts/bench_training.mjs');
+}

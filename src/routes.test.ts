@@ -1,5 +1,5 @@
 import { isValidElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './platform/navigator';
 import { AppPages } from './routes';
 import { tabsStateKey } from './module/tabBar/tabs_state_key';
@@ -18,12 +18,13 @@ const BOUND = [
 describe('AppPages route bindings', () => {
   it.each(BOUND)(
     '%s registers its controller, made from the route arguments and disposed with the route',
-    (name, type) => {
+    async (name, type) => {
       const nav = new Navigator(AppPages.pages);
       void nav.push('/tabBar');
       const args = { memberUuid: 'm1' };
       void nav.push(name, args);
-      expect(nav.controllers.isRegistered(type)).toBe(true);
+      // the controller's code comes with its page's chunk
+      await vi.waitFor(() => expect(nav.controllers.isRegistered(type)).toBe(true));
       const controller = nav.controllers.find(type);
       expect(controller).toBeInstanceOf(type);
       expect(controller.disposed).toBe(false);
@@ -37,23 +38,26 @@ describe('AppPages route bindings', () => {
     },
   );
 
-  it('"/memberDetailPage" registers its own controller, one per opening, disposed with the route', () => {
+  it('"/memberDetailPage" registers its own controller, one per opening, disposed with the route', async () => {
     const nav = new Navigator(AppPages.pages);
     void nav.push('/tabBar');
     void nav.push('/memberDetailPage', {});
+    await vi.waitFor(() => expect(nav.controllers.isRegistered(MemberDetailController)).toBe(true));
     const controller = nav.controllers.find(MemberDetailController);
     expect(controller).toBeInstanceOf(MemberDetailController);
     nav.pop();
     expect(controller.disposed).toBe(true);
     expect(nav.controllers.isRegistered(MemberDetailController)).toBe(false);
     void nav.push('/memberDetailPage', {});
+    await vi.waitFor(() => expect(nav.controllers.isRegistered(MemberDetailController)).toBe(true));
     expect(nav.controllers.find(MemberDetailController)).not.toBe(controller);
   });
 
-  it('"/memberClassReadyPage" registers class preparation, which its edit page above finds, disposed with the route', () => {
+  it('"/memberClassReadyPage" registers class preparation, which its edit page above finds, disposed with the route', async () => {
     const nav = new Navigator(AppPages.pages);
     void nav.push('/tabBar');
     void nav.push('/memberClassReadyPage', {});
+    await vi.waitFor(() => expect(nav.controllers.isRegistered(MemberClassRedayController)).toBe(true));
     const controller = nav.controllers.find(MemberClassRedayController);
     expect(controller).toBeInstanceOf(MemberClassRedayController);
     void nav.push('/memberClassReadyEditPage');

@@ -1,12 +1,7 @@
 import { createElement, lazy } from 'react';
-import type { ControllerRegistry, Route, RouteArgs, RouteDefinition } from './platform/navigator';
+import { lazyBinding, type RouteDefinition } from './platform/navigator';
 import type { AppRouteName } from './route_args';
 import { tabsStateKey } from './module/tabBar/tabs_state_key';
-import { MemberDetailController } from './module/member/controller/member_detail_controller';
-import { MemberClassRedayController } from './module/member/member_ready/controller/member_class_reday_controller';
-import { MemberWarmUpTrainingController } from './module/member/member_training/controller/member_warm_up_training_controller';
-import { MemberMainTrainingController } from './module/member/member_training/controller/member_main_training_controller';
-import { MemberRelaxTrainingController } from './module/member/member_training/controller/member_relax_training_controller';
 
 const LaunchPage = lazy(() => import('./module/launch/launch_page'));
 const LoginRegistPage = lazy(() => import('./module/login/login_regist_page'));
@@ -106,10 +101,6 @@ const MemberTrainingActionInfoPage = lazy(() =>
 );
 
 /** A binding that registers the route's controller, created from the route's arguments at first lookup. */
-function bind<T>(type: abstract new (...args: never[]) => T, create: (args: RouteArgs) => T) {
-  return (registry: ControllerRegistry, route: Route) => registry.lazyPut(type, () => create(route.args), route.id);
-}
-
 /**
  * The one table of routes. Each entry names a route and builds its page; routes with a
  * binding register the page's controller, which lives until the route is removed.
@@ -130,7 +121,12 @@ export const AppPages = {
     {
       name: '/memberDetailPage',
       page: () => createElement(MemberDetailPage),
-      binding: bind(MemberDetailController, () => new MemberDetailController()),
+      binding: lazyBinding(() =>
+        import('./module/member/controller/member_detail_controller').then(({ MemberDetailController: type }) => ({
+          type,
+          create: () => new type(),
+        })),
+      ),
     },
     { name: '/memberTrainingPreferencePage', page: () => createElement(MemberTrainingPreferencePage) },
     { name: '/memberTrainingPreferenceEditPage', page: () => createElement(MemberTrainingPreferenceEditPage) },
@@ -146,23 +142,51 @@ export const AppPages = {
     {
       name: '/memberClassReadyPage',
       page: () => createElement(MemberClassReadyPage),
-      binding: bind(MemberClassRedayController, (args) => new MemberClassRedayController(args)),
+      binding: lazyBinding(() =>
+        import('./module/member/member_ready/controller/member_class_reday_controller').then(
+          ({ MemberClassRedayController: type }) => ({
+            type,
+            create: (route) => new type(route.args),
+          }),
+        ),
+      ),
     },
     { name: '/memberClassReadyEditPage', page: () => createElement(MemberClassReadyEditPage) },
     {
       name: '/memberWarmUpTrainingPage',
       page: () => createElement(MemberWarmUpTrainingPage),
-      binding: bind(MemberWarmUpTrainingController, (args) => new MemberWarmUpTrainingController(args)),
+      binding: lazyBinding(() =>
+        import('./module/member/member_training/controller/member_warm_up_training_controller').then(
+          ({ MemberWarmUpTrainingController: type }) => ({
+            type,
+            create: (route) => new type(route.args),
+          }),
+        ),
+      ),
     },
     {
       name: '/memberMainTrainingPage',
       page: () => createElement(MemberMainTrainingPage),
-      binding: bind(MemberMainTrainingController, (args) => new MemberMainTrainingController(args)),
+      binding: lazyBinding(() =>
+        import('./module/member/member_training/controller/member_main_training_controller').then(
+          ({ MemberMainTrainingController: type }) => ({
+            type,
+            create: (route) => new type(route.args),
+          }),
+        ),
+      ),
     },
     {
       name: '/memberRelaxTrainingPage',
       page: () => createElement(MemberRelaxTrainingPage),
-      binding: bind(MemberRelaxTrainingController, (args) => new MemberRelaxTrainingController(args)),
+      binding: lazyBinding(() =>
+        import('./module/member/member_training/controller/member_relax_training_controller').then(
+          ({ MemberRelaxTrainingController: type }) => ({
+            type,
+            create: (route) => new type(route.args),
+          }),
+        ),
+      ),
     },
     { name: '/memberMainTrainingActionPage', page: () => createElement(MemberMainTrainingActionPage) },
     { name: '/memberTrainingActionHistoryPage', page: () => createElement(MemberTrainingActionHistoryPage) },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, POPUP_EXIT_MS, type Layer, type Route, type RouteDefinition } from './navigator';
+import { lazyBinding, Navigator, POPUP_EXIT_MS, type Layer, type Route, type RouteDefinition } from './navigator';
 
 class Ctrl {
   disposed = false;
@@ -227,5 +227,67 @@ describe('Navigator back action', () => {
     void n.offAll('/b');
     expect(n.back()).toBe(false);
     expect(onB).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lazyBinding', () => {
+  class Detail {
+    disposed = false;
+    constructor(readonly routeId: number) {}
+    dispose() {
+      this.disposed = true;
+    }
+  }
+  /** A binding whose code arrives when the test says so. */
+  function deferred() {
+    let arrive!: () => void;
+    const loaded = new Promise<{ type: typeof Detail; create: (route: Route) => Detail }>((resolve) => {
+      arrive = () => resolve({ type: Detail, create: (route) => new Detail(route.id) });
+    });
+    return {
+      binding: lazyBinding(() => loaded),
+      arrive: async () => (arrive(), await loaded, await Promise.resolve()),
+    };
+  }
+  const pages = (binding: RouteDefinition['binding']): RouteDefinition[] => [
+    { name: '/home', page: () => null },
+    { name: '/detail', page: () => null, binding },
+  ];
+
+  it('registers the controller for its route once the code has arrived, and disposes it with the route', async () => {
+    const { binding, arrive } = deferred();
+    const nav = new Navigator(pages(binding));
+    void nav.push('/home');
+    void nav.push('/detail');
+    expect(nav.controllers.isRegistered(Detail)).toBe(false);
+    await arrive();
+    const detail = nav.controllers.find(Detail);
+    expect(detail.routeId).toBe(nav.top!.id);
+    nav.pop();
+    expect(detail.disposed).toBe(true);
+    expect(nav.controllers.isRegistered(Detail)).toBe(false);
+  });
+
+  it('registers nothing for a route closed before the code arrived', async () => {
+    const { binding, arrive } = deferred();
+    const nav = new Navigator(pages(binding));
+    void nav.push('/home');
+    void nav.push('/detail');
+    nav.pop();
+    await arrive();
+    expect(nav.controllers.isRegistered(Detail)).toBe(false);
+  });
+
+  it('keeps the controller its page registered first', async () => {
+    const { binding, arrive } = deferred();
+    const nav = new Navigator(pages(binding));
+    void nav.push('/home');
+    void nav.push('/detail');
+    const route = nav.top!;
+    const own = new Detail(route.id);
+    nav.controllers.put(Detail, own, route.id);
+    await arrive();
+    expect(nav.controllers.find(Detail)).toBe(own);
+    expect(own.disposed).toBe(false);
   });
 });

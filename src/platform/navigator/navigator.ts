@@ -42,7 +42,7 @@ export interface RouteDefinition {
   /** Builds the page element for the route. */
   page: () => ReactNode;
   /** Registers the page's controllers lazily; they are removed with the route. */
-  binding?: (registry: ControllerRegistry, route: Route) => void;
+  binding?: (registry: ControllerRegistry, route: Route, navigator: Navigator) => void;
   transition?: PageTransition;
   /** The system back action does nothing on this page (it closes itself by its own controls). */
   ignoresBack?: boolean;
@@ -99,6 +99,11 @@ export class ControllerRegistry {
     return this.entries.has(type);
   }
 
+  /** The route that registered `type` (null: none), or undefined when it is not registered. */
+  ownerOf(type: Ctor<unknown>): number | null | undefined {
+    return this.entries.get(type)?.ownerRouteId;
+  }
+
   find<T>(type: Ctor<T>): T {
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);
@@ -127,6 +132,26 @@ export class ControllerRegistry {
       if (entry.ownerRouteId === routeId) this.delete(type);
     }
   }
+}
+
+/**
+ * A route binding whose controller code is loaded on demand (it comes with the page's own chunk
+ * rather than the first page's): the controller is registered once its code has arrived, while
+ * the route still stands, unless the route's page has registered it itself meanwhile.
+ */
+export function lazyBinding<T>(
+  load: () => Promise<{ type: Ctor<T>; create: (route: Route) => T }>,
+): NonNullable<RouteDefinition['binding']> {
+  return (registry, route, navigator) => {
+    load().then(
+      ({ type, create }) => {
+        if (!navigator.isActive(route.id) || registry.ownerOf(type) === route.id) return;
+        registry.lazyPut(type, () => create(route), route.id);
+      },
+      // code that cannot be loaded fails the page's own chunk too, which says so
+      () => undefined,
+    );
+  };
 }
 
 function disposeController(instance: unknown): void {
@@ -479,7 +504,7 @@ export class Navigator {
   }
 
   private bind(def: RouteDefinition, route: Route): void {
-    def.binding?.(this.controllers, route);
+    def.binding?.(this.controllers, route, this);
   }
 
   private finish(entry: Entry, result: unknown): void {

@@ -48,6 +48,11 @@ interface RowRange {
 const GUARD = 60;
 /** Time a step of idle work leaves unused, so that it never runs into the next frame. */
 const IDLE_SLACK_MS = 1;
+/**
+ * Most time one idle callback works, however long the idle period: the rows it draws are
+ * painted together in the next frame, which must stay short if a scroll begins meanwhile.
+ */
+const IDLE_BUDGET_MS = 16;
 /** Without idle callbacks: the time taken after each frame for rows ahead. */
 const FALLBACK_BUDGET_MS = 6;
 /** A scroll counts as ended when no scroll event came for this long. */
@@ -273,7 +278,9 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
       let step = nextStep();
       // One step at least when the callback came late; then as many as the idle time holds.
       let first = true;
-      while (step && (first || deadline.timeRemaining() > s.rowMs + IDLE_SLACK_MS)) {
+      const until = performance.now() + IDLE_BUDGET_MS;
+      const left = () => Math.min(deadline.timeRemaining(), until - performance.now());
+      while (step && (first || left() > s.rowMs + IDLE_SLACK_MS)) {
         first = false;
         const t0 = performance.now();
         apply(step, true);

@@ -1,5 +1,5 @@
 import { createElement, lazy } from 'react';
-import { lazyBinding, type RouteDefinition } from './platform/navigator';
+import { lazyBinding, type Route, type RouteArgs, type RouteDefinition } from './platform/navigator';
 import type { AppRouteName } from './route_args';
 import { tabsStateKey } from './module/tabBar/tabs_state_key';
 
@@ -101,6 +101,11 @@ const MemberTrainingActionInfoPage = lazy(() =>
 );
 
 /** A binding that registers the route's controller, created from the route's arguments at first lookup. */
+/** A route's controller made from the route's arguments. */
+function madeFromArgs<T>(type: new (args: RouteArgs) => T) {
+  return { type, create: (route: Route) => new type(route.args) };
+}
+
 /**
  * The one table of routes. Each entry names a route and builds its page; routes with a
  * binding register the page's controller, which lives until the route is removed.
@@ -143,11 +148,8 @@ export const AppPages = {
       name: '/memberClassReadyPage',
       page: () => createElement(MemberClassReadyPage),
       binding: lazyBinding(() =>
-        import('./module/member/member_ready/controller/member_class_reday_controller').then(
-          ({ MemberClassRedayController: type }) => ({
-            type,
-            create: (route) => new type(route.args),
-          }),
+        import('./module/member/member_ready/controller/member_class_reday_controller').then((m) =>
+          madeFromArgs(m.MemberClassRedayController),
         ),
       ),
     },
@@ -156,11 +158,8 @@ export const AppPages = {
       name: '/memberWarmUpTrainingPage',
       page: () => createElement(MemberWarmUpTrainingPage),
       binding: lazyBinding(() =>
-        import('./module/member/member_training/controller/member_warm_up_training_controller').then(
-          ({ MemberWarmUpTrainingController: type }) => ({
-            type,
-            create: (route) => new type(route.args),
-          }),
+        import('./module/member/member_training/controller/member_warm_up_training_controller').then((m) =>
+          madeFromArgs(m.MemberWarmUpTrainingController),
         ),
       ),
     },
@@ -168,11 +167,8 @@ export const AppPages = {
       name: '/memberMainTrainingPage',
       page: () => createElement(MemberMainTrainingPage),
       binding: lazyBinding(() =>
-        import('./module/member/member_training/controller/member_main_training_controller').then(
-          ({ MemberMainTrainingController: type }) => ({
-            type,
-            create: (route) => new type(route.args),
-          }),
+        import('./module/member/member_training/controller/member_main_training_controller').then((m) =>
+          madeFromArgs(m.MemberMainTrainingController),
         ),
       ),
     },
@@ -180,11 +176,8 @@ export const AppPages = {
       name: '/memberRelaxTrainingPage',
       page: () => createElement(MemberRelaxTrainingPage),
       binding: lazyBinding(() =>
-        import('./module/member/member_training/controller/member_relax_training_controller').then(
-          ({ MemberRelaxTrainingController: type }) => ({
-            type,
-            create: (route) => new type(route.args),
-          }),
+        import('./module/member/member_training/controller/member_relax_training_controller').then((m) =>
+          madeFromArgs(m.MemberRelaxTrainingController),
         ),
       ),
     },

@@ -21,12 +21,12 @@ export interface VirtualListOptions {
   itemKey?: (index: number) => RowKey;
   /**
    * Pixels of rows drawn behind the visible area, against the last scroll direction, once the
-   * list is at rest (default 3000).
+   * list is at rest (default 4200).
    */
   overscan?: number;
-  /** Pixels of rows drawn ahead of the visible area once the list is at rest (default 3000). */
+  /** Pixels of rows drawn ahead of the visible area once the list is at rest (default 4200). */
   lead?: number;
-  /** Most rows drawn at once, unless more are visible (default 64). */
+  /** Most rows drawn at once, unless more are visible (default 72). */
   maxRows?: number;
 }
 
@@ -166,6 +166,9 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
     movedAt: -Infinity,
   });
 
+  /** Whether a scroll event came lately: the list is still moving. */
+  const moving = () => performance.now() - scroller.current.movedAt < SCROLL_SETTLE_MS;
+
   /** Applies a new range: at once when `now`, else with the next render React schedules. */
   const apply = useCallback((next: RowRange, now: boolean) => {
     const cur = rangeRef.current;
@@ -226,14 +229,14 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
    */
   const nextStep = useCallback((): RowRange | null => {
     const { offsets: o, count: n, viewportHeight: vh, maxRows: most } = live.current;
-    const { top, down, movedAt } = scroller.current;
+    const { top, down } = scroller.current;
     const cur = rangeRef.current;
     const start = Math.min(cur.start, n);
     const end = Math.min(cur.end, n);
     if (start !== cur.start || end !== cur.end) return { start, end };
     if (end - start > most) return down ? { start: end - most, end } : { start, end: start + most };
 
-    if (performance.now() - movedAt < SCROLL_SETTLE_MS) {
+    if (moving()) {
       const ahead = down ? o[end] - (top + vh) : top - o[start];
       if (ahead >= vh) return null;
       if (down && end < n) {
@@ -290,7 +293,7 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
         s.rowMs = s.rowMs * 0.7 + (performance.now() - t0) * 0.3;
         // While the list moves, one step per idle period: its rows are painted in the next
         // frame, which more of them would make longer.
-        step = performance.now() - s.movedAt < SCROLL_SETTLE_MS ? null : nextStep();
+        step = moving() ? null : nextStep();
       }
       if (step) scheduleIdle();
     };

@@ -20,11 +20,13 @@ if (!existsSync('dist/index.html')) {
 }
 
 /**
- * Counts the pieces of the chat's stream as the page reads them, the long tasks and the frames,
- * and lets the Markdown view count its parses.
+ * Counts the pieces of the chat's stream as the page reads them, the long tasks and the long
+ * frames, and lets the Markdown view count its parses. Frames are seen through the browser's
+ * long-animation-frame entries, not a requestAnimationFrame loop of its own: such a loop makes
+ * the page draw a frame at every vsync, and its cost would be counted as the stream's.
  */
 const PROBE = () => {
-  const probe = { pieces: 0, bytes: 0, longTasks: [], frames: [], framing: false };
+  const probe = { pieces: 0, bytes: 0, longTasks: [], longFrames: [], framing: false };
   window.__chatBench = probe;
   window.__markdownStats = { parses: 0 };
   const read = ReadableStreamDefaultReader.prototype.read;
@@ -40,11 +42,9 @@ const PROBE = () => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (probe.framing) probe.longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: false });
-  const frame = (t) => {
-    if (probe.framing) probe.frames.push(t);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (probe.framing) probe.longFrames.push(e.duration);
+  }).observe({ type: 'long-animation-frame', buffered: false });
 };
 
 async function signIn(page) {
@@ -99,7 +99,7 @@ try {
   });
   // the quick actions are still open on the list; a tap, as on a phone, leaves no mouse pointer
   // over the page (whose hover would be hit-tested after every frame)
-  await page.mouse.move(0, 0);
+  await page.mouse.move(-1, -1);
   await first.getByRole('button', { name: '训练总结', exact: true }).tap();
 
   const before = await breakdown(cdp);
@@ -123,7 +123,11 @@ try {
       tracing = true;
       await browser.startTracing(page, {
         path: process.env.BENCH_TRACE,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
       });
       setTimeout(() => void browser.stopTracing(), 3000);
     }
@@ -137,7 +141,12 @@ try {
   const end = await page.evaluate(() => {
     const p = window.__chatBench;
     p.framing = false;
-    return { longTasks: p.longTasks, frames: p.frames, pieces: p.pieces, parses: window.__markdownStats.parses };
+    return {
+      longTasks: p.longTasks,
+      longFrames: p.longFrames,
+      pieces: p.pieces,
+      parses: window.__markdownStats.parses,
+    };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -161,7 +170,6 @@ try {
     return (s.task - samples[0].task) * 1000;
   };
   const quarter = Math.round(total / 4);
-  const intervals = end.frames.slice(1).map((t, i) => t - end.frames[i]);
   const fmt = (n) => n.toFixed(2);
 
   console.log(`chat stream bench (${CPU_SLOWDOWN}x CPU, ${total} pieces of 10 characters, ${PIECE_DELAY_MS} ms apart)`);
@@ -187,7 +195,7 @@ try {
   );
   console.log(`  long tasks (>50 ms): ${end.longTasks.length}, longest ${fmt(Math.max(0, ...end.longTasks))} ms`);
   console.log(
-    `  frames: ${end.frames.length}, median interval ${fmt(median(intervals))} ms, p95 ${fmt(percentile(intervals, 95))} ms`,
+    `  frames over 50 ms: ${end.longFrames.length}, median ${fmt(median(end.longFrames))} ms, longest ${fmt(Math.max(0, ...end.longFrames))} ms`,
   );
   console.log(
     `  of the main thread: ${BREAKDOWN.map((n) => `${n.replace('Duration', '')} ${((after[n] - before[n]) * 1000).toFixed(0)} ms`).join(', ')}`,

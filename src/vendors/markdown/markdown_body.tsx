@@ -1,6 +1,6 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import Markdown, { type Components } from 'react-markdown';
+import Markdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import 'katex/dist/katex.min.css';
@@ -8,10 +8,29 @@ import './markdown_view.css';
 import { markdownHeadingStyles } from './markdown_theme';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown_blocks';
 import { FramePacer, type FramePace } from './frame_pacer';
-import { cachedRehypeKatex, mayHoldMath } from './markdown_math';
+import type { LiveText } from '../../common/utils/growing_text';
+import { FORMULA_KIND, FORMULA_TEX, FormulaCache, mayHoldMath, rehypeFormulas } from './markdown_math';
 
 const LIVE_LINK = /^https?:\/\//i;
 const LIVE_IMAGE = /^https:\/\//i;
+
+// No trusted commands (\href, \includegraphics…); a formula that fails shows its source as text.
+// One cache for the app: an answer drawn again when it has finished finds its formulas rendered.
+const FORMULAS = new FormulaCache({ trust: false, strict: false, errorColor: '#cc0000' });
+
+/**
+ * A formula, as KaTeX's HTML. That HTML is KaTeX's own output, never the answer's text: KaTeX
+ * escapes the source it shows and, without trust, makes no link, picture or style of it.
+ */
+const Formula = memo(function Formula({ source, display }: { source: string; display: boolean }) {
+  const markup = FORMULAS.markup(source, display);
+  if ('html' in markup) return <span className="markdown-formula" dangerouslySetInnerHTML={{ __html: markup.html }} />;
+  return (
+    <span className="katex-error" title={markup.failure} style={{ color: FORMULAS.options.errorColor }}>
+      {markup.source}
+    </span>
+  );
+});
 
 // The text is outside input. Raw HTML stays text: no rehype-raw, and `skipHtml` drops it. Only
 // http and https links are live, others show their text; only https pictures load, others show
@@ -36,14 +55,22 @@ const COMPONENTS: Components = {
     ) : (
       <span data-image="inert">{alt ?? ''}</span>
     ),
+  // the only spans of the tree are the formulas' placeholders
+  span: ({ node, ...props }) => {
+    const kind = node?.properties[FORMULA_KIND];
+    const source = node?.properties[FORMULA_TEX];
+    return (kind === 'inline' || kind === 'display') && typeof source === 'string' ? (
+      <Formula source={source} display={kind === 'display'} />
+    ) : (
+      <span {...props} />
+    );
+  },
 };
 
+type PluggableList = NonNullable<Options['rehypePlugins']>;
+
 const REMARK_PLUGINS = [remarkGfm, remarkMath];
-// No trusted commands (\href, \includegraphics…); a formula that fails shows its source as text.
-// One cache for the app: an answer drawn again when it has finished finds its formulas rendered.
-const REHYPE_PLUGINS: NonNullable<Parameters<typeof Markdown>[0]['rehypePlugins']> = [
-  cachedRehypeKatex({ trust: false, strict: false, errorColor: '#cc0000' }),
-];
+const REHYPE_PLUGINS: PluggableList = [rehypeFormulas];
 const PLAIN_REMARK_PLUGINS = [remarkGfm];
 const NO_PLUGINS: typeof REHYPE_PLUGINS = [];
 
@@ -57,20 +84,23 @@ function countParse(): void {
   if (stats) stats.parses += 1;
 }
 
-/** One top-level block: parsed again only when its own text changes. */
-const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
+/** The elements of one top-level block, parsed. */
+function parseBlock(text: string): ReactElement {
   countParse();
   const math = mayHoldMath(text);
-  return (
-    <Markdown
-      remarkPlugins={math ? REMARK_PLUGINS : PLAIN_REMARK_PLUGINS}
-      rehypePlugins={math ? REHYPE_PLUGINS : NO_PLUGINS}
-      components={COMPONENTS}
-      skipHtml
-    >
-      {text}
-    </Markdown>
-  );
+  // a plain function of its options (no hooks): it can run outside a render, ahead of one
+  return Markdown({
+    children: text,
+    remarkPlugins: math ? REMARK_PLUGINS : PLAIN_REMARK_PLUGINS,
+    rehypePlugins: math ? REHYPE_PLUGINS : NO_PLUGINS,
+    components: COMPONENTS,
+    skipHtml: true,
+  });
+}
+
+/** One top-level block: parsed again only when its own text changes. */
+const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
+  return parseBlock(text);
 });
 
 /**
@@ -106,22 +136,31 @@ const MarkdownChunk = memo(
  * at most, and the pieces, the scrolling and the coach's taps keep the rest. A fast phone draws
  * about twenty times a second, a slow one a few times.
  */
-export const STREAM_PACE: FramePace = { minGapMs: 50, maxGapMs: 400, costFactor: 8 };
+export const STREAM_PACE: FramePace = { minGapMs: 100, maxGapMs: 400, costFactor: 8 };
 
 /**
  * The text to draw: while `streaming`, the newest text at an animation frame at the pace of
  * {@link STREAM_PACE}, so that pieces arriving faster cost one render; otherwise the text at once.
- * The render is done within the frame (so its cost can be measured, and it is painted in that
- * same frame).
+ * With `live`, the growing text is read from it as it changes, and whoever holds this view is
+ * not rendered per piece. The render is done within the frame (so its cost can be measured, and
+ * it is painted in that same frame).
  */
-function useStreamedText(content: string, streaming: boolean): string {
-  const [shown, setShown] = useState(content);
+function useStreamedText(content: string, streaming: boolean, live: LiveText | null): string {
+  const [shown, setShown] = useState(() => (streaming && live ? live.value : content));
   const [pacer] = useState(() => new FramePacer<string>(STREAM_PACE, (text) => flushSync(() => setShown(text))));
 
   useEffect(() => {
-    if (streaming) pacer.push(content);
-    else pacer.cancel();
-  }, [pacer, content, streaming]);
+    if (!streaming) {
+      pacer.cancel();
+      return;
+    }
+    if (!live) {
+      pacer.push(content);
+      return;
+    }
+    pacer.push(live.value);
+    return live.subscribe(() => pacer.push(live.value));
+  }, [pacer, content, streaming, live]);
 
   useEffect(() => () => pacer.cancel(), [pacer]);
   return streaming ? shown : content;
@@ -131,6 +170,8 @@ export interface MarkdownBodyProps {
   content: string;
   /** The text is still growing at its end (a streamed answer). */
   streaming?: boolean;
+  /** While streaming, where the growing text is read from instead of `content`. */
+  live?: LiveText | null;
   style?: CSSProperties;
   className?: string;
 }
@@ -140,8 +181,8 @@ export interface MarkdownBodyProps {
  * `MarkdownView`. The text is drawn block by block: a block whose text is unchanged is not
  * parsed again, so a growing answer parses only its open last block per frame.
  */
-export default function MarkdownBody({ content, streaming = false, style, className }: MarkdownBodyProps) {
-  const text = useStreamedText(content, streaming);
+export default function MarkdownBody({ content, streaming = false, live = null, style, className }: MarkdownBodyProps) {
+  const text = useStreamedText(content, streaming, live);
   const cut = useRef<MarkdownBlocks | null>(null);
   if (cut.current?.text !== text) cut.current = splitMarkdownBlocks(text, cut.current);
   const blocks = cut.current.blocks;

@@ -1,12 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import rehypeKatex from 'rehype-katex';
 import katex from 'katex';
-import type { Root } from 'hast';
-import { mayHoldMath, cachedRehypeKatex, MATH_CACHE_SIZE, type KatexOptions } from './markdown_math';
+import MarkdownBody from './markdown_body';
+import { FormulaCache, mayHoldMath, type KatexOptions } from './markdown_math';
+
+afterEach(cleanup);
 
 const OPTIONS: KatexOptions = { trust: false, strict: false, errorColor: '#cc0000' };
 
@@ -22,6 +26,47 @@ function html(text: string, rehypePlugins: Rehype, remarkPlugins = [remarkGfm, r
 
 const uncached = (text: string) => html(text, [[rehypeKatex, OPTIONS]]);
 
+/**
+ * A tree in a form that two ways of building the same markup agree on: the view's chunk and
+ * formula holders (which make no box) are unwrapped, line ends between top-level blocks (which
+ * the view, parsing block by block, does not have) are left out, and style declarations are
+ * compared as declarations, not as the text of the attribute.
+ */
+function canonical(node: Node, top = false): string {
+  if (node.nodeType === 3) return top && node.textContent?.trim() === '' ? '' : JSON.stringify(node.textContent);
+  if (node.nodeType !== 1) return '';
+  const el = node as Element;
+  const chunk = el.classList.contains('markdown-chunk');
+  const children = [...el.childNodes].map((child) => canonical(child, top && chunk)).filter((c) => c !== '');
+  if (el.classList.contains('markdown-formula') || chunk) return children.join('');
+  const attributes = [...el.attributes]
+    .map((a) =>
+      a.name === 'style'
+        ? `style=${a.value
+            .split(';')
+            .map((d) => d.trim().replace(/\s*:\s*/, ':'))
+            .filter((d) => d !== '')
+            .join(';')}`
+        : `${a.name}=${a.value}`,
+    )
+    .sort();
+  return `<${el.tagName.toLowerCase()} ${attributes.join(' ')}>${children.join('')}</>`;
+}
+
+function canonicalOf(markup: string): string {
+  const box = document.createElement('div');
+  box.innerHTML = markup;
+  return [...box.childNodes].map((child) => canonical(child, true)).join('');
+}
+
+function viewOf(text: string): string {
+  const { container } = render(<MarkdownBody content={text} />);
+  const view = container.querySelector('[data-markdown="rendered"]') as Element;
+  const out = [...view.childNodes].map((child) => canonical(child, true)).join('');
+  cleanup();
+  return out;
+}
+
 const FORMULAS: [string, string][] = [
   ['an inline formula', '负荷按 $W_{3} = W_0 \\times (1 + 0.05)^{3}$ 递增'],
   ['two inline formulas in one line', '$HR = 0.6 \\sim 0.8 \\times HR_{max}$ 与 $BMI = \\frac{m}{h^2}$'],
@@ -34,59 +79,69 @@ const FORMULAS: [string, string][] = [
   ['the same text inline and as display', '$x^2$\n\n$$\nx^2\n$$'],
 ];
 
-describe('cachedRehypeKatex', () => {
-  it.each(FORMULAS)('draws %s as rehype-katex does, first and again from the cache', (_name, text) => {
-    const plugins: Rehype = [cachedRehypeKatex(OPTIONS)];
-    const expected = uncached(text);
+describe('formulas in the view', () => {
+  it.each(FORMULAS)('draw %s as rehype-katex does, first and again from the cache', (_name, text) => {
+    const expected = canonicalOf(uncached(text));
     expect(expected).toContain('katex');
-    expect(html(text, plugins)).toBe(expected);
-    // the second parse takes every formula from the cache
-    expect(html(text, plugins)).toBe(expected);
+    expect(viewOf(text)).toBe(expected);
+    expect(viewOf(text)).toBe(expected);
   });
 
+  it('never makes a link, a script or an event handler of an untrusted formula', () => {
+    const { container } = render(
+      <MarkdownBody content={'$\\href{javascript:alert(1)}{点}$ $\\htmlId{x}{y}$ $\\url{https://a.example}$'} />,
+    );
+    expect(container.querySelector('a, script, [onerror], [onclick], #x')).toBeNull();
+  });
+});
+
+describe('FormulaCache', () => {
   it('never hands out a formula for another one, nor inline math for display math', () => {
-    const plugins: Rehype = [cachedRehypeKatex(OPTIONS)];
-    html('$W_{1}$', plugins);
-    expect(html('$W_{2}$', plugins)).toBe(uncached('$W_{2}$'));
-    html('$$\nW_{2}\n$$', plugins);
-    expect(html('$W_{2}$', plugins)).toBe(uncached('$W_{2}$'));
-    expect(html('$$\nW_{2}\n$$', plugins)).toBe(uncached('$$\nW_{2}\n$$'));
-  });
-
-  it('keeps its copy when a later step writes into the tree it was given', () => {
-    const scribble = () => (tree: Root) => {
-      const stack: unknown[] = [tree];
-      while (stack.length) {
-        const node = stack.pop() as { properties?: Record<string, unknown>; children?: unknown[] };
-        if (node.properties) node.properties.className = ['scribbled'];
-        if (node.children) stack.push(...node.children);
-      }
-    };
-    const katexPlugin = cachedRehypeKatex(OPTIONS);
-    // rendered, then taken from the cache, each time written over afterwards
-    html('$y^2$', [katexPlugin, scribble]);
-    html('$y^2$', [katexPlugin, scribble]);
-    expect(html('$y^2$', [katexPlugin])).toBe(uncached('$y^2$'));
+    const cache = new FormulaCache(OPTIONS);
+    const katexOf = (source: string, displayMode: boolean) =>
+      katex.renderToString(source, { ...OPTIONS, displayMode, throwOnError: true });
+    cache.markup('W_{1}', false);
+    expect(cache.markup('W_{2}', false)).toEqual({ html: katexOf('W_{2}', false) });
+    cache.markup('W_{2}', true);
+    expect(cache.markup('W_{2}', false)).toEqual({ html: katexOf('W_{2}', false) });
+    expect(cache.markup('W_{2}', true)).toEqual({ html: katexOf('W_{2}', true) });
   });
 
   it('renders a formula once, and again only after it has been the longest unused of a full cache', () => {
     const renders = vi.spyOn(katex, 'renderToString');
     try {
-      const plugins: Rehype = [cachedRehypeKatex(OPTIONS)];
-      const formula = (i: number) => `$v_{${i}}$`;
-      html(formula(0), plugins);
-      html(formula(0), plugins);
+      const cache = new FormulaCache(OPTIONS, 3);
+      cache.markup('v_0', false);
+      cache.markup('v_0', false);
       expect(renders).toHaveBeenCalledTimes(1);
-
-      // full: formula 0 used again just before the cache overflows, so formula 1 is the one that goes
-      for (let i = 1; i < MATH_CACHE_SIZE; i++) html(formula(i), plugins);
-      html(formula(0), plugins);
-      html(formula(MATH_CACHE_SIZE), plugins);
+      cache.markup('v_1', false);
+      cache.markup('v_2', false);
+      // full: v_0 used again just before the cache overflows, so v_1 is the one that goes
+      cache.markup('v_0', false);
+      cache.markup('v_3', false);
       renders.mockClear();
-      html(formula(0), plugins);
+      cache.markup('v_0', false);
+      cache.markup('v_2', false);
       expect(renders).not.toHaveBeenCalled();
-      html(formula(1), plugins);
+      cache.markup('v_1', false);
       expect(renders).toHaveBeenCalledTimes(1);
+    } finally {
+      renders.mockRestore();
+    }
+  });
+
+  it('gives the source as a failure when KaTeX cannot draw even its error form', () => {
+    const renders = vi.spyOn(katex, 'renderToString').mockImplementation(() => {
+      throw new Error('broken');
+    });
+    try {
+      expect(new FormulaCache(OPTIONS).markup('a<b', false)).toEqual({ failure: 'Error: broken', source: 'a<b' });
+      // and the view shows that source as text in the error colour, never as markup
+      const { container } = render(<MarkdownBody content={'见 $<img src=x onerror=alert(1)>$ 处'} />);
+      const error = container.querySelector('.katex-error') as HTMLElement;
+      expect(error.textContent).toBe('<img src=x onerror=alert(1)>');
+      expect(error.style.color).toMatch(/#cc0000|rgb\(204, 0, 0\)/i);
+      expect(container.querySelector('img')).toBeNull();
     } finally {
       renders.mockRestore();
     }

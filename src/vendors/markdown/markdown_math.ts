@@ -1,20 +1,26 @@
 import type { Element, ElementContent, Root } from 'hast';
-import rehypeKatex from 'rehype-katex';
+import katex, { type KatexOptions } from 'katex';
 
 /**
- * TeX formulas rendered by rehype-katex, each formula once: the rendered tree is kept per
- * (formula, display mode) and handed out again as a copy. A streamed answer parses its open
- * block again at every step, and KaTeX (with the HTML parse of its output) was most of that
- * parse's cost while the formulas in it had not changed.
+ * TeX formulas. remark-math marks them in the tree; this plugin puts a placeholder holding the
+ * formula's source in each one's place, and the view draws the placeholder with KaTeX's own
+ * HTML, kept per (formula, display mode) in a {@link FormulaCache}.
+ *
+ * It draws what rehype-katex draws, the same markup for the same options, but without turning
+ * KaTeX's HTML into a syntax tree and the tree into React elements: a formula is often a hundred
+ * elements, and a streamed answer draws its open block again at every step. The browser parses
+ * the HTML natively once per formula on the screen.
  */
 
-export type KatexOptions = NonNullable<Parameters<typeof rehypeKatex>[0]>;
+export type { KatexOptions };
 
-type Transform = (tree: Root, file: unknown) => void;
-type Parent = Root | Element;
-
-/** Formulas kept; an answer holds far fewer, and the oldest go first. */
+/** Formulas kept; an answer holds far fewer, and the one unused for longest goes first. */
 export const MATH_CACHE_SIZE = 512;
+
+/** The attribute of a placeholder: "inline" or "display". */
+export const FORMULA_KIND = 'dataFormula';
+/** The attribute holding a placeholder's TeX source. */
+export const FORMULA_TEX = 'dataTex';
 
 /**
  * Whether a block can hold a formula: remark-math needs a "$", and a fence is math only when its
@@ -24,14 +30,61 @@ export function mayHoldMath(text: string): boolean {
   return text.includes('$') || text.includes('math');
 }
 
+/** What a formula draws: KaTeX's HTML, or (when KaTeX cannot draw it at all) its source as text. */
+export type FormulaMarkup = { readonly html: string } | { readonly failure: string; readonly source: string };
+
+/**
+ * KaTeX's markup per formula, rendered once. A formula KaTeX refuses is rendered again as
+ * KaTeX's own error form (the source in the error colour); only when that fails too is it
+ * {@link FormulaMarkup} with `failure`, which the view shows as text in the error colour.
+ */
+export class FormulaCache {
+  private readonly kept = new Map<string, FormulaMarkup>();
+
+  constructor(
+    readonly options: KatexOptions,
+    private readonly size = MATH_CACHE_SIZE,
+  ) {}
+
+  markup(source: string, display: boolean): FormulaMarkup {
+    const key = `${display ? 'D' : 'I'}${source}`;
+    const hit = this.kept.get(key);
+    if (hit) {
+      // the newest use goes last, so that the formula unused for longest is the one that goes
+      this.kept.delete(key);
+      this.kept.set(key, hit);
+      return hit;
+    }
+    const made = this.render(source, display);
+    this.kept.set(key, made);
+    if (this.kept.size > this.size) this.kept.delete(this.kept.keys().next().value as string);
+    return made;
+  }
+
+  private render(source: string, displayMode: boolean): FormulaMarkup {
+    try {
+      return { html: katex.renderToString(source, { ...this.options, displayMode, throwOnError: true }) };
+    } catch (error) {
+      try {
+        return {
+          html: katex.renderToString(source, { ...this.options, displayMode, strict: 'ignore', throwOnError: false }),
+        };
+      } catch {
+        return { failure: String(error), source };
+      }
+    }
+  }
+}
+
+type Parent = Root | Element;
+
 function classesOf(node: Element): readonly unknown[] {
   return Array.isArray(node.properties.className) ? node.properties.className : [];
 }
 
 /**
- * What rehype-katex renders of `node`, with its display mode, or null when it renders nothing
- * of it: an element with remark-math's classes, or the <pre> of a ```math fence, which is drawn
- * as display math in the fence's place.
+ * Whether `node` is a formula, with its display mode: an element with remark-math's classes, or
+ * the <pre> of a ```math fence, which is drawn as display math in the fence's place.
  */
 function mathScope(node: Element): { display: boolean } | null {
   const classes = classesOf(node);
@@ -42,74 +95,34 @@ function mathScope(node: Element): { display: boolean } | null {
   return code && code.type === 'element' && classesOf(code).includes('language-math') ? { display: true } : null;
 }
 
-/**
- * The formula's text when `scope` holds nothing but text (and a <pre>'s <code>), as remark-math
- * and a fence make it; null otherwise, and such a formula is rendered without the cache.
- */
-function plainText(scope: Element): string | null {
+/** The text of a formula's scope, every character kept. */
+function textOf(node: ElementContent): string {
+  if (node.type === 'text') return node.value;
+  if (node.type !== 'element') return '';
   let text = '';
-  const visit = (node: ElementContent, depth: number): boolean => {
-    if (node.type === 'text') {
-      text += node.value;
-      return true;
-    }
-    if (node.type !== 'element' || depth > 1 || (depth === 1 && node.tagName !== 'code')) return false;
-    return node.children.every((child) => visit(child, depth + 1));
-  };
-  return scope.children.every((child) => visit(child, scope.tagName === 'pre' ? 1 : 2)) ? text : null;
+  for (const child of node.children) text += textOf(child);
+  return text;
 }
 
-/**
- * A rehype plugin that does what rehype-katex with `options` does, with a cache: a formula
- * already seen is not rendered again. What is rendered, and what a formula that fails shows, is
- * rehype-katex's own: a formula not yet seen is rendered by it, alone in a tree of its own.
- *
- * The cache belongs to the plugin made here, not to a parse: react-markdown sets its plugins up
- * again for every parse, and each gets the same transform.
- */
-export function cachedRehypeKatex(options: KatexOptions): () => (tree: Root, file: unknown) => void {
-  const render = rehypeKatex(options) as unknown as Transform;
-  const cache = new Map<string, readonly ElementContent[]>();
-
-  const renderAlone = (scope: Element, file: unknown): ElementContent[] => {
-    const alone: Root = { type: 'root', children: [scope] };
-    render(alone, file);
-    return alone.children as ElementContent[];
-  };
-
-  const rendered = (scope: Element, display: boolean, file: unknown): ElementContent[] => {
-    const text = plainText(scope);
-    if (text === null) return renderAlone(scope, file);
-    const key = `${display ? 'D' : 'I'}${text}`;
-    const hit = cache.get(key);
-    if (hit) {
-      // the newest use goes last, so that the formula unused for longest is the one that goes
-      cache.delete(key);
-      cache.set(key, hit);
-      // a copy: later steps of the parse may write into the tree they are given
-      return structuredClone(hit) as ElementContent[];
-    }
-    const result = renderAlone(scope, file);
-    cache.set(key, structuredClone(result));
-    if (cache.size > MATH_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-    return result;
-  };
-
-  const walk = (parent: Parent, file: unknown): void => {
+/** A rehype plugin: every formula becomes a placeholder <span> with its kind and source. */
+export function rehypeFormulas(): (tree: Root) => void {
+  const walk = (parent: Parent): void => {
     for (let i = 0; i < parent.children.length; i++) {
       const node = parent.children[i];
       if (node.type !== 'element') continue;
       const scope = mathScope(node);
       if (!scope) {
-        walk(node, file);
+        walk(node);
         continue;
       }
-      const replaced = rendered(node, scope.display, file);
-      parent.children.splice(i, 1, ...replaced);
-      i += replaced.length - 1;
+      const source = textOf(node);
+      parent.children[i] = {
+        type: 'element',
+        tagName: 'span',
+        properties: { [FORMULA_KIND]: scope.display ? 'display' : 'inline', [FORMULA_TEX]: source },
+        children: [],
+      };
     }
   };
-
-  const transform = (tree: Root, file: unknown): void => walk(tree, file);
-  return () => transform;
+  return (tree) => walk(tree);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { GrowingText } from '../../common/utils/growing_text';
 import { MarkdownView } from './markdown_view';
 
 afterEach(cleanup);
@@ -136,6 +137,17 @@ describe('MarkdownView while an answer streams', () => {
     rerender(<MarkdownView content={head + '尾声。'} streaming={false} />);
     expect(view().textContent).toContain('尾声。');
     expect(view().querySelectorAll('td')).toHaveLength(2);
+  });
+
+  it('follows a live text without being rendered again, and draws the given text once streaming ends', async () => {
+    const live = new GrowingText('## 标题\n\n');
+    const { container, rerender } = render(<MarkdownView content="" streaming live={live} />);
+    await screen.findByText('标题');
+    live.append('第一段');
+    live.append('，接着写。');
+    await screen.findByText('第一段，接着写。');
+    rerender(<MarkdownView content={'## 标题\n\n全文'} streaming={false} live={live} />);
+    expect(container.querySelector('p')?.textContent).toBe('全文');
   });
 
   it('draws the blocks in chunks of 16 that a growing text never rearranges; only full chunks count as settled', async () => {

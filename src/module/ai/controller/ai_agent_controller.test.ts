@@ -198,17 +198,28 @@ describe('AiAgentController, a turn', () => {
     const reply = c.messageList[1];
     expect(reply.isStreaming).toBe(true);
     expect(c.showsActions(reply)).toBe(false);
+    // the view follows the pieces through the live text, told of each, without a new revision
+    const live = c.liveTextOf(reply);
+    const told: string[] = [];
+    live?.subscribe(() => told.push(live.value));
+    const revision = c.revision;
     // a line that looks like event-stream framing is answer text like any other
     await s.push('\ndata: 不是字段\n: 也不是注释\n');
+    expect(told).toEqual(['## 标题\r\ndata: 不是字段\n: 也不是注释\n']);
+    expect(c.revision).toBe(revision);
     // a character whose bytes come in two pieces is joined
     const bytes = encoder.encode('体重');
     await s.push(bytes.slice(0, 2));
     await s.push(bytes.slice(2));
     expect(c.messageList).toHaveLength(2);
     expect(reply.content).toBe('## 标题\r\ndata: 不是字段\n: 也不是注释\n体重');
+    expect(live?.value).toBe(reply.content);
     await s.end();
     expect(c.isChatting).toBe(false);
     expect(reply.isStreaming).toBe(false);
+    // the end is a change of the record: the view draws the finished text from it
+    expect(c.revision).toBeGreaterThan(revision);
+    expect(c.liveTextOf(reply)).toBeNull();
     expect(c.showsActions(reply)).toBe(true);
   });
 

@@ -3,6 +3,7 @@ import { isJsonMap } from '../../../common/bean/json';
 import { UserManager } from '../../../common/manager/user_manager';
 import { HttpMethod, NetworkManager, type RequestOptions } from '../../../common/network/network_manager';
 import { DateUtilTool } from '../../../common/utils/date_util_tool';
+import { GrowingText, type LiveText } from '../../../common/utils/growing_text';
 import { logD } from '../../../common/utils/log';
 import { MarkdownUtil } from '../../../common/utils/markdown_util';
 import { ToastManager } from '../../../common/utils/toast_manager';
@@ -111,11 +112,16 @@ export class AiAgentController {
   page = 0;
   isChatting = false;
   isSharing = false;
-  /** Moves with every piece: the streaming answer's text changed in place. */
+  /**
+   * Moves when an answer starts or ends streaming (its record changes in place). The pieces in
+   * between reach its view through {@link liveTextOf}, not through a render per piece.
+   */
   revision = 0;
 
   view: AiAgentView = NO_VIEW;
   private current: Turn | null = null;
+  /** The text of each answer still streaming, as it grows. */
+  private readonly live = new WeakMap<AiAgentChatMsgItem, GrowingText>();
   private _disposed = false;
 
   constructor() {
@@ -147,6 +153,11 @@ export class AiAgentController {
   showsActions(msg: AiAgentChatMsgItem): boolean {
     const list = this.messageList;
     return list.length > 0 && list[list.length - 1] === msg && !msg.isStreaming && msg.role !== 'user';
+  }
+
+  /** The growing text of `msg` while it streams; null once it has finished (or never streamed). */
+  liveTextOf(msg: AiAgentChatMsgItem): LiveText | null {
+    return this.live.get(msg) ?? null;
   }
 
   /** Opening the page: a new chat sends its first question, a saved one shows its messages. */
@@ -238,16 +249,21 @@ export class AiAgentController {
       answer.isStreaming = true;
       answer.content = piece;
       turn.answer = answer;
+      this.live.set(answer, new GrowingText(piece));
+      this.revision += 1;
     } else {
       answer.content = (answer.content ?? '') + piece;
+      this.live.get(answer)?.append(piece);
     }
     if (!this.messageList.includes(answer)) this.messageList.push(answer);
-    this.revision += 1;
   }
 
   private endTurn(turn: Turn): void {
     turn.ended = true;
-    if (turn.answer) turn.answer.isStreaming = false;
+    if (turn.answer) {
+      turn.answer.isStreaming = false;
+      this.live.delete(turn.answer);
+    }
     // a turn that another one has replaced leaves the busy state to the newer one
     if (this.current === turn) {
       this.isChatting = false;

@@ -50,13 +50,19 @@ const AnswerView = observer(function AnswerView({
   isNewest: boolean;
   controller: AiAgentController;
 }) {
-  // Only the newest answer grows: it alone follows the pieces.
+  // Only the newest answer streams: it alone changes when its turn ends. The pieces in between
+  // go to the Markdown view straight from the live text, without a render of this answer.
   if (isNewest) void controller.revision;
   const streaming = msg.isStreaming;
   const showsActions = isNewest && controller.showsActions(msg);
   return (
     <div className="ai-chat-answer" data-testid="ai-chat-answer" data-streaming={streaming ? 'true' : 'false'}>
-      <MarkdownView content={msg.content ?? ''} streaming={streaming} className="ai-chat-markdown" />
+      <MarkdownView
+        content={msg.content ?? ''}
+        streaming={streaming}
+        live={streaming ? controller.liveTextOf(msg) : null}
+        className="ai-chat-markdown"
+      />
       {showsActions ? (
         <div className="ai-chat-actions">
           <button type="button" aria-label="复制" onClick={() => void controller.copy(msg)}>

@@ -26,7 +26,7 @@ if (!existsSync('dist/index.html')) {
  * the page draw a frame at every vsync, and its cost would be counted as the stream's.
  */
 const PROBE = () => {
-  const probe = { pieces: 0, bytes: 0, longTasks: [], longFrames: [], framing: false };
+  const probe = { pieces: 0, bytes: 0, longTasks: [], longFrames: [], framing: false, ended: false };
   window.__chatBench = probe;
   window.__markdownStats = { parses: 0 };
   const read = ReadableStreamDefaultReader.prototype.read;
@@ -36,6 +36,7 @@ const PROBE = () => {
         probe.pieces += 1;
         probe.bytes += r.value.byteLength;
       }
+      if (probe.framing && r && r.done) probe.ended = true;
       return r;
     });
   };
@@ -110,12 +111,14 @@ try {
   for (;;) {
     const [task, state] = await Promise.all([
       taskSeconds(cdp),
+      // cheap while the stream runs: the page is looked at only once a stream has ended
       page.evaluate(() => ({
         pieces: window.__chatBench.pieces,
         parses: window.__markdownStats.parses,
         done:
+          window.__chatBench.ended === true &&
           [...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.getAttribute('data-streaming') ===
-          'false',
+            'false',
       })),
     ]);
     samples.push({ t: Date.now() - started, task, ...state });

@@ -80,6 +80,10 @@ describe('HttpClient streamed answers', () => {
     await vi.advanceTimersByTimeAsync(STREAM_STALL_LIMIT_MS - 1_000);
     push('data: 再见');
     expect(new TextDecoder().decode((await reader.read()).value)).toBe('data: 再见');
+    // the limit counts from the newest chunk, not from the first
+    await vi.advanceTimersByTimeAsync(2_000);
+    push('data: 还在');
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe('data: 还在');
 
     // ... a stall past the limit is not.
     push('data: 最后');

@@ -289,17 +289,27 @@ export class HttpClient {
     const gapLimit = hasReceiveTimeout ? config.receiveTimeout : STREAM_STALL_LIMIT_MS;
     let stalled = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let lastChunkAt = 0;
+    // One timer for the whole gap, not one per chunk: a streamed answer brings many chunks a
+    // frame. When it fires early (chunks came meanwhile) it waits out the rest of the gap.
+    const check = () => {
+      const rest = lastChunkAt + gapLimit - Date.now();
+      if (rest > 0) {
+        timer = setTimeout(check, rest);
+        return;
+      }
+      timer = null;
+      if (hasReceiveTimeout) {
+        abort('receiveTimeout');
+        return;
+      }
+      stalled = true;
+      void reader.cancel().catch(() => undefined);
+      abort('connectionError');
+    };
     const arm = () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (hasReceiveTimeout) {
-          abort('receiveTimeout');
-          return;
-        }
-        stalled = true;
-        void reader.cancel().catch(() => undefined);
-        abort('connectionError');
-      }, gapLimit);
+      lastChunkAt = Date.now();
+      timer ??= setTimeout(check, gapLimit);
     };
     const stop = () => {
       if (timer) clearTimeout(timer);

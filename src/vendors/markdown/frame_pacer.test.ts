@@ -9,11 +9,12 @@ const FRAME_MS = 16;
 function setUp(cost: () => number = () => 0) {
   let clock = 0;
   const shown: { value: string; at: number }[] = [];
-  const pacer = new FramePacer<string>(
+  const pacer: FramePacer<string> = new FramePacer<string>(
     PACE,
     (value) => {
       shown.push({ value, at: clock });
       clock += cost();
+      pacer.drawn();
     },
     () => clock,
   );
@@ -74,6 +75,40 @@ describe('FramePacer', () => {
     advance(cost + FRAME_MS + 2);
     expect(shown.map((s) => s.value)).toEqual(['a', 'b']);
     expect(shown[1].at - ended).toBeGreaterThanOrEqual(gap);
+  });
+
+  it('hands nothing on while a drawing is under way; its cost counts until it is drawn', () => {
+    let clock = 0;
+    const shown: string[] = [];
+    let handedAt = 0;
+    const pacer = new FramePacer<string>(
+      PACE,
+      (value) => {
+        shown.push(value);
+        handedAt = clock;
+      },
+      () => clock,
+    );
+    const advance = (ms: number) => {
+      for (let t = 0; t < ms; t += 1) {
+        clock += 1;
+        vi.advanceTimersByTime(1);
+      }
+    };
+    pacer.push('a');
+    advance(FRAME_MS + 1);
+    expect(shown).toEqual(['a']);
+    pacer.push('b');
+    advance(PACE.maxGapMs);
+    expect(shown).toEqual(['a']);
+    // drawn 20 ms after its hand-over (say, rendered in slices): the next waits 8 times that
+    clock = handedAt + 20;
+    pacer.drawn();
+    expect(pacer.currentGapMs).toBe(20 * PACE.costFactor);
+    advance(20 * PACE.costFactor - 2);
+    expect(shown).toEqual(['a']);
+    advance(FRAME_MS + 3);
+    expect(shown).toEqual(['a', 'b']);
   });
 
   it('hands nothing on after cancel, and starts again with the next push', () => {

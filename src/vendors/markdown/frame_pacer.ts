@@ -10,9 +10,9 @@ export interface FramePace {
 
 /**
  * Hands the newest of a fast-changing value on at a pace the screen can afford: at an animation
- * frame, at most once per frame, and after a wait that grows with what the last hand-over cost
- * (see {@link FramePace}). Values pushed in between are never handed on one by one: the next
- * hand-over takes the newest.
+ * frame, at most once per frame, never while the last one is still being drawn, and after a wait
+ * that grows with what the last drawing cost (see {@link FramePace}). Values pushed in between
+ * are never handed on one by one: the next hand-over takes the newest.
  *
  * A streamed answer grows many times a frame; each drawing of it costs a Markdown parse, then a
  * style, layout and paint of its open end, which on a slow phone take longer than a frame. Drawn
@@ -24,8 +24,15 @@ export class FramePacer<T> {
   private gapMs: number;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private frame: number | null = null;
+  /** When the hand-over still being drawn started; null when none is. */
+  private handedAt: number | null = null;
+  private pushedMeanwhile = false;
 
-  /** `show` does its work before it returns: its time is the cost of a hand-over. */
+  /**
+   * `show` starts drawing a value; its owner calls {@link drawn} once that drawing is on the
+   * screen (at once, for a drawing done before `show` returns). What it cost, from the hand-over
+   * to then, sets the wait before the next.
+   */
   constructor(
     private readonly pace: FramePace,
     private readonly show: (value: T) => void,
@@ -42,6 +49,11 @@ export class FramePacer<T> {
   /** The value changed; it is handed on at the next moment the pace allows. */
   push(value: T): void {
     this.latest = value;
+    if (this.handedAt !== null) {
+      // a drawing is under way: the next waits for it
+      this.pushedMeanwhile = true;
+      return;
+    }
     if (this.timer !== null || this.frame !== null) return;
     const wait = this.last + this.gapMs - this.now();
     if (wait > 0) {
@@ -54,22 +66,34 @@ export class FramePacer<T> {
     }
   }
 
+  /** The value last handed on is on the screen. */
+  drawn(): void {
+    if (this.handedAt === null) return;
+    this.last = this.now();
+    const { minGapMs, maxGapMs, costFactor } = this.pace;
+    this.gapMs = Math.min(maxGapMs, Math.max(minGapMs, (this.last - this.handedAt) * costFactor));
+    this.handedAt = null;
+    if (this.pushedMeanwhile) {
+      this.pushedMeanwhile = false;
+      this.push(this.latest as T);
+    }
+  }
+
   /** Nothing pending is handed on; a later push starts again. */
   cancel(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.timer = null;
     this.frame = null;
+    this.handedAt = null;
+    this.pushedMeanwhile = false;
   }
 
   private requestFrame(): void {
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
-      const start = this.now();
+      this.handedAt = this.now();
       this.show(this.latest as T);
-      this.last = this.now();
-      const { minGapMs, maxGapMs, costFactor } = this.pace;
-      this.gapMs = Math.min(maxGapMs, Math.max(minGapMs, (this.last - start) * costFactor));
     });
   }
 }

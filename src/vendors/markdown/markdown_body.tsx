@@ -1,5 +1,14 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+
 import Markdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -131,23 +140,37 @@ const MarkdownChunk = memo(
 
 /**
  * While an answer streams, how often its text is drawn. The wait after a drawing is a multiple
- * of what the drawing's script (Markdown parse and React's commit) cost: the style, layout and
- * paint that follow cost about as much again, so a drawing takes a few tenths of the main thread
- * at most, and the pieces, the scrolling and the coach's taps keep the rest. A fast phone draws
- * about twenty times a second, a slow one a few times.
+ * of what the drawing cost, from its hand-over to its paint (the Markdown parse, React's commit,
+ * style, layout and paint): a drawing takes a quarter of the main thread at most, and the
+ * pieces, the scrolling and the coach's taps keep the rest. A fast phone draws about ten times a
+ * second, a slow one a few times.
  */
-export const STREAM_PACE: FramePace = { minGapMs: 100, maxGapMs: 400, costFactor: 8 };
+export const STREAM_PACE: FramePace = { minGapMs: 100, maxGapMs: 400, costFactor: 3 };
 
 /**
  * The text to draw: while `streaming`, the newest text at an animation frame at the pace of
  * {@link STREAM_PACE}, so that pieces arriving faster cost one render; otherwise the text at once.
  * With `live`, the growing text is read from it as it changes, and whoever holds this view is
- * not rendered per piece. The render is done within the frame (so its cost can be measured, and
- * it is painted in that same frame).
+ * not rendered per piece. A streamed drawing is a transition: React renders it in slices that
+ * leave the main thread to the pieces and the coach's taps in between, and the pace counts its
+ * cost until it has been committed and painted.
  */
 function useStreamedText(content: string, streaming: boolean, live: LiveText | null): string {
   const [shown, setShown] = useState(() => (streaming && live ? live.value : content));
-  const [pacer] = useState(() => new FramePacer<string>(STREAM_PACE, (text) => flushSync(() => setShown(text))));
+  const drawnText = useRef(shown);
+  const [pacer] = useState(
+    () =>
+      new FramePacer<string>(STREAM_PACE, (text) => {
+        if (text === drawnText.current) pacer.drawn();
+        else startTransition(() => setShown(text));
+      }),
+  );
+
+  // after the commit and its paint: the drawing is on the screen
+  useEffect(() => {
+    drawnText.current = shown;
+    pacer.drawn();
+  }, [pacer, shown]);
 
   useEffect(() => {
     if (!streaming) {

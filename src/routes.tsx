@@ -100,8 +100,7 @@ const MemberTrainingActionInfoPage = lazy(() =>
   })),
 );
 
-/** A binding that registers the route's controller, created from the route's arguments at first lookup. */
-/** A route's controller made from the route's arguments. */
+/** A binding that registers the route's controller, made from the route's arguments at first lookup. */
 function madeFromArgs<T>(type: new (args: RouteArgs) => T) {
   return { type, create: (route: Route) => new type(route.args) };
 }

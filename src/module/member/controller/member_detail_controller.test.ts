@@ -80,6 +80,21 @@ describe('MemberDetailController opening', () => {
     expect(controller.currentMember?.aiAgent?.[0].name).toBe('体测分析');
   });
 
+  it('starts the loads when its schedule runs them, and not at all once the page has closed', () => {
+    const scheduled: (() => void)[] = [];
+    controller.start({ memberInfoItem: listMember() }, (work) => scheduled.push(work));
+    expect(controller.currentMember?.memberDetail?.memberUuid).toBe('m1');
+    expect(backend.sent).toHaveLength(0);
+    scheduled[0]();
+    expect(backend.sent.map((r) => r.path)).toEqual(LOADS);
+
+    const closed = new MemberDetailController();
+    closed.start({ memberInfoItem: listMember() }, (work) => scheduled.push(work));
+    closed.dispose();
+    scheduled[1]();
+    expect(backend.sent).toHaveLength(LOADS.length);
+  });
+
   it('sends nothing without arguments, yet hears the reload event', async () => {
     controller.start({});
     expect(backend.sent).toHaveLength(0);

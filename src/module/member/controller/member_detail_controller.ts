@@ -87,15 +87,19 @@ export class MemberDetailController {
 
   /**
    * Start of the page: with arguments, the list's member at once and the three loads (with the
-   * overlay); in any case the reload event.
+   * overlay), started through `schedule` (the page starts them after its first paint); in any
+   * case the reload event. A page closed before the loads start sends none.
    */
-  start(args: RouteArgs | null | undefined): void {
+  start(args: RouteArgs | null | undefined, schedule: (work: () => void) => void = (work) => work()): void {
     if (args && Object.keys(args).length > 0) {
       const item = args.memberInfoItem;
       this.configureMemberItem(new MemberItem({ memberDetail: item instanceof MemberInfoItem ? item : null }));
-      void this.loadMember();
-      void this.loadMemberTrainingPlanList();
-      void this.getTrainHistory();
+      schedule(() => {
+        if (this._disposed) return;
+        void this.loadMember();
+        void this.loadMemberTrainingPlanList();
+        void this.getTrainHistory();
+      });
     }
     this._subscription ??= eventBusManager.on(RefreshMemberDetail, (e) => this.onRefreshMemberDetail(e));
   }

@@ -10,6 +10,7 @@ import { MemberInfoItem } from '../bean/member_info_item';
 import { FakeBackend, flush } from '../controller/fake_backend.test_util';
 import { MemberDetailApi as Api, MemberDetailController } from '../controller/member_detail_controller';
 import { MemberDetailPage } from './member_detail_page';
+import { afterNextPaint } from '../../../common/utils/after_paint';
 
 let backend: FakeBackend;
 let nav: Navigator;
@@ -36,6 +37,9 @@ afterEach(() => {
 const open = (nickname: string, memberUuid: string) =>
   act(async () => {
     void nav.push('/memberDetailPage', { memberInfoItem: MemberInfoItem.fromJson({ memberUuid, nickname }) });
+    await flush();
+    // the page's loads go out after its first paint
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
     await flush();
   });
 

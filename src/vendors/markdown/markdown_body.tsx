@@ -1,14 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
-
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Markdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -93,23 +83,20 @@ function countParse(): void {
   if (stats) stats.parses += 1;
 }
 
-/** The elements of one top-level block, parsed. */
-function parseBlock(text: string): ReactElement {
-  countParse();
-  const math = mayHoldMath(text);
-  // a plain function of its options (no hooks): it can run outside a render, ahead of one
-  return Markdown({
-    children: text,
-    remarkPlugins: math ? REMARK_PLUGINS : PLAIN_REMARK_PLUGINS,
-    rehypePlugins: math ? REHYPE_PLUGINS : NO_PLUGINS,
-    components: COMPONENTS,
-    skipHtml: true,
-  });
-}
-
 /** One top-level block: parsed again only when its own text changes. */
 const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
-  return parseBlock(text);
+  countParse();
+  const math = mayHoldMath(text);
+  return (
+    <Markdown
+      remarkPlugins={math ? REMARK_PLUGINS : PLAIN_REMARK_PLUGINS}
+      rehypePlugins={math ? REHYPE_PLUGINS : NO_PLUGINS}
+      components={COMPONENTS}
+      skipHtml
+    >
+      {text}
+    </Markdown>
+  );
 });
 
 /**

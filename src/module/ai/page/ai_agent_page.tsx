@@ -60,7 +60,7 @@ const AnswerView = observer(function AnswerView({
       <MarkdownView
         content={msg.content ?? ''}
         streaming={streaming}
-        live={streaming ? controller.liveTextOf(msg) : null}
+        live={controller.liveTextOf(msg)}
         className="ai-chat-markdown"
       />
       {showsActions ? (

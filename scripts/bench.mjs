@@ -79,39 +79,20 @@ try {
   server.stop();
 }
 
-if (existsSync('scripts/bench_member_list.mjs')) {
-  console.log('\nMember list:');
-  run('node scripts/bench_member_list.mjs');
-}
-
-if (existsSync('scripts/bench_voice.mjs')) {
-  console.log('\nVoice input:');
-  run('node scripts/bench_voice.mjs');
-}
-
-if (existsSync('scripts/bench_report.mjs')) {
-  console.log('\nTraining report:');
-  run('node scripts/bench_report.mjs');
-}
-
-if (existsSync('scripts/bench_chat.mjs')) {
-  console.log('\nAgent chat, a long streamed answer:');
-  run('node scripts/bench_chat.mjs');
-}
-
-if (existsSync('scripts/bench_class_ready.mjs')) {
-  console.log('\nClass preparation:');
-  run('node scripts/bench_class_ready.mjs');
-}
-
-if (existsSync('scripts/bench_test_record.mjs')) {
-  console.log('\nPhysical tests:');
-  run('node scripts/bench_test_record.mjs');
-}
-
-if (existsSync('scripts/bench_training.mjs')) {
+// Each page's own bench, when it exists, under its heading.
+const PAGE_BENCHES = [
+  ['bench_member_list.mjs', 'Member list:'],
+  ['bench_voice.mjs', 'Voice input:'],
+  ['bench_report.mjs', 'Training report:'],
+  ['bench_chat.mjs', 'Agent chat, a long streamed answer:'],
+  ['bench_class_ready.mjs', 'Class preparation:'],
+  ['bench_test_record.mjs', 'Physical tests:'],
   // killed and reopened sessions: a shorter budget here than when run on its own
-  console.log('\nLive session, killed and reopened:');
-  process.env.BENCH_SECONDS ??= '120';
-  run('node scripts/bench_training.mjs');
+  ['bench_training.mjs', 'Live session, killed and reopened:', { BENCH_SECONDS: '120' }],
+];
+for (const [file, heading, env = {}] of PAGE_BENCHES) {
+  if (!existsSync(`scripts/${file}`)) continue;
+  console.log(`\n${heading}`);
+  for (const [key, value] of Object.entries(env)) process.env[key] ??= value;
+  run(`node scripts/${file}`);
 }

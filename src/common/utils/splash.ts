@@ -1,13 +1,11 @@
+import { afterNextFrame } from './after_next_frame';
+
 /** Id of the splash that index.html draws before any script has run. */
 export const SPLASH_ID = 'app-splash';
 /** A page that never paints (a start-up that failed outright) still gets the splash off. */
 export const SPLASH_FALLBACK_MS = 10_000;
 
-const nextFrame = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
+const nextFrame = () => new Promise<void>((resolve) => afterNextFrame(resolve));
 
 /** Resolves once the page's entry animation has ended and its pictures can be drawn. */
 async function pageReady(page: HTMLElement): Promise<void> {

@@ -250,12 +250,13 @@ export class AiAgentController {
       answer.content = piece;
       turn.answer = answer;
       this.live.set(answer, new GrowingText(piece));
+      // once in the list it stays while it streams: nothing takes an answer away mid-turn
+      this.messageList.push(answer);
       this.revision += 1;
     } else {
       answer.content = (answer.content ?? '') + piece;
       this.live.get(answer)?.append(piece);
     }
-    if (!this.messageList.includes(answer)) this.messageList.push(answer);
   }
 
   private endTurn(turn: Turn): void {

@@ -10,7 +10,8 @@ import { FocusNode, TextEditingController } from '../../../widgets/base/text_edi
 import { CoachInfoItem, CoachListItem } from '../../coach/bean/coach_info_item';
 import { MemberInfoItem } from '../bean/member_info_item';
 import { MemberListItem } from '../bean/member_list_item';
-import { afterNextFrame, HorizontalScrollHandle, newElementKey, type ElementKey } from './scroll_handle';
+import { afterNextFrame } from '../../../common/utils/after_next_frame';
+import { HorizontalScrollHandle, newElementKey, type ElementKey } from './scroll_handle';
 
 /** Mode of a refresh-and-load call of the member rows: 0 first page, 1 next page. */
 export type RefreshLoadFlag = 0 | 1;

@@ -72,12 +72,3 @@ export class HorizontalScrollHandle {
     this.element = null;
   }
 }
-
-/** Runs the callback after the next frame has been drawn. */
-export function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') {
-    setTimeout(callback, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(callback, 0));
-}

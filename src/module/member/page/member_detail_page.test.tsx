@@ -10,7 +10,7 @@ import { MemberInfoItem } from '../bean/member_info_item';
 import { FakeBackend, flush } from '../controller/fake_backend.test_util';
 import { MemberDetailApi as Api, MemberDetailController } from '../controller/member_detail_controller';
 import { MemberDetailPage } from './member_detail_page';
-import { afterNextPaint } from '../../../common/utils/after_paint';
+import { afterNextFrame } from '../../../common/utils/after_next_frame';
 
 let backend: FakeBackend;
 let nav: Navigator;
@@ -39,7 +39,7 @@ const open = (nickname: string, memberUuid: string) =>
     void nav.push('/memberDetailPage', { memberInfoItem: MemberInfoItem.fromJson({ memberUuid, nickname }) });
     await flush();
     // the page's loads go out after its first paint
-    await new Promise<void>((resolve) => afterNextPaint(resolve));
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
     await flush();
   });
 

@@ -16,7 +16,7 @@ import {
 } from '../widget/member_detail_widget';
 import { showMemberOperateDialog } from '../widget/member_operate_dialog';
 import '../widget/member_detail_widget.css';
-import { afterNextPaint } from '../../../common/utils/after_paint';
+import { afterNextFrame } from '../../../common/utils/after_next_frame';
 
 /**
  * Whether the white top bar shows for a vertical scroll offset of the page: from the status
@@ -53,7 +53,7 @@ export const MemberDetailPage = observer(function MemberDetailPage() {
 
   useEffect(() => {
     // the list's record shows in the tap's own frame; the loads go out right after it
-    controller.start(route.args, afterNextPaint);
+    controller.start(route.args, afterNextFrame);
     return () => {
       // Closing the page removes its controller, so a later opening starts empty.
       if (nav.controllers.tryFind(MemberDetailController) === controller)

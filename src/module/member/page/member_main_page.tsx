@@ -9,7 +9,7 @@ import { commonTextField } from '../../../widgets/base/common_text_field';
 import { MyAppBar } from '../../../widgets/base/my_app_bar';
 import { ToastContextManager } from '../../../widgets/dialog/toast_context_manager';
 import { MemberMainController, type RefreshLoadFlag } from '../controller/member_main_controller';
-import { afterNextFrame } from '../controller/scroll_handle';
+import { afterNextFrame } from '../../../common/utils/after_next_frame';
 import { MemberCoachChips } from '../widget/member_coach_chips';
 import { MemberMainWidget, type MemberMainWidgetState } from '../widget/member_main_widget';
 import { memberTagFilterWidget } from '../widget/member_tag_filter_widget';

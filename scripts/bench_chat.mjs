@@ -147,32 +147,41 @@ try {
     return {
       longTasks: p.longTasks,
       longFrames: p.longFrames,
-      pieces: p.pieces,
+      reads: p.pieces,
       parses: window.__markdownStats.parses,
     };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  // Main-thread time per piece in each sample window that received pieces.
+  // The stand-in sends a piece of 10 characters every PIECE_DELAY_MS, however the page reads them
+  // (one read may bring several pieces, a read in a worker is not seen here): a window's pieces
+  // are the ones sent during it, at the pace the whole answer took.
+  const total = Math.ceil(shownChars / 10);
+  const from = samples.findIndex((x) => x.pieces > 0);
+  const stream = samples.slice(Math.max(0, from - 1));
+  const streamMs = stream[stream.length - 1].t - stream[0].t;
+  const paceMs = streamMs / Math.max(1, total);
   const windows = [];
-  for (let i = 1; i < samples.length; i++) {
-    const pieces = samples[i].pieces - samples[i - 1].pieces;
-    if (pieces > 0) {
-      windows.push({
-        at: samples[i].pieces,
-        msPerPiece: ((samples[i].task - samples[i - 1].task) * 1000) / pieces,
-      });
-    }
+  for (let i = 1; i < stream.length; i++) {
+    const dt = stream[i].t - stream[i - 1].t;
+    if (dt > 0) windows.push({ at: stream[i].t - stream[0].t, msPerPiece: ((stream[i].task - stream[i - 1].task) * 1000) / (dt / paceMs) });
   }
-  const total = end.pieces;
-  const part = (lo, hi) => windows.filter((w) => w.at > total * lo && w.at <= total * hi).map((w) => w.msPerPiece);
+  // The same over windows of half a second: a drawing then counts against about as many pieces as
+  // it draws, not only against the ones that came while it ran.
+  const longWindows = [];
+  for (let i = 0, j = 1; j < stream.length; j++) {
+    const dt = stream[j].t - stream[i].t;
+    if (dt < 500 && j < stream.length - 1) continue;
+    if (dt > 0) longWindows.push(((stream[j].task - stream[i].task) * 1000) / (dt / paceMs));
+    i = j;
+  }
+  const part = (lo, hi) => windows.filter((w) => w.at > streamMs * lo && w.at <= streamMs * hi).map((w) => w.msPerPiece);
   const early = part(0, 0.2);
   const late = part(0.8, 1);
-  const costAt = (pieces) => {
-    const s = samples.find((x) => x.pieces >= pieces) ?? samples[samples.length - 1];
-    return (s.task - samples[0].task) * 1000;
+  const costAt = (share) => {
+    const s = stream.find((x) => x.t - stream[0].t >= streamMs * share) ?? stream[stream.length - 1];
+    return (s.task - stream[0].task) * 1000;
   };
-  const quarter = Math.round(total / 4);
   const fmt = (n) => n.toFixed(2);
 
   console.log(`chat stream bench (${CPU_SLOWDOWN}x CPU, ${total} pieces of 10 characters, ${PIECE_DELAY_MS} ms apart)`);
@@ -191,10 +200,11 @@ try {
         windows.map((w) => w.msPerPiece),
         95,
       ),
-    )} ms (per ${SAMPLE_MS} ms window)`,
+    )} ms (per ${SAMPLE_MS} ms window), mean ${fmt(costAt(1) / Math.max(1, total))} ms`,
   );
+  console.log(`  main thread per piece, whole answer: p95 ${fmt(percentile(longWindows, 95))} ms (per 500 ms window)`);
   console.log(
-    `  main thread total: first quarter (~5,000 chars) ${costAt(quarter).toFixed(0)} ms, whole (~20,000 chars) ${costAt(total).toFixed(0)} ms, ratio ${(costAt(total) / Math.max(1, costAt(quarter))).toFixed(2)} (linear: ~4)`,
+    `  main thread total: first quarter (~5,000 chars) ${costAt(0.25).toFixed(0)} ms, whole (~20,000 chars) ${costAt(1).toFixed(0)} ms, ratio ${(costAt(1) / Math.max(1, costAt(0.25))).toFixed(2)} (linear: ~4)`,
   );
   console.log(`  long tasks (>50 ms): ${end.longTasks.length}, longest ${fmt(Math.max(0, ...end.longTasks))} ms`);
   console.log(

@@ -9,6 +9,7 @@ import {
   type HttpVerb,
   type RequestOptions,
 } from '../../platform/http/http_client';
+import { defaultStreamFetch } from '../../platform/http/stream_fetch';
 import { EasyLoading } from '../../vendors/loading/easy_loading';
 import { HiveManager } from '../../vendors/hive/hive_manager';
 import type { LoginResponse } from '../../info/login_response';
@@ -95,6 +96,8 @@ export class NetworkManager {
         contentType: 'application/json',
       },
       config.fetch,
+      // a streamed answer is read in a worker, unless the caller brings its own fetch
+      config.fetch ?? defaultStreamFetch((input, init) => fetch(input, init)),
     );
     this.httpClient.interceptors.push(new NetworkInterceptor());
   }

@@ -140,6 +140,8 @@ export class HttpClient {
   constructor(
     options: BaseOptions,
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+    /** Streamed bodies (`responseType` "stream"); the same fetch unless given. */
+    private readonly streamFetchImpl: FetchLike = fetchImpl,
   ) {
     this.options = { ...options, headers: { ...options.headers } };
   }
@@ -229,7 +231,7 @@ export class HttpClient {
     else arm(config.connectTimeout, 'connectTimeout');
     let res: Response;
     try {
-      res = await this.fetchImpl(config.url, init);
+      res = await (config.responseType === 'stream' ? this.streamFetchImpl : this.fetchImpl)(config.url, init);
     } catch (e) {
       return fail(e);
     }

@@ -101,17 +101,17 @@ const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
 
 /**
  * Blocks per chunk. The blocks are drawn in chunks of a fixed size, a block staying in the chunk
- * it started in, so a growing text never moves a block from one box into another. A chunk whose
- * blocks have all settled may be skipped by the browser while it is off screen (see the CSS), so
- * a long answer's earlier part costs nothing to lay out, paint or hit-test per frame.
+ * it started in, so a growing text never moves a block from one box into another. A chunk may be
+ * skipped by the browser while it is off screen (see the CSS), so a long answer's earlier part
+ * costs nothing to lay out, paint or hit-test per frame.
  */
 const CHUNK_BLOCKS = 16;
 
-/** A run of blocks; `settled` once a block after it exists, so none of its own can change. */
+/** A run of blocks; drawn again only when one of its blocks has changed. */
 const MarkdownChunk = memo(
-  function MarkdownChunk({ first, blocks, settled }: { first: number; blocks: readonly string[]; settled: boolean }) {
+  function MarkdownChunk({ first, blocks }: { first: number; blocks: readonly string[] }) {
     return (
-      <div className="markdown-chunk" data-settled={settled ? 'true' : undefined}>
+      <div className="markdown-chunk">
         {blocks.map((block, i) => (
           <MarkdownBlock key={first + i} text={block} />
         ))}
@@ -119,10 +119,7 @@ const MarkdownChunk = memo(
     );
   },
   (a, b) =>
-    a.first === b.first &&
-    a.settled === b.settled &&
-    a.blocks.length === b.blocks.length &&
-    a.blocks.every((block, i) => block === b.blocks[i]),
+    a.first === b.first && a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i]),
 );
 
 /**
@@ -201,7 +198,7 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
     for (let start = 0; start < blocks.length; start += CHUNK_BLOCKS) {
       const end = Math.min(start + CHUNK_BLOCKS, blocks.length);
       chunks.push(
-        <MarkdownChunk key={start} first={start} blocks={blocks.slice(start, end)} settled={end < blocks.length} />,
+        <MarkdownChunk key={start} first={start} blocks={blocks.slice(start, end)} />,
       );
     }
     return chunks;

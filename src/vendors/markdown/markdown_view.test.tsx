@@ -150,7 +150,7 @@ describe('MarkdownView while an answer streams', () => {
     expect(container.querySelector('p')?.textContent).toBe('全文');
   });
 
-  it('draws the blocks in chunks of 16 that a growing text never rearranges; only full chunks count as settled', async () => {
+  it('draws the blocks in chunks of 16 that a growing text never rearranges', async () => {
     const text = (n: number) => Array.from({ length: n }, (_, i) => `段落${i}\n\n`).join('');
     const { container, rerender } = render(<MarkdownView content={text(10)} streaming={false} />);
     await screen.findByText('段落9');
@@ -161,7 +161,6 @@ describe('MarkdownView while an answer streams', () => {
     rerender(<MarkdownView content={text(40)} streaming={false} />);
     const chunks = [...view().querySelectorAll(':scope > .markdown-chunk')];
     expect(chunks.map((c) => c.querySelectorAll('p').length)).toEqual([16, 16, 8]);
-    expect(chunks.map((c) => c.getAttribute('data-settled'))).toEqual(['true', 'true', null]);
     expect(chunks[2].querySelector('p')?.textContent).toBe('段落32');
     // the earlier blocks keep their elements and are not parsed again: only the 30 new ones are
     expect(view().querySelector('p')).toBe(firstParagraph);

@@ -12,6 +12,7 @@
  * fetch, so the same rules hold there.
  */
 
+import { joinBytes } from './bytes';
 import { toWire } from './wire';
 
 /** The longest gap a streamed body may have when its own settings set no receive time-out. */
@@ -394,13 +395,7 @@ async function readAll(res: Response, receiveTimeout: number, arm: (ms: number) 
     total += value.length;
     arm(receiveTimeout);
   }
-  const out = new Uint8Array(total);
-  let off = 0;
-  for (const p of parts) {
-    out.set(p, off);
-    off += p.length;
-  }
-  return out;
+  return joinBytes(parts, total);
 }
 
 const utf8 = new TextDecoder('utf-8');

@@ -1,3 +1,5 @@
+import { joinBytes } from './bytes';
+
 /**
  * The worker's half of a streamed request (see stream_fetch.ts): it fetches, answers with the
  * status and headers, then hands the body on in batches, so that the page gets a few messages a
@@ -80,7 +82,7 @@ export async function serveStreamFetch(port: PortLike, request: StreamFetchReque
     if (size === 0) return;
     const only = parts.length === 1 ? parts[0] : null;
     // a chunk that is a view into a larger buffer is copied: the whole buffer is handed over
-    const bytes = only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength ? only : join(parts, size);
+    const bytes = only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength ? only : joinBytes(parts, size);
     parts.length = 0;
     size = 0;
     post({ t: 'data', bytes }, [bytes.buffer]);
@@ -109,14 +111,4 @@ export async function serveStreamFetch(port: PortLike, request: StreamFetchReque
     if (timer) clearTimeout(timer);
     port.close();
   }
-}
-
-function join(parts: readonly Uint8Array[], size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }

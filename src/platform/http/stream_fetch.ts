@@ -8,9 +8,10 @@
  * Where there is no worker (a test environment), or it cannot be started, the page's own fetch
  * is used. The Android package runs in a WebView, which has workers.
  */
+import type { FetchLike } from './http_client';
 import type { StreamFetchCommand, StreamFetchEvent, StreamFetchRequest } from './stream_fetch_serve';
 
-export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+export type { FetchLike };
 
 /** The part of a Worker used here. */
 export interface WorkerLike {
@@ -67,8 +68,9 @@ export function createStreamFetch(makeWorker: () => WorkerLike, fallback: FetchL
   return (input, init) => {
     const headers = plainHeaders(init.headers);
     const body = init.body ?? undefined;
-    const target = headers && isSendable(body) ? start() : null;
-    if (!target || !headers || !isSendable(body)) return fallback(input, init);
+    if (!headers || !isSendable(body)) return fallback(input, init);
+    const target = start();
+    if (!target) return fallback(input, init);
 
     const signal = init.signal ?? undefined;
     if (signal?.aborted) return Promise.reject(abortError());

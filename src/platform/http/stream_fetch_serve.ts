@@ -1,4 +1,5 @@
 import { joinBytes } from './bytes';
+import type { FetchLike } from './http_client';
 
 /**
  * The worker's half of a streamed request (see stream_fetch.ts): it fetches, answers with the
@@ -37,10 +38,8 @@ export interface PortLike {
  */
 export const BATCH_MS = 40;
 
-type Fetch = (input: string, init: RequestInit) => Promise<Response>;
-
 /** Serves one request on its port until the body has ended, failed or been aborted. */
-export async function serveStreamFetch(port: PortLike, request: StreamFetchRequest, fetchImpl: Fetch): Promise<void> {
+export async function serveStreamFetch(port: PortLike, request: StreamFetchRequest, fetchImpl: FetchLike): Promise<void> {
   const controller = new AbortController();
   let aborted = false;
   port.onmessage = (event) => {

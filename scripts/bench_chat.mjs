@@ -20,25 +20,30 @@ if (!existsSync('dist/index.html')) {
 }
 
 /**
- * Counts the pieces of the chat's stream as the page reads them, the long tasks and the long
- * frames, and lets the Markdown view count its parses. Frames are seen through the browser's
+ * Sees the chat's stream start and end as the page reads it, counts the answer's characters as
+ * the page decodes them, the long tasks and the long frames, and lets the Markdown view count its
+ * parses. Frames are seen through the browser's
  * long-animation-frame entries, not a requestAnimationFrame loop of its own: such a loop makes
  * the page draw a frame at every vsync, and its cost would be counted as the stream's.
  */
 const PROBE = () => {
-  const probe = { pieces: 0, bytes: 0, longTasks: [], longFrames: [], framing: false, ended: false };
+  const probe = { reads: 0, chars: 0, longTasks: [], longFrames: [], framing: false, ended: false };
   window.__chatBench = probe;
   window.__markdownStats = { parses: 0 };
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (...args) {
     return read.apply(this, args).then((r) => {
-      if (probe.framing && r && !r.done && r.value && r.value.byteLength !== undefined) {
-        probe.pieces += 1;
-        probe.bytes += r.value.byteLength;
-      }
+      if (probe.framing && r && !r.done) probe.reads += 1;
       if (probe.framing && r && r.done) probe.ended = true;
       return r;
     });
+  };
+  // the answer is decoded once, piece by piece, by the stream's own decoder
+  const decode = TextDecoder.prototype.decode;
+  TextDecoder.prototype.decode = function (...args) {
+    const text = decode.apply(this, args);
+    if (probe.framing) probe.chars += text.length;
+    return text;
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (probe.framing) probe.longTasks.push(e.duration);
@@ -104,7 +109,7 @@ try {
   await first.getByRole('button', { name: '训练总结', exact: true }).tap();
 
   const before = await breakdown(cdp);
-  // Samples of (pieces read, characters, main-thread seconds) until the answer has finished.
+  // Samples of (reads seen, main-thread seconds) until the answer has finished.
   const samples = [];
   let tracing = false;
   const started = Date.now();
@@ -113,8 +118,7 @@ try {
       taskSeconds(cdp),
       // cheap while the stream runs: the page is looked at only once a stream has ended
       page.evaluate(() => ({
-        pieces: window.__chatBench.pieces,
-        parses: window.__markdownStats.parses,
+        reads: window.__chatBench.reads,
         done:
           window.__chatBench.ended === true &&
           [...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.getAttribute('data-streaming') ===
@@ -122,7 +126,7 @@ try {
       })),
     ]);
     samples.push({ t: Date.now() - started, task, ...state });
-    if (process.env.BENCH_TRACE && !tracing && state.pieces > 0 && Date.now() - started > 24_000) {
+    if (process.env.BENCH_TRACE && !tracing && state.reads > 0 && Date.now() - started > 24_000) {
       tracing = true;
       await browser.startTracing(page, {
         path: process.env.BENCH_TRACE,
@@ -134,7 +138,7 @@ try {
       });
       setTimeout(() => void browser.stopTracing(), 3000);
     }
-    if ((state.done && state.pieces > 0) || Date.now() - started > 300_000) break;
+    if ((state.done && state.reads > 0) || Date.now() - started > 300_000) break;
     await new Promise((r) => setTimeout(r, SAMPLE_MS));
   }
   const after = await breakdown(cdp);
@@ -147,7 +151,7 @@ try {
     return {
       longTasks: p.longTasks,
       longFrames: p.longFrames,
-      reads: p.pieces,
+      chars: p.chars,
       parses: window.__markdownStats.parses,
     };
   });
@@ -156,8 +160,8 @@ try {
   // The stand-in sends a piece of 10 characters every PIECE_DELAY_MS, however the page reads them
   // (one read may bring several pieces, a read in a worker is not seen here): a window's pieces
   // are the ones sent during it, at the pace the whole answer took.
-  const total = Math.ceil(shownChars / 10);
-  const from = samples.findIndex((x) => x.pieces > 0);
+  const total = Math.ceil(end.chars / 10);
+  const from = samples.findIndex((x) => x.reads > 0);
   const stream = samples.slice(Math.max(0, from - 1));
   const streamMs = stream[stream.length - 1].t - stream[0].t;
   const paceMs = streamMs / Math.max(1, total);
@@ -186,7 +190,7 @@ try {
 
   console.log(`chat stream bench (${CPU_SLOWDOWN}x CPU, ${total} pieces of 10 characters, ${PIECE_DELAY_MS} ms apart)`);
   console.log(
-    `  answer shown: ${shownChars} characters, streamed in ${(samples[samples.length - 1].t / 1000).toFixed(1)} s`,
+    `  answer: ${end.chars} characters received, ${shownChars} of text shown, streamed in ${(samples[samples.length - 1].t / 1000).toFixed(1)} s`,
   );
   console.log(
     `  main thread per piece, first 20%: median ${fmt(median(early))} ms, p95 ${fmt(percentile(early, 95))} ms`,

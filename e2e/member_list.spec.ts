@@ -223,9 +223,12 @@ test('quick actions: one overlay at a time, "新建计划" and "训练总结" op
   expect(lookups).toHaveLength(1);
   expect(new URL(lookups[0].url()).searchParams.get('agentUuid')).toBe('memberGrowExample');
   await expect(page.getByTestId('ai-chat-user')).toHaveText('请总结该会员近期的训练成长情况');
-  const turns = sent.filter((r) => new URL(r.url()).pathname === '/v1/agent/chatWithMemberId');
-  expect(turns).toHaveLength(1);
-  expect(turns[0].postDataJSON()).toMatchObject({ memberUuid: 'mem-000001', agentUuid: 'memberGrowExample' });
+  // the turn's request goes out from the stream worker, a moment after the bubble shows
+  const turns = () => sent.filter((r) => new URL(r.url()).pathname === '/v1/agent/chatWithMemberId');
+  await expect.poll(() => turns().length).toBe(1);
+  await expect(page.getByTestId('ai-chat-answer').last()).toBeVisible();
+  expect(turns()).toHaveLength(1);
+  expect(turns()[0].postDataJSON()).toMatchObject({ memberUuid: 'mem-000001', agentUuid: 'memberGrowExample' });
   await page.screenshot({ path: `${SHOTS}/ai_agent_args.png` });
   await page.getByTestId('ai-agent-page').getByRole('button', { name: '返回', exact: true }).click();
   await first.getByRole('button', { name: '关闭', exact: true }).click();

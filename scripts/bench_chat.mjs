@@ -3,15 +3,22 @@
 // and display formulas) in 10-character pieces 15 ms apart, at a 4x CPU slowdown. Measures the
 // main-thread time per piece early and late in the answer (it should stay flat), the total for
 // the first 5,000 against all 20,000 characters (it should grow linearly), long tasks, frames
-// and the Markdown parses per piece. Prints figures only. Run after `npx vite build`.
-import { existsSync } from 'node:fs';
+// and the Markdown parses per piece. The main thread's time is read from a trace of the stream,
+// so that the bench's own questions to the page are not counted as the page's work.
+// BENCH_TRACE=file keeps that trace, with a sampling profile. Prints figures only. Run after
+// `npx vite build`.
+import { existsSync, writeFileSync } from 'node:fs';
 import { launchPhone, median, percentile, startStandIn } from './bench_lib.mjs';
 
 const CPU_SLOWDOWN = 4;
 const PIECE_DELAY_MS = Number(process.env.BENCH_PIECE_DELAY_MS ?? 15);
 const PORT = Number(process.env.BENCH_PORT ?? 4339);
 const CHAT = '/v1/agent/chatWithMemberId';
+/** Windows over which the main thread's time is shared among the pieces sent meanwhile. */
 const SAMPLE_MS = 100;
+const LONG_SAMPLE_MS = 500;
+/** How often the bench asks the page whether the answer has finished. */
+const POLL_MS = 1000;
 
 // It installs and builds nothing itself: it needs node_modules, chromium on PATH and dist/.
 if (!existsSync('dist/index.html')) {
@@ -27,22 +34,24 @@ if (!existsSync('dist/index.html')) {
  * the page draw a frame at every vsync, and its cost would be counted as the stream's.
  */
 const PROBE = () => {
-  const probe = { reads: 0, chars: 0, longTasks: [], longFrames: [], framing: false, ended: false };
+  const probe = { chars: 0, longTasks: [], longFrames: [], framing: false, ended: false };
   window.__chatBench = probe;
   window.__markdownStats = { parses: 0 };
-  const read = ReadableStreamDefaultReader.prototype.read;
-  ReadableStreamDefaultReader.prototype.read = function (...args) {
-    return read.apply(this, args).then((r) => {
-      if (probe.framing && r && !r.done) probe.reads += 1;
-      if (probe.framing && r && r.done) probe.ended = true;
-      return r;
-    });
-  };
-  // the answer is decoded once, piece by piece, by the stream's own decoder
+  // The answer is decoded once, piece by piece, by the stream's own decoder, the only one that
+  // decodes in stream mode; its first piece and its end are marked in the trace, where the main
+  // thread's time is read.
   const decode = TextDecoder.prototype.decode;
   TextDecoder.prototype.decode = function (...args) {
     const text = decode.apply(this, args);
-    if (probe.framing) probe.chars += text.length;
+    const options = args[1];
+    if (probe.framing && options && 'stream' in options) {
+      if (probe.chars === 0 && text.length > 0) console.timeStamp('chat-bench:first');
+      probe.chars += text.length;
+      if (!options.stream && !probe.ended) {
+        probe.ended = true;
+        console.timeStamp('chat-bench:end');
+      }
+    }
     return text;
   };
   new PerformanceObserver((list) => {
@@ -52,6 +61,48 @@ const PROBE = () => {
     for (const e of list.getEntries()) if (probe.framing) probe.longFrames.push(e.duration);
   }).observe({ type: 'long-animation-frame', buffered: false });
 };
+
+/**
+ * The page's main thread in a trace: its top-level tasks as [start, end, thread time] in ms of
+ * trace time, and the trace time of each `console.timeStamp` message.
+ */
+function mainThreadTasks(traceEvents) {
+  const isMain = (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain';
+  const runs = new Map();
+  for (const e of traceEvents) if (e.name === 'RunTask' && e.ph === 'X') runs.set(`${e.pid}:${e.tid}`, (runs.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  // the app's renderer is the one whose main thread ran the most tasks
+  let main = null;
+  for (const m of traceEvents.filter(isMain)) {
+    const key = `${m.pid}:${m.tid}`;
+    if (!main || (runs.get(key) ?? 0) > (runs.get(main) ?? 0)) main = key;
+  }
+  const tasks = [];
+  const stamps = new Map();
+  const own = traceEvents
+    .filter((e) => `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => a.ts - b.ts);
+  let until = -Infinity;
+  for (const e of own) {
+    if (e.name === 'TimeStamp' && e.args?.data?.message) stamps.set(e.args.data.message, e.ts / 1000);
+    if (e.name !== 'RunTask' || e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    // a task run inside another (a nested loop) is already counted in it
+    if (e.ts < until) continue;
+    until = e.ts + e.dur;
+    tasks.push([e.ts / 1000, (e.ts + e.dur) / 1000, (e.tdur ?? e.dur) / 1000]);
+  }
+  return { tasks, stamps };
+}
+
+/** Main-thread time spent from `from` to `to`; a task across an edge counts by its share inside. */
+function busyBetween(tasks, from, to) {
+  let sum = 0;
+  for (const [start, end, thread] of tasks) {
+    if (end <= from || start >= to) continue;
+    const wall = end - start;
+    sum += wall > 0 ? (thread * (Math.min(end, to) - Math.max(start, from))) / wall : thread;
+  }
+  return sum;
+}
 
 async function signIn(page) {
   await page.getByText('同意', { exact: true }).click();
@@ -64,12 +115,6 @@ async function signIn(page) {
 }
 
 const BREAKDOWN = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
-
-async function taskSeconds(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const value = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return Object.assign(value('TaskDuration'), {});
-}
 
 async function breakdown(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -106,42 +151,33 @@ try {
   // the quick actions are still open on the list; a tap, as on a phone, leaves no mouse pointer
   // over the page (whose hover would be hit-tested after every frame)
   await page.mouse.move(-1, -1);
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      ...(process.env.BENCH_TRACE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+    ],
+  });
   await first.getByRole('button', { name: '训练总结', exact: true }).tap();
 
   const before = await breakdown(cdp);
-  // Samples of (reads seen, main-thread seconds) until the answer has finished.
-  const samples = [];
-  let tracing = false;
+  // Until the answer has finished, the page is asked only now and then: whatever the bench asks
+  // of it runs on the main thread it measures.
   const started = Date.now();
   for (;;) {
-    const [task, state] = await Promise.all([
-      taskSeconds(cdp),
-      // cheap while the stream runs: the page is looked at only once a stream has ended
-      page.evaluate(() => ({
-        reads: window.__chatBench.reads,
-        done:
-          window.__chatBench.ended === true &&
-          [...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.getAttribute('data-streaming') ===
-            'false',
-      })),
-    ]);
-    samples.push({ t: Date.now() - started, task, ...state });
-    if (process.env.BENCH_TRACE && !tracing && state.reads > 0 && Date.now() - started > 24_000) {
-      tracing = true;
-      await browser.startTracing(page, {
-        path: process.env.BENCH_TRACE,
-        categories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'disabled-by-default-v8.cpu_profiler',
-        ],
-      });
-      setTimeout(() => void browser.stopTracing(), 3000);
-    }
-    if ((state.done && state.reads > 0) || Date.now() - started > 300_000) break;
-    await new Promise((r) => setTimeout(r, SAMPLE_MS));
+    const done = await page.evaluate(
+      () =>
+        window.__chatBench.ended === true &&
+        [...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.getAttribute('data-streaming') ===
+          'false',
+    );
+    if (done || Date.now() - started > 300_000) break;
+    await new Promise((r) => setTimeout(r, POLL_MS));
   }
+  const streamedS = (Date.now() - started) / 1000;
   const after = await breakdown(cdp);
+  const traced = await browser.stopTracing();
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traced);
   const shownChars = await page.evaluate(
     () => [...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.textContent?.length ?? 0,
   );
@@ -157,40 +193,37 @@ try {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+  const { tasks, stamps } = mainThreadTasks(JSON.parse(traced.toString('utf8')).traceEvents);
+  const firstAt = stamps.get('chat-bench:first');
+  const lastAt = stamps.get('chat-bench:end');
+  if (firstAt === undefined || lastAt === undefined) throw new Error('bench_chat: the stream was not seen in the trace');
   // The stand-in sends a piece of 10 characters every PIECE_DELAY_MS, however the page reads them
-  // (one read may bring several pieces, a read in a worker is not seen here): a window's pieces
-  // are the ones sent during it, at the pace the whole answer took.
+  // (one read may bring several pieces, and they are read in a worker): a window's pieces are
+  // the ones sent during it, at the pace the whole answer took. The main thread's time until the
+  // answer has been drawn for the last time counts against the pieces.
   const total = Math.ceil(end.chars / 10);
-  const from = samples.findIndex((x) => x.reads > 0);
-  const stream = samples.slice(Math.max(0, from - 1));
-  const streamMs = stream[stream.length - 1].t - stream[0].t;
+  const streamMs = lastAt - firstAt;
   const paceMs = streamMs / Math.max(1, total);
-  const windows = [];
-  for (let i = 1; i < stream.length; i++) {
-    const dt = stream[i].t - stream[i - 1].t;
-    if (dt > 0) windows.push({ at: stream[i].t - stream[0].t, msPerPiece: ((stream[i].task - stream[i - 1].task) * 1000) / (dt / paceMs) });
-  }
-  // The same over windows of half a second: a drawing then counts against about as many pieces as
-  // it draws, not only against the ones that came while it ran.
-  const longWindows = [];
-  for (let i = 0, j = 1; j < stream.length; j++) {
-    const dt = stream[j].t - stream[i].t;
-    if (dt < 500 && j < stream.length - 1) continue;
-    if (dt > 0) longWindows.push(((stream[j].task - stream[i].task) * 1000) / (dt / paceMs));
-    i = j;
-  }
-  const part = (lo, hi) => windows.filter((w) => w.at > streamMs * lo && w.at <= streamMs * hi).map((w) => w.msPerPiece);
+  const windowsOf = (size) => {
+    const out = [];
+    for (let at = firstAt; at < lastAt; at += size) {
+      const to = Math.min(lastAt, at + size);
+      out.push({ at: at - firstAt, msPerPiece: busyBetween(tasks, at, to) / ((to - at) / paceMs) });
+    }
+    return out;
+  };
+  const windows = windowsOf(SAMPLE_MS);
+  const longWindows = windowsOf(LONG_SAMPLE_MS).map((w) => w.msPerPiece);
+  const drawnAt = tasks.length ? Math.max(lastAt, tasks[tasks.length - 1][1]) : lastAt;
+  const part = (lo, hi) => windows.filter((w) => w.at >= streamMs * lo && w.at < streamMs * hi).map((w) => w.msPerPiece);
   const early = part(0, 0.2);
   const late = part(0.8, 1);
-  const costAt = (share) => {
-    const s = stream.find((x) => x.t - stream[0].t >= streamMs * share) ?? stream[stream.length - 1];
-    return (s.task - stream[0].task) * 1000;
-  };
+  const costAt = (share) => busyBetween(tasks, firstAt, share >= 1 ? drawnAt : firstAt + streamMs * share);
   const fmt = (n) => n.toFixed(2);
 
   console.log(`chat stream bench (${CPU_SLOWDOWN}x CPU, ${total} pieces of 10 characters, ${PIECE_DELAY_MS} ms apart)`);
   console.log(
-    `  answer: ${end.chars} characters received, ${shownChars} of text shown, streamed in ${(samples[samples.length - 1].t / 1000).toFixed(1)} s`,
+    `  answer: ${end.chars} characters received, ${shownChars} of text shown, streamed in ${streamedS.toFixed(1)} s`,
   );
   console.log(
     `  main thread per piece, first 20%: median ${fmt(median(early))} ms, p95 ${fmt(percentile(early, 95))} ms`,
@@ -206,7 +239,9 @@ try {
       ),
     )} ms (per ${SAMPLE_MS} ms window), mean ${fmt(costAt(1) / Math.max(1, total))} ms`,
   );
-  console.log(`  main thread per piece, whole answer: p95 ${fmt(percentile(longWindows, 95))} ms (per 500 ms window)`);
+  console.log(
+    `  main thread per piece, whole answer: p95 ${fmt(percentile(longWindows, 95))} ms (per ${LONG_SAMPLE_MS} ms window)`,
+  );
   console.log(
     `  main thread total: first quarter (~5,000 chars) ${costAt(0.25).toFixed(0)} ms, whole (~20,000 chars) ${costAt(1).toFixed(0)} ms, ratio ${(costAt(1) / Math.max(1, costAt(0.25))).toFixed(2)} (linear: ~4)`,
   );

@@ -27,9 +27,9 @@ if (!existsSync('dist/index.html')) {
 }
 
 /**
- * Sees the chat's stream start and end as the page reads it, counts the answer's characters as
- * the page decodes them, the long tasks and the long frames, and lets the Markdown view count its
- * parses. Frames are seen through the browser's
+ * Marks the chat's stream start and end and each drawing of the answer in the trace, counts the
+ * answer's characters as the page decodes them, the long tasks and the long frames, and lets the
+ * Markdown view count its parses. Frames are seen through the browser's
  * long-animation-frame entries, not a requestAnimationFrame loop of its own: such a loop makes
  * the page draw a frame at every vsync, and its cost would be counted as the stream's.
  */
@@ -54,6 +54,21 @@ const PROBE = () => {
     }
     return text;
   };
+  // Each drawing of the answer is marked once it has been painted: the frame after the commit
+  // that changed the answer's text.
+  let marking = false;
+  new MutationObserver((records) => {
+    if (!probe.framing || marking) return;
+    if (!records.some((r) => r.target instanceof Node && r.target.parentElement?.closest('[data-testid="ai-chat-answer"]')))
+      return;
+    marking = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        marking = false;
+        console.timeStamp('chat-bench:drawn');
+      }, 0),
+    );
+  }).observe(document, { childList: true, subtree: true, characterData: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (probe.framing) probe.longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: false });
@@ -83,7 +98,8 @@ function mainThreadTasks(traceEvents) {
     .sort((a, b) => a.ts - b.ts);
   let until = -Infinity;
   for (const e of own) {
-    if (e.name === 'TimeStamp' && e.args?.data?.message) stamps.set(e.args.data.message, e.ts / 1000);
+    const message = e.name === 'TimeStamp' ? e.args?.data?.message : undefined;
+    if (message) stamps.set(message, [...(stamps.get(message) ?? []), e.ts / 1000]);
     if (e.name !== 'RunTask' || e.ph !== 'X' || typeof e.dur !== 'number') continue;
     // a task run inside another (a nested loop) is already counted in it
     if (e.ts < until) continue;
@@ -194,8 +210,8 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const { tasks, stamps } = mainThreadTasks(JSON.parse(traced.toString('utf8')).traceEvents);
-  const firstAt = stamps.get('chat-bench:first');
-  const lastAt = stamps.get('chat-bench:end');
+  const firstAt = stamps.get('chat-bench:first')?.[0];
+  const lastAt = stamps.get('chat-bench:end')?.[0];
   if (firstAt === undefined || lastAt === undefined) throw new Error('bench_chat: the stream was not seen in the trace');
   // The stand-in sends a piece of 10 characters every PIECE_DELAY_MS, however the page reads them
   // (one read may bring several pieces, and they are read in a worker): a window's pieces are
@@ -215,6 +231,22 @@ try {
   const windows = windowsOf(SAMPLE_MS);
   const longWindows = windowsOf(LONG_SAMPLE_MS).map((w) => w.msPerPiece);
   const drawnAt = tasks.length ? Math.max(lastAt, tasks[tasks.length - 1][1]) : lastAt;
+  // Per drawing: the main thread's time from one drawing on the screen to the next counts
+  // against the pieces that came meanwhile, which that drawing shows; each piece bears its share.
+  const drawings = (stamps.get('chat-bench:drawn') ?? []).filter((t) => t > firstAt);
+  const perDrawing = [];
+  for (let i = 0, from = firstAt; i < drawings.length; i++) {
+    const to = drawings[i];
+    const pieces = (Math.min(to, lastAt) - from) / paceMs;
+    // a drawing within a piece of the last one joins the next; the first after the end is the last
+    if (pieces < 0.5 && to <= lastAt) continue;
+    const n = Math.max(1, Math.round(pieces));
+    perDrawing.push({ share: busyBetween(tasks, from, to) / n, pieces: n });
+    if (to > lastAt) break;
+    from = to;
+  }
+  // each piece once, at its drawing's share
+  const perPiece = perDrawing.flatMap((d) => Array(d.pieces).fill(d.share));
   const part = (lo, hi) => windows.filter((w) => w.at >= streamMs * lo && w.at < streamMs * hi).map((w) => w.msPerPiece);
   const early = part(0, 0.2);
   const late = part(0.8, 1);
@@ -241,6 +273,9 @@ try {
   );
   console.log(
     `  main thread per piece, whole answer: p95 ${fmt(percentile(longWindows, 95))} ms (per ${LONG_SAMPLE_MS} ms window)`,
+  );
+  console.log(
+    `  main thread per piece, whole answer: p95 ${fmt(percentile(perPiece, 95))} ms, median ${fmt(median(perPiece))} ms (each drawing's time shared by the pieces it shows; ${perDrawing.length} drawings)`,
   );
   console.log(
     `  main thread total: first quarter (~5,000 chars) ${costAt(0.25).toFixed(0)} ms, whole (~20,000 chars) ${costAt(1).toFixed(0)} ms, ratio ${(costAt(1) / Math.max(1, costAt(0.25))).toFixed(2)} (linear: ~4)`,

@@ -59,8 +59,7 @@ const PROBE = () => {
   let marking = false;
   new MutationObserver((records) => {
     if (!probe.framing || marking) return;
-    if (!records.some((r) => r.target instanceof Node && r.target.parentElement?.closest('[data-testid="ai-chat-answer"]')))
-      return;
+    if (!records.some((r) => r.target.parentElement?.closest('[data-testid="ai-chat-answer"]'))) return;
     marking = true;
     requestAnimationFrame(() =>
       setTimeout(() => {
@@ -84,7 +83,8 @@ const PROBE = () => {
 function mainThreadTasks(traceEvents) {
   const isMain = (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain';
   const runs = new Map();
-  for (const e of traceEvents) if (e.name === 'RunTask' && e.ph === 'X') runs.set(`${e.pid}:${e.tid}`, (runs.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  for (const e of traceEvents)
+    if (e.name === 'RunTask' && e.ph === 'X') runs.set(`${e.pid}:${e.tid}`, (runs.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
   // the app's renderer is the one whose main thread ran the most tasks
   let main = null;
   for (const m of traceEvents.filter(isMain)) {
@@ -93,9 +93,7 @@ function mainThreadTasks(traceEvents) {
   }
   const tasks = [];
   const stamps = new Map();
-  const own = traceEvents
-    .filter((e) => `${e.pid}:${e.tid}` === main)
-    .sort((a, b) => a.ts - b.ts);
+  const own = traceEvents.filter((e) => `${e.pid}:${e.tid}` === main).sort((a, b) => a.ts - b.ts);
   let until = -Infinity;
   for (const e of own) {
     const message = e.name === 'TimeStamp' ? e.args?.data?.message : undefined;
@@ -212,7 +210,8 @@ try {
   const { tasks, stamps } = mainThreadTasks(JSON.parse(traced.toString('utf8')).traceEvents);
   const firstAt = stamps.get('chat-bench:first')?.[0];
   const lastAt = stamps.get('chat-bench:end')?.[0];
-  if (firstAt === undefined || lastAt === undefined) throw new Error('bench_chat: the stream was not seen in the trace');
+  if (firstAt === undefined || lastAt === undefined)
+    throw new Error('bench_chat: the stream was not seen in the trace');
   // The stand-in sends a piece of 10 characters every PIECE_DELAY_MS, however the page reads them
   // (one read may bring several pieces, and they are read in a worker): a window's pieces are
   // the ones sent during it, at the pace the whole answer took. The main thread's time until the
@@ -247,7 +246,8 @@ try {
   }
   // each piece once, at its drawing's share
   const perPiece = perDrawing.flatMap((d) => Array(d.pieces).fill(d.share));
-  const part = (lo, hi) => windows.filter((w) => w.at >= streamMs * lo && w.at < streamMs * hi).map((w) => w.msPerPiece);
+  const part = (lo, hi) =>
+    windows.filter((w) => w.at >= streamMs * lo && w.at < streamMs * hi).map((w) => w.msPerPiece);
   const early = part(0, 0.2);
   const late = part(0.8, 1);
   const costAt = (share) => busyBetween(tasks, firstAt, share >= 1 ? drawnAt : firstAt + streamMs * share);

@@ -114,6 +114,23 @@ describe('stream fetch in a worker', () => {
     expect(error).toBeInstanceOf(TypeError);
   });
 
+  it('keeps what arrived when the worker fails while the body streams, then fails the body', async () => {
+    const net = network();
+    const w = inThreadWorker(net.fetchImpl);
+    const fallback = vi.fn<FetchLike>();
+    const streamFetch = createStreamFetch(() => w.worker, fallback, BASE);
+    const response = await streamFetch('/s', { method: 'POST', body: '{}' });
+    const reading = readAll(response);
+    net.push('前半');
+    await new Promise((r) => setTimeout(r, 60));
+    w.fail();
+    const { text, error } = await reading;
+    expect(text).toBe('前半');
+    expect(error).toBeInstanceOf(TypeError);
+    // a turn already answered is never sent a second time
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['before the head', true],
     ['while the body streams', false],
@@ -121,7 +138,9 @@ describe('stream fetch in a worker', () => {
     const net = network();
     let releaseHead: () => void = () => undefined;
     const slowHead: FetchLike = (url, init) =>
-      early ? new Promise((resolve) => (releaseHead = () => resolve(net.fetchImpl(url, init)))) : net.fetchImpl(url, init);
+      early
+        ? new Promise((resolve) => (releaseHead = () => resolve(net.fetchImpl(url, init))))
+        : net.fetchImpl(url, init);
     const streamFetch = createStreamFetch(() => inThreadWorker(slowHead).worker, vi.fn(), BASE);
     const controller = new AbortController();
     const pending = streamFetch('/s', { method: 'POST', body: '{}', signal: controller.signal });

@@ -37,15 +37,16 @@ function plainHeaders(headers: RequestInit['headers']): Record<string, string> |
 /**
  * A fetch that runs in the worker `makeWorker` starts (once, at the first request). A request
  * it does not hand over (a body other than text) goes to `fallback`, as do all
- * requests after the worker failed to start; a request sent to a worker that failed before it
- * ever answered is sent again through `fallback`.
+ * requests after the worker failed to start. When the worker fails, a request sent to it before
+ * it ever answered is sent again through `fallback`; any other still open fails with a
+ * TypeError, its body keeping what arrived, as a broken connection does.
  */
 export function createStreamFetch(makeWorker: () => WorkerLike, fallback: FetchLike, base: () => string): FetchLike {
   let worker: WorkerLike | null = null;
   let broken = false;
   let answered = false;
-  /** Requests handed to the worker that have no head yet, with how to send them again. */
-  const waiting = new Set<{ resend: () => void }>();
+  /** Requests handed to the worker and not over yet, with what to do if it fails. */
+  const open = new Set<{ workerFailed: () => void }>();
 
   const start = (): WorkerLike | null => {
     if (broken) return null;
@@ -58,9 +59,9 @@ export function createStreamFetch(makeWorker: () => WorkerLike, fallback: FetchL
     }
     worker.addEventListener('error', () => {
       broken = true;
-      const pending = [...waiting];
-      waiting.clear();
-      for (const p of pending) p.resend();
+      const pending = [...open];
+      open.clear();
+      for (const p of pending) p.workerFailed();
     });
     return worker;
   };
@@ -84,10 +85,12 @@ export function createStreamFetch(makeWorker: () => WorkerLike, fallback: FetchL
     };
 
     return new Promise<Response>((resolve, reject) => {
-      let body: ReadableStreamDefaultController<Uint8Array> | null = null;
+      let controller: ReadableStreamDefaultController<Uint8Array> | null = null;
       let over = false;
       const entry = {
-        resend: () => {
+        // Before the worker ever answered, nothing can have reached the network: the request is
+        // sent again. Otherwise it may have, and it fails, keeping what arrived.
+        workerFailed: () => {
           if (over) return;
           if (answered) {
             finish(new TypeError('the stream worker stopped'));
@@ -99,7 +102,7 @@ export function createStreamFetch(makeWorker: () => WorkerLike, fallback: FetchL
         },
       };
       const cleanup = () => {
-        waiting.delete(entry);
+        open.delete(entry);
         signal?.removeEventListener('abort', onAbort);
         port.onmessage = null;
         port.close();
@@ -109,8 +112,8 @@ export function createStreamFetch(makeWorker: () => WorkerLike, fallback: FetchL
         if (over) return;
         over = true;
         cleanup();
-        if (error === undefined) body?.close();
-        else if (body) body.error(error);
+        if (error === undefined) controller?.close();
+        else if (controller) controller.error(error);
         else reject(error);
       };
       const onAbort = () => {
@@ -126,11 +129,10 @@ export function createStreamFetch(makeWorker: () => WorkerLike, fallback: FetchL
         const message = event.data;
         switch (message.t) {
           case 'head': {
-            waiting.delete(entry);
             const stream = new ReadableStream<Uint8Array>(
               {
                 start: (c) => {
-                  body = c;
+                  controller = c;
                 },
                 cancel: () => {
                   if (over) return;
@@ -153,7 +155,7 @@ export function createStreamFetch(makeWorker: () => WorkerLike, fallback: FetchL
             break;
           }
           case 'data':
-            body?.enqueue(message.bytes);
+            controller?.enqueue(message.bytes);
             break;
           case 'end':
             finish();
@@ -163,7 +165,7 @@ export function createStreamFetch(makeWorker: () => WorkerLike, fallback: FetchL
             break;
         }
       };
-      waiting.add(entry);
+      open.add(entry);
       target.postMessage(request, [channel.port2]);
     });
   };

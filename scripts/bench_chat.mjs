@@ -3,8 +3,9 @@
 // and display formulas) in 10-character pieces 15 ms apart, at a 4x CPU slowdown. Measures the
 // main-thread time per piece early and late in the answer (it should stay flat), the total for
 // the first 5,000 against all 20,000 characters (it should grow linearly), long tasks, frames
-// and the Markdown parses per piece. The main thread's time is read from a trace of the stream,
-// so that the bench's own questions to the page are not counted as the page's work.
+// and the Markdown parses per piece (and how many of them the parse worker did). The main
+// thread's time is read from a trace of the stream, so that the bench's own questions to the
+// page are not counted as the page's work.
 // BENCH_TRACE=file keeps that trace, with a sampling profile. Prints figures only. Run after
 // `npx vite build`.
 import { existsSync, writeFileSync } from 'node:fs';
@@ -203,6 +204,7 @@ try {
       longFrames: p.longFrames,
       chars: p.chars,
       parses: window.__markdownStats.parses,
+      workerParses: window.__markdownStats.workerParses ?? 0,
     };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -287,7 +289,9 @@ try {
   console.log(
     `  of the main thread: ${BREAKDOWN.map((n) => `${n.replace('Duration', '')} ${((after[n] - before[n]) * 1000).toFixed(0)} ms`).join(', ')}`,
   );
-  console.log(`  Markdown parses: ${end.parses} (${(end.parses / Math.max(1, total)).toFixed(3)} per piece)`);
+  console.log(
+    `  Markdown parses: ${end.parses} (${(end.parses / Math.max(1, total)).toFixed(3)} per piece), ${end.workerParses} of them in the parse worker`,
+  );
 } finally {
   await browser.close();
   standIn.stop();

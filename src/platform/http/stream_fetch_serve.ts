@@ -34,12 +34,18 @@ export interface PortLike {
 
 /**
  * How long the body's chunks are gathered before they go to the page. The first chunk goes at
- * once; a streamed answer is drawn a few times a second, so the wait is not seen.
+ * once. Each message costs the page's thread a task and a turn of its stream's promise chain,
+ * whatever it carries; a streamed answer is drawn only a few times a second, so a wait this
+ * long is not seen.
  */
-export const BATCH_MS = 40;
+export const BATCH_MS = 120;
 
 /** Serves one request on its port until the body has ended, failed or been aborted. */
-export async function serveStreamFetch(port: PortLike, request: StreamFetchRequest, fetchImpl: FetchLike): Promise<void> {
+export async function serveStreamFetch(
+  port: PortLike,
+  request: StreamFetchRequest,
+  fetchImpl: FetchLike,
+): Promise<void> {
   const controller = new AbortController();
   let aborted = false;
   port.onmessage = (event) => {
@@ -81,7 +87,8 @@ export async function serveStreamFetch(port: PortLike, request: StreamFetchReque
     if (size === 0) return;
     const only = parts.length === 1 ? parts[0] : null;
     // a chunk that is a view into a larger buffer is copied: the whole buffer is handed over
-    const bytes = only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength ? only : joinBytes(parts, size);
+    const bytes =
+      only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength ? only : joinBytes(parts, size);
     parts.length = 0;
     size = 0;
     post({ t: 'data', bytes }, [bytes.buffer]);

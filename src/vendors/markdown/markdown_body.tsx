@@ -1,4 +1,5 @@
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import type { Root } from 'mdast';
 import Markdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -7,15 +8,29 @@ import './markdown_view.css';
 import { markdownHeadingStyles } from './markdown_theme';
 import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown_blocks';
 import { FramePacer, type FramePace } from './frame_pacer';
+import { afterNextFrame } from '../../common/utils/after_next_frame';
 import type { LiveText } from '../../common/utils/growing_text';
-import { FORMULA_KIND, FORMULA_TEX, FormulaCache, mayHoldMath, rehypeFormulas } from './markdown_math';
+import { BlockTrees, countParses, ParseWorkerClient } from './block_trees';
+import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath, rehypeFormulas } from './markdown_math';
 
 const LIVE_LINK = /^https?:\/\//i;
 const LIVE_IMAGE = /^https:\/\//i;
 
-// No trusted commands (\href, \includegraphics…); a formula that fails shows its source as text.
 // One cache for the app: an answer drawn again when it has finished finds its formulas rendered.
-const FORMULAS = new FormulaCache({ trust: false, strict: false, errorColor: '#cc0000' });
+const FORMULAS = new FormulaCache(FORMULA_OPTIONS);
+
+/** Parses a streamed answer's blocks off the page's thread; none where there are no workers. */
+const PARSER =
+  typeof Worker === 'undefined'
+    ? null
+    : new ParseWorkerClient(
+        () =>
+          new Worker(new URL('./markdown_parse.worker.ts', import.meta.url), {
+            type: 'module',
+            name: 'markdown-parse',
+          }),
+        FORMULAS,
+      );
 
 /**
  * A formula, as KaTeX's HTML. That HTML is KaTeX's own output, never the answer's text: KaTeX
@@ -73,31 +88,38 @@ const REHYPE_PLUGINS: PluggableList = [rehypeFormulas];
 const PLAIN_REMARK_PLUGINS = [remarkGfm];
 const NO_PLUGINS: typeof REHYPE_PLUGINS = [];
 
-interface MarkdownStats {
-  parses: number;
+/**
+ * A parser that hands over a tree made elsewhere (the parse worker) for the text it is given:
+ * the rest of the drawing (HTML tree, formulas, components) is the same as for a text parsed here.
+ */
+function preparsed(tree: Root): NonNullable<Options['remarkPlugins']>[number] {
+  return function (this: { parser: unknown }) {
+    this.parser = () => tree;
+  };
 }
 
-/** A bench may install `globalThis.__markdownStats` to count the parses; nothing else reads it. */
-function countParse(): void {
-  const stats = (globalThis as { __markdownStats?: MarkdownStats }).__markdownStats;
-  if (stats) stats.parses += 1;
-}
-
-/** One top-level block: parsed again only when its own text changes. */
-const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
-  countParse();
-  const math = mayHoldMath(text);
-  return (
-    <Markdown
-      remarkPlugins={math ? REMARK_PLUGINS : PLAIN_REMARK_PLUGINS}
-      rehypePlugins={math ? REHYPE_PLUGINS : NO_PLUGINS}
-      components={COMPONENTS}
-      skipHtml
-    >
-      {text}
-    </Markdown>
-  );
-});
+/**
+ * One top-level block: drawn again only when its own text changes. With `tree` (its text's
+ * syntax tree, parsed elsewhere) it is not parsed here.
+ */
+const MarkdownBlock = memo(
+  function MarkdownBlock({ text, tree }: { text: string; tree: Root | undefined }) {
+    const math = mayHoldMath(text);
+    if (!tree) countParses(1);
+    return (
+      <Markdown
+        remarkPlugins={tree ? [preparsed(tree)] : math ? REMARK_PLUGINS : PLAIN_REMARK_PLUGINS}
+        rehypePlugins={math ? REHYPE_PLUGINS : NO_PLUGINS}
+        components={COMPONENTS}
+        skipHtml
+      >
+        {text}
+      </Markdown>
+    );
+  },
+  // a tree is its text's, so the text alone says whether the block changed
+  (a, b) => a.text === b.text,
+);
 
 /**
  * Blocks per chunk. The blocks are drawn in chunks of a fixed size, a block staying in the chunk
@@ -109,11 +131,11 @@ const CHUNK_BLOCKS = 16;
 
 /** A run of blocks; drawn again only when one of its blocks has changed. */
 const MarkdownChunk = memo(
-  function MarkdownChunk({ first, blocks }: { first: number; blocks: readonly string[] }) {
+  function MarkdownChunk({ first, blocks, trees }: { first: number; blocks: readonly string[]; trees: BlockTrees }) {
     return (
       <div className="markdown-chunk">
         {blocks.map((block, i) => (
-          <MarkdownBlock key={first + i} text={block} />
+          <MarkdownBlock key={first + i} text={block} tree={trees.get(block)} />
         ))}
       </div>
     );
@@ -135,25 +157,39 @@ export const STREAM_PACE: FramePace = { minGapMs: 100, maxGapMs: 400, costFactor
  * The text to draw: while `streaming`, the newest text at an animation frame at the pace of
  * {@link STREAM_PACE}, so that pieces arriving faster cost one render; otherwise the text at once.
  * With `live`, the growing text is read from it as it changes, and whoever holds this view is
- * not rendered per piece. A streamed drawing is a transition: React renders it in slices that
- * leave the main thread to the pieces and the coach's taps in between, and the pace counts its
- * cost until it has been committed and painted.
+ * not rendered per piece. Before a streamed text is drawn, `prepare` may have its blocks parsed
+ * elsewhere; the drawing waits for what it returns. A streamed drawing is a transition: React
+ * renders it in slices that leave the main thread to the pieces and the coach's taps in between,
+ * and the pace counts its cost until it has been committed and painted.
  */
-function useStreamedText(content: string, streaming: boolean, live: LiveText | null): string {
+function useStreamedText(
+  content: string,
+  streaming: boolean,
+  live: LiveText | null,
+  prepare: (text: string) => Promise<void> | null,
+): string {
   const [shown, setShown] = useState(() => (streaming && live ? live.value : content));
   const drawnText = useRef(shown);
+  const prepareRef = useRef(prepare);
+  prepareRef.current = prepare;
   const [pacer] = useState(
     () =>
       new FramePacer<string>(STREAM_PACE, (text) => {
-        if (text === drawnText.current) pacer.drawn();
-        else startTransition(() => setShown(text));
+        if (text === drawnText.current) {
+          pacer.drawn();
+          return;
+        }
+        const ready = prepareRef.current(text);
+        if (!ready) startTransition(() => setShown(text));
+        else void ready.then(() => startTransition(() => setShown(text)));
       }),
   );
 
-  // after the commit and its paint: the drawing is on the screen
+  // The drawing is on the screen once the frame after its commit has been painted: its style,
+  // layout and paint, most of what a drawing costs, count in the pace.
   useEffect(() => {
     drawnText.current = shown;
-    pacer.drawn();
+    afterNextFrame(() => pacer.drawn());
   }, [pacer, shown]);
 
   useEffect(() => {
@@ -186,10 +222,24 @@ export interface MarkdownBodyProps {
 /**
  * Markdown with tables, task lists and TeX formulas ($…$, $$…$$). The heavy half of
  * `MarkdownView`. The text is drawn block by block: a block whose text is unchanged is not
- * parsed again, so a growing answer parses only its open last block per frame.
+ * parsed again, so a growing answer parses only its open last block per frame, and while it
+ * streams, the parse worker does that parse.
  */
 export default function MarkdownBody({ content, streaming = false, live = null, style, className }: MarkdownBodyProps) {
-  const text = useStreamedText(content, streaming, live);
+  const [trees] = useState(() => new BlockTrees(PARSER));
+  // the cut of the text last handed to the worker, apart from the drawn one's
+  const preparedCut = useRef<MarkdownBlocks | null>(null);
+  const text = useStreamedText(content, streaming, live, (next) => {
+    preparedCut.current = splitMarkdownBlocks(next, preparedCut.current);
+    return trees.prepare(preparedCut.current.blocks);
+  });
+  // a finished text's blocks are drawn and memoised: their trees are of no more use
+  useEffect(() => {
+    if (!streaming) {
+      trees.clear();
+      preparedCut.current = null;
+    }
+  }, [streaming, trees]);
   const cut = useRef<MarkdownBlocks | null>(null);
   if (cut.current?.text !== text) cut.current = splitMarkdownBlocks(text, cut.current);
   const blocks = cut.current.blocks;
@@ -197,12 +247,10 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
     const chunks = [];
     for (let start = 0; start < blocks.length; start += CHUNK_BLOCKS) {
       const end = Math.min(start + CHUNK_BLOCKS, blocks.length);
-      chunks.push(
-        <MarkdownChunk key={start} first={start} blocks={blocks.slice(start, end)} />,
-      );
+      chunks.push(<MarkdownChunk key={start} first={start} blocks={blocks.slice(start, end)} trees={trees} />);
     }
     return chunks;
-  }, [blocks]);
+  }, [blocks, trees]);
   return (
     <div className={`markdown-view${className ? ` ${className}` : ''}`} style={style} data-markdown="rendered">
       {children}

@@ -14,6 +14,12 @@ import katex, { type KatexOptions } from 'katex';
 
 export type { KatexOptions };
 
+/**
+ * How formulas are drawn: no trusted commands (\href, \includegraphics…), and a formula that
+ * fails shows its source as text, in the error colour.
+ */
+export const FORMULA_OPTIONS: KatexOptions = { trust: false, strict: false, errorColor: '#cc0000' };
+
 /** Formulas kept; an answer holds far fewer, and the one unused for longest goes first. */
 export const MATH_CACHE_SIZE = 512;
 
@@ -56,9 +62,20 @@ export class FormulaCache {
       return hit;
     }
     const made = this.render(source, display);
-    this.kept.set(key, made);
-    if (this.kept.size > this.size) this.kept.delete(this.kept.keys().next().value as string);
+    this.keep(key, made);
     return made;
+  }
+
+  /** Keeps a formula's markup rendered elsewhere (the parse worker) with these same options. */
+  remember(source: string, display: boolean, markup: FormulaMarkup): void {
+    const key = `${display ? 'D' : 'I'}${source}`;
+    this.kept.delete(key);
+    this.keep(key, markup);
+  }
+
+  private keep(key: string, markup: FormulaMarkup): void {
+    this.kept.set(key, markup);
+    if (this.kept.size > this.size) this.kept.delete(this.kept.keys().next().value as string);
   }
 
   private render(source: string, displayMode: boolean): FormulaMarkup {

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Root } from 'mdast';
+import {
+  BlockTrees,
+  PARSE_WAIT_MS,
+  ParseWorkerClient,
+  type ParseReply,
+  type ParseRequest,
+  type ParseWorkerLike,
+} from './block_trees';
+import { FORMULA_OPTIONS, FormulaCache } from './markdown_math';
+import { answerParse } from './markdown_parse';
+
+/** A worker whose answers the test gives, or that answers in this thread as the real one does. */
+function fakeWorker(auto: boolean) {
+  const requests: ParseRequest[] = [];
+  const onMessage: ((event: MessageEvent<ParseReply>) => void)[] = [];
+  const onError: ((event: Event) => void)[] = [];
+  const own = new FormulaCache(FORMULA_OPTIONS);
+  const reply = (r: ParseReply) => onMessage.forEach((l) => l({ data: r } as MessageEvent<ParseReply>));
+  const worker: ParseWorkerLike = {
+    postMessage: (m) => {
+      requests.push(m);
+      if (auto) queueMicrotask(() => reply(answerParse(m, own)));
+    },
+    addEventListener: (type: 'message' | 'error', listener: never) => {
+      if (type === 'message') onMessage.push(listener);
+      else onError.push(listener);
+    },
+  };
+  return { worker, requests, reply, fail: () => onError.forEach((l) => l(new Event('error'))) };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('ParseWorkerClient', () => {
+  it('gives each request its own answer and keeps the formulas the worker drew', async () => {
+    const w = fakeWorker(false);
+    const formulas = new FormulaCache(FORMULA_OPTIONS);
+    const remember = vi.spyOn(formulas, 'remember');
+    const client = new ParseWorkerClient(() => w.worker, formulas);
+    const first = client.parse(['# 一']);
+    const second = client.parse(['$x^2$']);
+    const tree = (value: string): Root => ({ type: 'root', children: [{ type: 'text', value }] });
+    const markup = { html: '<span class="katex">x</span>' };
+    w.reply({ id: w.requests[1].id, trees: [tree('二')], formulas: [['x^2', false, markup]] });
+    w.reply({ id: w.requests[0].id, trees: [tree('一')], formulas: [] });
+    expect(await first).toEqual([tree('一')]);
+    expect(await second).toEqual([tree('二')]);
+    expect(remember).toHaveBeenCalledWith('x^2', false, markup);
+    expect(formulas.markup('x^2', false)).toBe(markup);
+  });
+
+  it('gives up on a worker that does not answer in time, and ignores its late answer', async () => {
+    vi.useFakeTimers();
+    const w = fakeWorker(false);
+    const formulas = new FormulaCache(FORMULA_OPTIONS);
+    const remember = vi.spyOn(formulas, 'remember');
+    const client = new ParseWorkerClient(() => w.worker, formulas);
+    const parsed = client.parse(['正文']);
+    vi.advanceTimersByTime(PARSE_WAIT_MS);
+    expect(await parsed).toBeNull();
+    w.reply({ id: w.requests[0].id, trees: [{ type: 'root', children: [] }], formulas: [['y', true, { html: '' }]] });
+    expect(remember).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a broken answer (a tree short)',
+      (w: ReturnType<typeof fakeWorker>) => w.reply({ id: w.requests[0].id, trees: [], formulas: [] }),
+    ],
+    ['a worker that fails', (w: ReturnType<typeof fakeWorker>) => w.fail()],
+  ])('answers null for %s', async (_name, go) => {
+    const w = fakeWorker(false);
+    const client = new ParseWorkerClient(() => w.worker, new FormulaCache(FORMULA_OPTIONS));
+    const parsed = client.parse(['正文']);
+    go(w);
+    expect(await parsed).toBeNull();
+  });
+
+  it('stops asking a worker that failed, or one that could not be started', async () => {
+    const w = fakeWorker(true);
+    const make = vi.fn(() => w.worker);
+    const client = new ParseWorkerClient(make, new FormulaCache(FORMULA_OPTIONS));
+    expect(await client.parse(['一'])).toHaveLength(1);
+    w.fail();
+    expect(await client.parse(['二'])).toBeNull();
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(w.requests).toHaveLength(1);
+
+    const refused = new ParseWorkerClient(() => {
+      throw new Error('no workers here');
+    }, new FormulaCache(FORMULA_OPTIONS));
+    expect(await refused.parse(['一'])).toBeNull();
+  });
+});
+
+describe('BlockTrees', () => {
+  it('asks only for the blocks it does not hold, and lets go of those no longer drawn', async () => {
+    const w = fakeWorker(true);
+    const trees = new BlockTrees(new ParseWorkerClient(() => w.worker, new FormulaCache(FORMULA_OPTIONS)));
+    await trees.prepare(['# 标题\n\n', '第一']);
+    expect(w.requests.map((r) => r.texts)).toEqual([['# 标题\n\n', '第一']]);
+    // the open block grew: only its new text is asked for, and its earlier tree goes
+    await trees.prepare(['# 标题\n\n', '第一段']);
+    expect(w.requests.map((r) => r.texts)).toEqual([['# 标题\n\n', '第一'], ['第一段']]);
+    expect(trees.get('第一')).toBeUndefined();
+    expect(trees.get('# 标题\n\n')?.children[0]?.type).toBe('heading');
+    // all held: nothing to wait for
+    expect(trees.prepare(['# 标题\n\n', '第一段'])).toBeNull();
+  });
+
+  it('has nothing to wait for without a worker', () => {
+    expect(new BlockTrees(null).prepare(['正文'])).toBeNull();
+  });
+});

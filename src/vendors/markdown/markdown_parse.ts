@@ -1,0 +1,60 @@
+import type { Nodes, Root } from 'mdast';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import remarkParse from 'remark-parse';
+import { unified } from 'unified';
+import type { ParseReply, ParseRequest } from './block_trees';
+import { mayHoldMath, type FormulaCache } from './markdown_math';
+
+/**
+ * A block's Markdown syntax tree, parsed as the view parses it (GFM, and TeX formulas where the
+ * block can hold one), so that a tree made elsewhere (the parse worker) draws what the view's own
+ * parse would have drawn.
+ */
+const WITH_MATH = unified().use(remarkParse).use(remarkGfm).use(remarkMath).freeze();
+const PLAIN = unified().use(remarkParse).use(remarkGfm).freeze();
+
+/** The syntax tree of one block, without source positions (nothing drawn reads them). */
+export function parseBlock(text: string): Root {
+  const tree = (mayHoldMath(text) ? WITH_MATH : PLAIN).parse(text);
+  dropPositions(tree);
+  return tree;
+}
+
+function dropPositions(node: Nodes): void {
+  delete node.position;
+  if ('children' in node) for (const child of node.children) dropPositions(child);
+}
+
+/** A formula of a tree: its TeX source and whether it is display math. */
+export interface FormulaUse {
+  source: string;
+  display: boolean;
+}
+
+/**
+ * The formulas a tree draws: inline math, display math and ```math fences, each as the view's
+ * formula plugin reads it (a fence is display math).
+ */
+export function formulasOf(tree: Root): FormulaUse[] {
+  const found: FormulaUse[] = [];
+  const walk = (node: Nodes): void => {
+    if (node.type === 'inlineMath') found.push({ source: node.value, display: false });
+    else if (node.type === 'math') found.push({ source: node.value, display: true });
+    // a fence's text ends with the line end the code block keeps
+    else if (node.type === 'code' && node.lang === 'math')
+      found.push({ source: node.value ? `${node.value}\n` : '', display: true });
+    else if ('children' in node) for (const child of node.children) walk(child);
+  };
+  walk(tree);
+  return found;
+}
+
+/** The parse worker's answer to a request: each text's tree and its formulas' markup. */
+export function answerParse({ id, texts }: ParseRequest, formulas: FormulaCache): ParseReply {
+  const trees = texts.map(parseBlock);
+  const drawn: ParseReply['formulas'] = [];
+  for (const tree of trees)
+    for (const { source, display } of formulasOf(tree)) drawn.push([source, display, formulas.markup(source, display)]);
+  return { id, trees, formulas: drawn };
+}

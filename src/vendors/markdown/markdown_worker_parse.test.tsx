@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { GrowingText } from '../../common/utils/growing_text';
+import type { ParseReply, ParseRequest } from './block_trees';
+import { FORMULA_OPTIONS, FormulaCache } from './markdown_math';
+import { answerParse } from './markdown_parse';
+
+/** How the stand-in worker answers: as the real one does, unless a test says otherwise. */
+let answer: (request: ParseRequest) => ParseReply;
+const ownFormulas = new FormulaCache(FORMULA_OPTIONS);
+const asked: string[][] = [];
+
+/** A worker that answers in this thread, a moment later, as a real one would. */
+class StandInWorker {
+  private readonly listeners: ((event: MessageEvent<ParseReply>) => void)[] = [];
+  addEventListener(type: string, listener: (event: MessageEvent<ParseReply>) => void) {
+    if (type === 'message') this.listeners.push(listener);
+  }
+  postMessage(request: ParseRequest) {
+    asked.push(request.texts);
+    setTimeout(() => {
+      const data = answer(request);
+      for (const l of this.listeners) l({ data } as MessageEvent<ParseReply>);
+    }, 0);
+  }
+}
+vi.stubGlobal('Worker', StandInWorker);
+const { default: MarkdownBody } = await import('./markdown_body');
+
+afterEach(() => {
+  cleanup();
+  asked.length = 0;
+  answer = (request) => answerParse(request, ownFormulas);
+});
+afterAll(() => vi.unstubAllGlobals());
+answer = (request) => answerParse(request, ownFormulas);
+
+/** Streams `text` into a view that starts empty, and waits for the drawing that shows it. */
+async function streamed(text: string, expectText: string): Promise<HTMLElement> {
+  const live = new GrowingText('');
+  const { container } = render(<MarkdownBody content="" streaming live={live} />);
+  act(() => live.append(text));
+  const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+  await waitFor(() => expect(view.textContent).toContain(expectText));
+  return view;
+}
+
+describe('MarkdownBody with the parse worker', () => {
+  it('draws a streamed block from the tree the worker made, without parsing it here', async () => {
+    answer = ({ id, texts }) => ({
+      id,
+      trees: texts.map(() => ({
+        type: 'root',
+        children: [{ type: 'paragraph', children: [{ type: 'text', value: '工作线程的树' }] }],
+      })),
+      formulas: [],
+    });
+    const view = await streamed('正文', '工作线程的树');
+    expect(view.textContent).not.toContain('正文');
+    expect(asked).toEqual([['正文']]);
+  });
+
+  it.each([
+    ['a table', '| 动作 | 组数 |\n|:---|---:|\n| 深蹲 | 3 |', '深蹲'],
+    [
+      'formulas inline, in display and in a fence',
+      '体重 $BMI = \\frac{m}{h^2}$\n\n$$\nE = mc^2\n$$\n\n```math\na^2+b^2\n```',
+      'BMI',
+    ],
+    ['lists, task lists and strikethrough', '- [x] 热身\n- [ ] ~~拉伸~~\n\n1. 深蹲\n2. 卧推', '热身'],
+    [
+      'links, pictures and autolinks',
+      '[指南](https://example.com/a) [坏](javascript:alert(1)) ![图](http://x/y.png) www.example.com',
+      '指南',
+    ],
+    ['raw HTML and character references', '<b>粗</b> &amp; &copy; &#x4e2d; <script>alert(1)</script>', '©'],
+    ['a footnote and a quote', '训练[^1]\n\n[^1]: 注释\n\n> 引用', '引用'],
+    ['a formula KaTeX refuses', '$\\frac{1}{$ 和 $\\href{https://x}{y}$', '和'],
+  ])('draws %s as the view itself does', async (_name, text, shows) => {
+    const view = await streamed(text, shows);
+    expect(asked.flat().join('')).toBe(text);
+    const own = render(<MarkdownBody content={text} />).container.querySelector('[data-markdown="rendered"]');
+    expect(view.innerHTML).toBe(own?.innerHTML);
+  });
+});

@@ -38,7 +38,15 @@ const PARSER =
  */
 const Formula = memo(function Formula({ source, display }: { source: string; display: boolean }) {
   const markup = FORMULAS.markup(source, display);
-  if ('html' in markup) return <span className="markdown-formula" dangerouslySetInnerHTML={{ __html: markup.html }} />;
+  if ('html' in markup)
+    return (
+      <span
+        className="markdown-formula"
+        role="img"
+        aria-label={source}
+        dangerouslySetInnerHTML={{ __html: markup.html }}
+      />
+    );
   return (
     <span className="katex-error" title={markup.failure} style={{ color: FORMULAS.options.errorColor }}>
       {markup.source}

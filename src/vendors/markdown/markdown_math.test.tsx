@@ -8,11 +8,11 @@ import remarkMath from 'remark-math';
 import rehypeKatex from 'rehype-katex';
 import katex from 'katex';
 import MarkdownBody from './markdown_body';
-import { FormulaCache, mayHoldMath, type KatexOptions } from './markdown_math';
+import { FORMULA_OPTIONS, FormulaCache, mayHoldMath, type KatexOptions } from './markdown_math';
 
 afterEach(cleanup);
 
-const OPTIONS: KatexOptions = { trust: false, strict: false, errorColor: '#cc0000' };
+const OPTIONS: KatexOptions = FORMULA_OPTIONS;
 
 type Rehype = NonNullable<Parameters<typeof Markdown>[0]['rehypePlugins']>;
 
@@ -85,6 +85,14 @@ describe('formulas in the view', () => {
     expect(expected).toContain('katex');
     expect(viewOf(text)).toBe(expected);
     expect(viewOf(text)).toBe(expected);
+  });
+
+  it('names each formula by its source, KaTeX drawing it without a second, hidden copy', () => {
+    const { container } = render(<MarkdownBody content={'体重指数 $BMI = \\frac{m}{h^2}$'} />);
+    const formula = container.querySelector('[role="img"]');
+    expect(formula?.getAttribute('aria-label')).toBe('BMI = \\frac{m}{h^2}');
+    expect(formula?.querySelector('.katex-html')).not.toBeNull();
+    expect(container.querySelector('math, .katex-mathml')).toBeNull();
   });
 
   it('never makes a link, a script or an event handler of an untrusted formula', () => {

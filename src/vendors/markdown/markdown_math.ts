@@ -16,9 +16,12 @@ export type { KatexOptions };
 
 /**
  * How formulas are drawn: no trusted commands (\href, \includegraphics…), and a formula that
- * fails shows its source as text, in the error colour.
+ * fails shows its source as text, in the error colour. KaTeX's HTML only, without the hidden
+ * MathML copy it adds for screen readers: that copy is about a third of a formula's elements, and
+ * every one of them is styled and laid out at each drawing; the view names each formula by its
+ * source instead.
  */
-export const FORMULA_OPTIONS: KatexOptions = { trust: false, strict: false, errorColor: '#cc0000' };
+export const FORMULA_OPTIONS: KatexOptions = { trust: false, strict: false, errorColor: '#cc0000', output: 'html' };
 
 /** Formulas kept; an answer holds far fewer, and the one unused for longest goes first. */
 export const MATH_CACHE_SIZE = 512;

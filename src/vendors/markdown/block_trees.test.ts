@@ -33,12 +33,25 @@ function fakeWorker(auto: boolean) {
 
 afterEach(() => vi.useRealTimers());
 
+/** A client whose worker has loaded: asked once to start it, and the worker's first answer given. */
+function started(
+  w: ReturnType<typeof fakeWorker>,
+  formulas = new FormulaCache(FORMULA_OPTIONS),
+  make = () => w.worker,
+) {
+  const client = new ParseWorkerClient(make, formulas);
+  void client.parse([]);
+  w.reply({ id: 0, trees: [], formulas: [] });
+  w.requests.length = 0;
+  return client;
+}
+
 describe('ParseWorkerClient', () => {
   it('gives each request its own answer and keeps the formulas the worker drew', async () => {
     const w = fakeWorker(false);
     const formulas = new FormulaCache(FORMULA_OPTIONS);
     const remember = vi.spyOn(formulas, 'remember');
-    const client = new ParseWorkerClient(() => w.worker, formulas);
+    const client = started(w, formulas);
     const first = client.parse(['# 一']);
     const second = client.parse(['$x^2$']);
     const tree = (value: string): Root => ({ type: 'root', children: [{ type: 'text', value }] });
@@ -56,7 +69,7 @@ describe('ParseWorkerClient', () => {
     const w = fakeWorker(false);
     const formulas = new FormulaCache(FORMULA_OPTIONS);
     const remember = vi.spyOn(formulas, 'remember');
-    const client = new ParseWorkerClient(() => w.worker, formulas);
+    const client = started(w, formulas);
     const parsed = client.parse(['正文']);
     vi.advanceTimersByTime(PARSE_WAIT_MS);
     expect(await parsed).toBeNull();
@@ -72,16 +85,27 @@ describe('ParseWorkerClient', () => {
     ['a worker that fails', (w: ReturnType<typeof fakeWorker>) => w.fail()],
   ])('answers null for %s', async (_name, go) => {
     const w = fakeWorker(false);
-    const client = new ParseWorkerClient(() => w.worker, new FormulaCache(FORMULA_OPTIONS));
+    const client = started(w);
     const parsed = client.parse(['正文']);
     go(w);
     expect(await parsed).toBeNull();
   });
 
+  it('does not wait for a worker whose code is still loading, but asks it once it has answered', async () => {
+    const w = fakeWorker(false);
+    const client = new ParseWorkerClient(() => w.worker, new FormulaCache(FORMULA_OPTIONS));
+    expect(await client.parse(['一'])).toBeNull();
+    expect(w.requests.map((r) => r.texts)).toEqual([[]]);
+    w.reply({ id: w.requests[0].id, trees: [], formulas: [] });
+    const parsed = client.parse(['二']);
+    w.reply({ id: w.requests[1].id, trees: [{ type: 'root', children: [] }], formulas: [] });
+    expect(await parsed).toHaveLength(1);
+  });
+
   it('stops asking a worker that failed, or one that could not be started', async () => {
     const w = fakeWorker(true);
     const make = vi.fn(() => w.worker);
-    const client = new ParseWorkerClient(make, new FormulaCache(FORMULA_OPTIONS));
+    const client = started(w, undefined, make);
     expect(await client.parse(['一'])).toHaveLength(1);
     w.fail();
     expect(await client.parse(['二'])).toBeNull();
@@ -98,7 +122,7 @@ describe('ParseWorkerClient', () => {
 describe('BlockTrees', () => {
   it('asks only for the blocks it does not hold, and lets go of those no longer drawn', async () => {
     const w = fakeWorker(true);
-    const trees = new BlockTrees(new ParseWorkerClient(() => w.worker, new FormulaCache(FORMULA_OPTIONS)));
+    const trees = new BlockTrees(started(w));
     await trees.prepare(['# 标题\n\n', '第一']);
     expect(w.requests.map((r) => r.texts)).toEqual([['# 标题\n\n', '第一']]);
     // the open block grew: only its new text is asked for, and its earlier tree goes

@@ -47,10 +47,15 @@ export function countParses(n: number, inWorker = false): void {
   if (inWorker) stats.workerParses = (stats.workerParses ?? 0) + n;
 }
 
-/** The app's one parse worker, started at the first request. */
+/**
+ * The app's one parse worker, started at the first request. Until it has answered once (its
+ * code is still loading) requests are answered null at once: the first drawings of the first
+ * answer do not wait for it.
+ */
 export class ParseWorkerClient {
   private worker: ParseWorkerLike | null = null;
   private broken = false;
+  private ready = false;
   private nextId = 1;
   private readonly pending = new Map<number, (reply: ParseReply | null) => void>();
 
@@ -62,7 +67,7 @@ export class ParseWorkerClient {
   /** The trees of `texts`, in order; null when the worker could not make them in time. */
   parse(texts: readonly string[]): Promise<Root[] | null> {
     const worker = this.start();
-    if (!worker) return Promise.resolve(null);
+    if (!worker || !this.ready) return Promise.resolve(null);
     const id = this.nextId++;
     return new Promise((resolve) => {
       const finish = (reply: ParseReply | null) => {
@@ -88,6 +93,7 @@ export class ParseWorkerClient {
     }
     worker.addEventListener('message', (event) => {
       const reply = event.data;
+      this.ready = true;
       const finish = this.pending.get(reply.id);
       // an answer that came too late is of no use: its drawing has parsed for itself
       if (!finish) return;
@@ -100,6 +106,8 @@ export class ParseWorkerClient {
       this.worker = null;
       for (const finish of [...this.pending.values()]) finish(null);
     });
+    // an empty request, answered once the worker's code has loaded: from then on it is asked
+    worker.postMessage({ id: 0, texts: [] });
     this.worker = worker;
     return worker;
   }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { GrowingText } from '../../common/utils/growing_text';
 import type { ParseReply, ParseRequest } from './block_trees';
@@ -35,6 +35,18 @@ afterEach(() => {
 });
 afterAll(() => vi.unstubAllGlobals());
 answer = (request) => answerParse(request, ownFormulas);
+
+// The first streamed drawing starts the worker, and draws without it until it has loaded.
+beforeAll(async () => {
+  const live = new GrowingText('');
+  const { container } = render(<MarkdownBody content="" streaming live={live} />);
+  act(() => live.append('启动'));
+  await waitFor(() => expect(container.textContent).toContain('启动'));
+  await waitFor(() => expect(asked).toContainEqual([]));
+  await new Promise((r) => setTimeout(r, 10));
+  cleanup();
+  asked.length = 0;
+});
 
 /** Streams `text` into a view that starts empty, and waits for the drawing that shows it. */
 async function streamed(text: string, expectText: string): Promise<HTMLElement> {

@@ -262,7 +262,11 @@ test('a long streamed answer stays pinned to the bottom, and keeps its place onc
   // back at the bottom it follows the answer again until the end, which stays in view
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'false', { timeout: 90_000 });
-  expect(await shown()).toBeGreaterThan(15_000);
+  // all of it: the answer's 20,400 characters of Markdown draw as about 12,400 of text (the
+  // formulas' sources and the Markdown marks are not text on the screen)
+  expect(await shown()).toBeGreaterThan(12_000);
+  // down to its last section
+  await expect(newestAnswer(page).getByRole('heading', { name: '第 50 周训练安排' })).toBeAttached();
   const gap = await endGap();
   expect(gap).toBeGreaterThanOrEqual(0);
   expect(gap).toBeLessThan(80);

@@ -257,7 +257,7 @@ try {
 
   console.log(`chat stream bench (${CPU_SLOWDOWN}x CPU, ${total} pieces of 10 characters, ${PIECE_DELAY_MS} ms apart)`);
   console.log(
-    `  answer: ${end.chars} characters received, ${shownChars} of text shown, streamed in ${streamedS.toFixed(1)} s`,
+    `  answer: ${end.chars} characters received, ${shownChars} of text shown (formulas as KaTeX draws them), streamed in ${streamedS.toFixed(1)} s`,
   );
   console.log(
     `  main thread per piece, first 20%: median ${fmt(median(early))} ms, p95 ${fmt(percentile(early, 95))} ms`,

@@ -119,6 +119,16 @@ describe('ParseWorkerClient', () => {
   });
 });
 
+describe('answerParse', () => {
+  it('answers a request it cannot parse with no trees, so that the page parses it itself', () => {
+    const formulas = new FormulaCache(FORMULA_OPTIONS);
+    vi.spyOn(formulas, 'markup').mockImplementation(() => {
+      throw new Error('out of memory');
+    });
+    expect(answerParse({ id: 7, texts: ['正文', '$x$'] }, formulas)).toEqual({ id: 7, trees: [], formulas: [] });
+  });
+});
+
 describe('BlockTrees', () => {
   it('asks only for the blocks it does not hold, and lets go of those no longer drawn', async () => {
     const w = fakeWorker(true);

@@ -50,11 +50,19 @@ export function formulasOf(tree: Root): FormulaUse[] {
   return found;
 }
 
-/** The parse worker's answer to a request: each text's tree and its formulas' markup. */
+/**
+ * The parse worker's answer to a request: each text's tree and its formulas' markup. A request
+ * it cannot answer gets no trees, and the page parses those texts itself; the worker stays.
+ */
 export function answerParse({ id, texts }: ParseRequest, formulas: FormulaCache): ParseReply {
-  const trees = texts.map(parseBlock);
-  const drawn: ParseReply['formulas'] = [];
-  for (const tree of trees)
-    for (const { source, display } of formulasOf(tree)) drawn.push([source, display, formulas.markup(source, display)]);
-  return { id, trees, formulas: drawn };
+  try {
+    const trees = texts.map(parseBlock);
+    const drawn: ParseReply['formulas'] = [];
+    for (const tree of trees)
+      for (const { source, display } of formulasOf(tree))
+        drawn.push([source, display, formulas.markup(source, display)]);
+    return { id, trees, formulas: drawn };
+  } catch {
+    return { id, trees: [], formulas: [] };
+  }
 }

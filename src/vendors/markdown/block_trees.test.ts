@@ -144,6 +144,15 @@ describe('BlockTrees', () => {
     expect(trees.prepare(['# 标题\n\n', '第一段'])).toBeNull();
   });
 
+  it('keeps no tree that arrives after it was cleared', async () => {
+    const w = fakeWorker(true);
+    const trees = new BlockTrees(started(w));
+    const ready = trees.prepare(['正文']);
+    trees.clear();
+    await ready;
+    expect(trees.get('正文')).toBeUndefined();
+  });
+
   it('has nothing to wait for without a worker', () => {
     expect(new BlockTrees(null).prepare(['正文'])).toBeNull();
   });

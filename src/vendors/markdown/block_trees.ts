@@ -140,7 +140,8 @@ export class BlockTrees {
     if (!this.client || missing.size === 0) return null;
     const texts = [...missing];
     return this.client.parse(texts).then((trees) => {
-      if (trees) texts.forEach((text, i) => this.trees.set(text, trees[i]));
+      // trees that come after a clear are of no more use
+      if (trees && this.trees === kept) texts.forEach((text, i) => kept.set(text, trees[i]));
     });
   }
 

@@ -1,8 +1,6 @@
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Root } from 'mdast';
 import Markdown, { type Components, type Options } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
 import 'katex/dist/katex.min.css';
 import './markdown_view.css';
 import { markdownHeadingStyles } from './markdown_theme';
@@ -11,6 +9,7 @@ import { FramePacer, type FramePace } from './frame_pacer';
 import { afterNextFrame } from '../../common/utils/after_next_frame';
 import type { LiveText } from '../../common/utils/growing_text';
 import { BlockTrees, countParses, ParseWorkerClient } from './block_trees';
+import { remarkPluginsFor } from './markdown_parse';
 import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath, rehypeFormulas } from './markdown_math';
 
 const LIVE_LINK = /^https?:\/\//i;
@@ -91,9 +90,7 @@ const COMPONENTS: Components = {
 
 type PluggableList = NonNullable<Options['rehypePlugins']>;
 
-const REMARK_PLUGINS = [remarkGfm, remarkMath];
 const REHYPE_PLUGINS: PluggableList = [rehypeFormulas];
-const PLAIN_REMARK_PLUGINS = [remarkGfm];
 const NO_PLUGINS: typeof REHYPE_PLUGINS = [];
 
 /**
@@ -116,7 +113,7 @@ const MarkdownBlock = memo(
     if (!tree) countParses(1);
     return (
       <Markdown
-        remarkPlugins={tree ? [preparsed(tree)] : math ? REMARK_PLUGINS : PLAIN_REMARK_PLUGINS}
+        remarkPlugins={tree ? [preparsed(tree)] : remarkPluginsFor(text)}
         rehypePlugins={math ? REHYPE_PLUGINS : NO_PLUGINS}
         components={COMPONENTS}
         skipHtml
@@ -249,7 +246,9 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
     }
   }, [streaming, trees]);
   const cut = useRef<MarkdownBlocks | null>(null);
-  if (cut.current?.text !== text) cut.current = splitMarkdownBlocks(text, cut.current);
+  // a streamed text is drawn as it was cut for the worker
+  if (cut.current?.text !== text)
+    cut.current = preparedCut.current?.text === text ? preparedCut.current : splitMarkdownBlocks(text, cut.current);
   const blocks = cut.current.blocks;
   const children = useMemo(() => {
     const chunks = [];

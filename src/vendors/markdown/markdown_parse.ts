@@ -6,17 +6,24 @@ import { unified } from 'unified';
 import type { ParseReply, ParseRequest } from './block_trees';
 import { mayHoldMath, type FormulaCache } from './markdown_math';
 
+const MATH_PLUGINS = [remarkGfm, remarkMath];
+const PLAIN_PLUGINS = [remarkGfm];
+
 /**
- * A block's Markdown syntax tree, parsed as the view parses it (GFM, and TeX formulas where the
- * block can hold one), so that a tree made elsewhere (the parse worker) draws what the view's own
- * parse would have drawn.
+ * The syntax plugins of a block: GFM, and TeX formulas where the block can hold one. The view's
+ * own parse and the parse worker's both take them from here, so that a tree made in the worker
+ * draws what the view's parse would have drawn.
  */
-const WITH_MATH = unified().use(remarkParse).use(remarkGfm).use(remarkMath).freeze();
-const PLAIN = unified().use(remarkParse).use(remarkGfm).freeze();
+export function remarkPluginsFor(text: string): typeof MATH_PLUGINS {
+  return mayHoldMath(text) ? MATH_PLUGINS : PLAIN_PLUGINS;
+}
+
+const WITH_MATH = unified().use(remarkParse).use(MATH_PLUGINS).freeze();
+const PLAIN = unified().use(remarkParse).use(PLAIN_PLUGINS).freeze();
 
 /** The syntax tree of one block, without source positions (nothing drawn reads them). */
 export function parseBlock(text: string): Root {
-  const tree = (mayHoldMath(text) ? WITH_MATH : PLAIN).parse(text);
+  const tree = (remarkPluginsFor(text) === MATH_PLUGINS ? WITH_MATH : PLAIN).parse(text);
   dropPositions(tree);
   return tree;
 }

@@ -22,29 +22,6 @@ function frameSourcePolicy(agreementHost: string): Plugin {
 }
 
 /**
- * The first page's style sheet is linked at the end of the body, not in the head: a sheet the
- * parser meets after the body has begun does not hold back the first paint, so index.html's
- * splash (styled inline) is drawn while the sheet still loads. It still holds back the scripts,
- * so no page of the app is drawn without its style.
- */
-function styleAfterSplash(): Plugin {
-  return {
-    name: 'style-after-splash',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => {
-        const head = html.slice(0, html.indexOf('</head>'));
-        const links = head.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
-        let out = html;
-        for (const link of links) out = out.replace(`${link}\n`, '').replace(link, '');
-        return links.length ? out.replace('</body>', `  ${links.join('\n    ')}\n  </body>`) : html;
-      },
-    },
-  };
-}
-
-/**
  * A worker has no document. The Markdown parser decodes character references (&amp;…) with a
  * package whose browser form asks the document; its worker form, a table, is the one a worker
  * gets (the package names it under the "worker" condition, which the worker build does not set).
@@ -66,7 +43,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const agreementHost = process.env.VITE_AGREEMENT_HOST || env.VITE_AGREEMENT_HOST || DEFAULT_AGREEMENT_HOST;
   return {
-    plugins: [react(), frameSourcePolicy(agreementHost), styleAfterSplash()],
+    plugins: [react(), frameSourcePolicy(agreementHost)],
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,

@@ -66,44 +66,6 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-test('the splash is drawn before the style sheet has loaded, and no page is drawn without it', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __firstPage: string | null };
-    w.__firstPage = null;
-    new MutationObserver((_, observer) => {
-      const first = document.querySelector('.nav-page');
-      if (!first) return;
-      observer.disconnect();
-      // the page as it is first built: laid out by the app's sheet, or not
-      w.__firstPage = getComputedStyle(first).position;
-    }).observe(document, { childList: true, subtree: true });
-  });
-  let sheetSentAt = 0;
-  await page.route(/\/assets\/index-[^/]*\.css$/, async (route) => {
-    const response = await route.fetch();
-    await new Promise((r) => setTimeout(r, 1500));
-    sheetSentAt = Date.now();
-    await route.fulfill({ response });
-  });
-  const started = Date.now();
-  await page.goto('/', { waitUntil: 'commit' });
-  const paintedAfter = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        new PerformanceObserver((list) => {
-          const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-          if (fcp) resolve(fcp.startTime);
-        }).observe({ type: 'paint', buffered: true }),
-      ),
-  );
-  // the splash was on the screen while the sheet was still held back
-  expect(sheetSentAt === 0 || paintedAfter < sheetSentAt - started).toBe(true);
-  await expect(page.locator('#app-splash')).toBeAttached();
-  await expect(page.getByRole('dialog').getByText('Movra助手隐私政策')).toBeVisible();
-  expect(sheetSentAt).toBeGreaterThan(0);
-  expect(await page.evaluate(() => (window as unknown as { __firstPage: string | null }).__firstPage)).toBe('absolute');
-});
-
 test('first start: the privacy dialog over the splash stays until a choice; "不同意" leaves and the next start asks again', async ({
   page,
 }) => {

@@ -42,6 +42,10 @@ export function mayHoldMath(text: string): boolean {
 /** What a formula draws: KaTeX's HTML, or (when KaTeX cannot draw it at all) its source as text. */
 export type FormulaMarkup = { readonly html: string } | { readonly failure: string; readonly source: string };
 
+function cacheKey(source: string, display: boolean): string {
+  return `${display ? 'D' : 'I'}${source}`;
+}
+
 /**
  * KaTeX's markup per formula, rendered once. A formula KaTeX refuses is rendered again as
  * KaTeX's own error form (the source in the error colour); only when that fails too is it
@@ -56,27 +60,20 @@ export class FormulaCache {
   ) {}
 
   markup(source: string, display: boolean): FormulaMarkup {
-    const key = `${display ? 'D' : 'I'}${source}`;
-    const hit = this.kept.get(key);
-    if (hit) {
-      // the newest use goes last, so that the formula unused for longest is the one that goes
-      this.kept.delete(key);
-      this.kept.set(key, hit);
-      return hit;
-    }
-    const made = this.render(source, display);
+    const key = cacheKey(source, display);
+    const made = this.kept.get(key) ?? this.render(source, display);
     this.keep(key, made);
     return made;
   }
 
   /** Keeps a formula's markup rendered elsewhere (the parse worker) with these same options. */
   remember(source: string, display: boolean, markup: FormulaMarkup): void {
-    const key = `${display ? 'D' : 'I'}${source}`;
-    this.kept.delete(key);
-    this.keep(key, markup);
+    this.keep(cacheKey(source, display), markup);
   }
 
   private keep(key: string, markup: FormulaMarkup): void {
+    // the newest use goes last, so that the formula unused for longest is the one that goes
+    this.kept.delete(key);
     this.kept.set(key, markup);
     if (this.kept.size > this.size) this.kept.delete(this.kept.keys().next().value as string);
   }

@@ -59,13 +59,8 @@ const FALLBACK_BUDGET_MS = 6;
 const SCROLL_SETTLE_MS = 150;
 /** An idle callback still comes this late when the page is never idle. */
 const IDLE_TIMEOUT_MS = 300;
-/**
- * Rows drawn in one step of idle work. A step's commit and the layout it forces grow with its
- * rows: on a slow phone four rows took longer than a frame's budget several times per gesture,
- * while one row at a time filled the rows ahead too slowly for a fling, which then drew the
- * missing rows in its scroll event.
- */
-const MOUNT_BATCH = 2;
+/** Rows drawn in one step of idle work. */
+const MOUNT_BATCH = 4;
 /** Rows outside the wanted range that are taken away together. */
 const REMOVE_BATCH = 8;
 

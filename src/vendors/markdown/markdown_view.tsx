@@ -1,9 +1,24 @@
-import { lazy, Suspense, useCallback, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { LiveText } from '../../common/utils/growing_text';
+
+type BodyModule = typeof import('./markdown_body');
 
 // Markdown, its plugins and KaTeX are a chunk of their own, fetched by the first page that shows
 // Markdown and never part of the first page.
-const MarkdownBody = lazy(() => import('./markdown_body'));
+let body: BodyModule | null = null;
+let loading: Promise<BodyModule> | null = null;
+
+/** The chunk, fetched once; a failed fetch is tried again by the next view that needs it. */
+function loadBody(): Promise<BodyModule> {
+  loading ??= import('./markdown_body').then(
+    (module) => (body = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 export interface MarkdownViewProps {
   /** The Markdown text; raw HTML in it is shown as nothing, never interpreted. */
@@ -33,12 +48,37 @@ function PlainText({ content, live, style, className }: Omit<MarkdownViewProps, 
   );
 }
 
+/**
+ * The chunk's module once it has arrived. It is not a lazy component under a suspense boundary:
+ * such a boundary draws its content again only in a render that React drops whenever a more
+ * urgent one comes, and the plain text of a streaming answer changes at every piece. On a slow
+ * phone the answer's first drawing as Markdown outlasts the gap between two pieces, and it was
+ * never drawn until the answer ended. A state set when the chunk has arrived is drawn at once.
+ * A chunk that fails to arrive leaves the text as it is.
+ */
+function useBody(): BodyModule | null {
+  const [loaded, setLoaded] = useState(body);
+  useEffect(() => {
+    if (loaded) return;
+    let open = true;
+    loadBody().then(
+      (module) => {
+        if (open) setLoaded(module);
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
 /** Renders Markdown (with tables and TeX formulas) in the app's heading styles. */
 export function MarkdownView({ content, streaming = false, live = null, style, className }: MarkdownViewProps) {
   const growing = streaming ? live : null;
-  return (
-    <Suspense fallback={<PlainText content={content} live={growing} style={style} className={className} />}>
-      <MarkdownBody content={content} streaming={streaming} live={growing} style={style} className={className} />
-    </Suspense>
-  );
+  const module = useBody();
+  if (!module) return <PlainText content={content} live={growing} style={style} className={className} />;
+  const { default: MarkdownBody } = module;
+  return <MarkdownBody content={content} streaming={streaming} live={growing} style={style} className={className} />;
 }

@@ -20,6 +20,11 @@ function loadBody(): Promise<BodyModule> {
   return loading;
 }
 
+/** Fetches the code ahead of a view that will soon need it, such as a chat about to answer. */
+export function preloadMarkdownView(): void {
+  loadBody().catch(() => {});
+}
+
 export interface MarkdownViewProps {
   /** The Markdown text; raw HTML in it is shown as nothing, never interpreted. */
   content: string;

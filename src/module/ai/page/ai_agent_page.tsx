@@ -6,7 +6,7 @@ import { AssetImage } from '../../../widgets/base/asset_image';
 import { MyAppBar } from '../../../widgets/base/my_app_bar';
 import { CommonInputType, CommonInputWidget } from '../../../widgets/common/common_input_widget';
 import { showCommonShareDialog } from '../../../widgets/dialog/common_share_dialog';
-import { MarkdownView } from '../../../vendors/markdown/markdown_view';
+import { MarkdownView, preloadMarkdownView } from '../../../vendors/markdown/markdown_view';
 import { RefreshLoadWidget } from '../../../vendors/refresh/refresh_load_widget';
 import type { AiAgentChatMsgItem } from '../bean/ai_agent_chat_item';
 import { AiAgentController, userContentOf } from '../controller/ai_agent_controller';
@@ -150,6 +150,8 @@ export const AiAgentPage = observer(function AiAgentPage() {
       showShareDialog: (png) => void showCommonShareDialog(png, { isShowCopyWrite: false }),
     };
     controller.start(route.args);
+    // a new chat's first question is on its way: its answer should not wait for the Markdown code
+    preloadMarkdownView();
     return () => controller.dispose();
   }, [controller, route]);
 

@@ -5,11 +5,14 @@
 // the first 5,000 against all 20,000 characters (it should grow linearly), long tasks, frames
 // and the Markdown parses per piece (and how many of them the parse worker did). The main
 // thread's time is read from a trace of the stream, so that the bench's own questions to the
-// page are not counted as the page's work.
+// page are not counted as the page's work. The page runs in a chromium driven over its bare
+// DevTools pipe (`bare_chromium.mjs`), not through Playwright, whose network instrumentation of
+// the stream's worker would add a main-thread task per network piece of its own.
 // BENCH_TRACE=file keeps that trace, with a sampling profile. Prints figures only. Run after
 // `npx vite build`.
 import { existsSync, writeFileSync } from 'node:fs';
-import { launchPhone, median, percentile, startStandIn } from './bench_lib.mjs';
+import { median, percentile, startStandIn } from './bench_lib.mjs';
+import { launchBarePhone } from './bare_chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
 const PIECE_DELAY_MS = Number(process.env.BENCH_PIECE_DELAY_MS ?? 15);
@@ -119,84 +122,102 @@ function busyBetween(tasks, from, to) {
   return sum;
 }
 
-async function signIn(page) {
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill('13800138000');
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('member-row').first().waitFor();
+/** An element of the page whose own text is `text` (the last such: the topmost layer's). */
+const byText = (text) =>
+  `[...document.querySelectorAll('body *')].filter((e) => e.children.length === 0 && e.textContent.trim() === ${JSON.stringify(text)}).at(-1)`;
+/** A button of the page whose text is `text`, within `scope`. */
+const button = (text, scope = 'document') =>
+  `[...(${scope}).querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(text)})`;
+const FIRST_ROW = `document.querySelector('[data-testid="member-row"]')`;
+
+async function signIn(phone) {
+  await phone.tap(byText('同意'));
+  await phone.type(`document.querySelector('[placeholder="请输入手机号码"]')`, '13800138000');
+  await phone.tap(button('已阅读并同意'));
+  await phone.tap(byText('获取验证码'));
+  await phone.type(`document.querySelector('[placeholder="请输入验证码"]')`, '1234');
+  await phone.tap(button('登录'));
+  await phone.waitFor(FIRST_ROW);
 }
 
 const BREAKDOWN = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
 
-async function breakdown(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
+async function breakdown(phone) {
+  const { metrics } = await phone.page('Performance.getMetrics');
   return Object.fromEntries(BREAKDOWN.map((n) => [n, metrics.find((m) => m.name === n)?.value ?? 0]));
 }
 
+/** Records a trace of the whole browser while `work` runs; returns its events. */
+async function tracing(phone, categories, work) {
+  const events = [];
+  let complete;
+  const done = new Promise((resolve) => (complete = resolve));
+  phone.events((message) => {
+    if (message.method === 'Tracing.dataCollected') for (const e of message.params.value) events.push(e);
+    else if (message.method === 'Tracing.tracingComplete') complete();
+  });
+  await phone.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
+  const result = await work();
+  await phone.send('Tracing.end');
+  await done;
+  return { events, result };
+}
+
 const standIn = await startStandIn(PORT);
-const { browser, newPage } = await launchPhone();
+const phone = await launchBarePhone();
 try {
-  const { page, cdp } = await newPage();
-  await page.addInitScript(PROBE);
-  await page.goto(standIn.url);
-  await signIn(page);
+  await phone.page('Page.addScriptToEvaluateOnNewDocument', { source: `(${PROBE.toString()})()` });
+  await phone.page('Page.navigate', { url: standIn.url });
+  await signIn(phone);
   // Open the chat once so its code and the Markdown chunk are loaded, then measure a fresh one.
-  const first = page.getByTestId('member-row').first();
-  await first.getByRole('button', { name: '更多操作', exact: true }).click();
-  await first.getByRole('button', { name: '训练总结', exact: true }).click();
-  await page.getByTestId('ai-chat-answer').first().waitFor();
-  await page.locator('[data-streaming="false"]').first().waitFor({ timeout: 60_000 });
-  await page.getByTestId('ai-agent-page').getByRole('button', { name: '返回', exact: true }).click();
-  await page.getByTestId('ai-agent-page').waitFor({ state: 'detached' });
+  await phone.tap(`${FIRST_ROW}.querySelector('[aria-label="更多操作"]')`);
+  await phone.tap(button('训练总结', FIRST_ROW));
+  await phone.waitFor(`document.querySelector('[data-testid="ai-chat-answer"]')`);
+  await phone.waitFor(`document.querySelector('[data-streaming="false"]')`, 60_000);
+  await phone.tap(`document.querySelector('[data-testid="ai-agent-page"] [aria-label="返回"]')`);
+  await phone.waitFor(`!document.querySelector('[data-testid="ai-agent-page"]')`);
 
   await fetch(`${standIn.url}/__test/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ path: CHAT, fault: 'stream-long', times: 1, delayMs: PIECE_DELAY_MS }),
   });
-  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.evaluate(() => {
-    window.__chatBench.framing = true;
-  });
-  // the quick actions are still open on the list; a tap, as on a phone, leaves no mouse pointer
-  // over the page (whose hover would be hit-tested after every frame)
-  await page.mouse.move(-1, -1);
-  await browser.startTracing(page, {
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      ...(process.env.BENCH_TRACE ? ['disabled-by-default-v8.cpu_profiler'] : []),
-    ],
-  });
-  await first.getByRole('button', { name: '训练总结', exact: true }).tap();
-
-  const before = await breakdown(cdp);
-  // Until the answer has finished, the page is asked only now and then: whatever the bench asks
-  // of it runs on the main thread it measures.
-  const started = Date.now();
-  for (;;) {
-    const done = await page.evaluate(
-      () =>
-        window.__chatBench.ended === true &&
-        [...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.getAttribute('data-streaming') ===
-          'false',
+  if (process.env.BENCH_CSS)
+    await phone.evaluate(
+      `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: ${JSON.stringify(process.env.BENCH_CSS)} })) && true`,
     );
-    if (done || Date.now() - started > 300_000) break;
-    await new Promise((r) => setTimeout(r, POLL_MS));
-  }
-  const streamedS = (Date.now() - started) / 1000;
-  const after = await breakdown(cdp);
-  const traced = await browser.stopTracing();
-  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traced);
-  const shownChars = await page.evaluate(
-    () => [...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.textContent?.length ?? 0,
+  // the quick actions are still open on the list
+  const summary = button('训练总结', FIRST_ROW);
+  await phone.waitFor(summary);
+  await phone.page('Performance.enable', { timeDomain: 'threadTicks' });
+  await phone.page('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await phone.evaluate('window.__chatBench.framing = true');
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    ...(process.env.BENCH_TRACE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+  ];
+  const { events: traceEvents, result: measured } = await tracing(phone, categories, async () => {
+    await phone.tap(summary);
+    const before = await breakdown(phone);
+    // Until the answer has finished, the page is asked only now and then: whatever the bench
+    // asks of it runs on the main thread it measures.
+    const started = Date.now();
+    for (;;) {
+      const done = await phone.evaluate(
+        `window.__chatBench.ended === true && [...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.getAttribute('data-streaming') === 'false'`,
+      );
+      if (done || Date.now() - started > 300_000) break;
+      await new Promise((r) => setTimeout(r, POLL_MS));
+    }
+    return { before, after: await breakdown(phone), streamedS: (Date.now() - started) / 1000 };
+  });
+  const { before, after, streamedS } = measured;
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ traceEvents }));
+  const shownChars = await phone.evaluate(
+    `[...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.textContent?.length ?? 0`,
   );
-  const end = await page.evaluate(() => {
+  const end = await phone.evaluate(`(() => {
     const p = window.__chatBench;
     p.framing = false;
     return {
@@ -206,10 +227,10 @@ try {
       parses: window.__markdownStats.parses,
       workerParses: window.__markdownStats.workerParses ?? 0,
     };
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  })()`);
+  await phone.page('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  const { tasks, stamps } = mainThreadTasks(JSON.parse(traced.toString('utf8')).traceEvents);
+  const { tasks, stamps } = mainThreadTasks(traceEvents);
   const firstAt = stamps.get('chat-bench:first')?.[0];
   const lastAt = stamps.get('chat-bench:end')?.[0];
   if (firstAt === undefined || lastAt === undefined)
@@ -293,6 +314,6 @@ try {
     `  Markdown parses: ${end.parses} (${(end.parses / Math.max(1, total)).toFixed(3)} per piece), ${end.workerParses} of them in the parse worker`,
   );
 } finally {
-  await browser.close();
+  await phone.close();
   standIn.stop();
 }

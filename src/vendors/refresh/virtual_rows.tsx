@@ -285,12 +285,17 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
       const left = () => Math.min(deadline.timeRemaining(), until - performance.now());
       while (step && (first || left() > s.rowMs + IDLE_SLACK_MS)) {
         first = false;
+        const still = !moving();
         const t0 = performance.now();
         apply(step, true);
-        // Laid out now, inside the idle time, rather than in the next frame.
-        void scrollRef.current?.scrollHeight;
-        // What a step costs decides how many fit in the time left.
-        s.rowMs = s.rowMs * 0.7 + (performance.now() - t0) * 0.3;
+        // At rest, laid out now, inside the idle time, rather than in the next frame. While the
+        // list moves, the next frame lays the step's rows out: both together would outlast a
+        // frame's budget several times per gesture on a slow phone.
+        if (still) {
+          void scrollRef.current?.scrollHeight;
+          // What a step at rest costs, its layout included, decides how many fit in the time left.
+          s.rowMs = s.rowMs * 0.7 + (performance.now() - t0) * 0.3;
+        }
         // While the list moves, one step per idle period: its rows are painted in the next
         // frame, which more of them would make longer.
         step = moving() ? null : nextStep();

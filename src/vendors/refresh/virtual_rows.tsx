@@ -291,11 +291,9 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
         // At rest, laid out now, inside the idle time, rather than in the next frame. While the
         // list moves, the next frame lays the step's rows out: both together would outlast a
         // frame's budget several times per gesture on a slow phone.
-        if (still) {
-          void scrollRef.current?.scrollHeight;
-          // What a step at rest costs, its layout included, decides how many fit in the time left.
-          s.rowMs = s.rowMs * 0.7 + (performance.now() - t0) * 0.3;
-        }
+        if (still) void scrollRef.current?.scrollHeight;
+        // What a step costs decides how many fit in the time left.
+        s.rowMs = s.rowMs * 0.7 + (performance.now() - t0) * 0.3;
         // While the list moves, one step per idle period: its rows are painted in the next
         // frame, which more of them would make longer.
         step = moving() ? null : nextStep();

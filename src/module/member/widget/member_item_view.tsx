@@ -65,6 +65,22 @@ function RowAvatar({ url }: { url: string | null | undefined }) {
   return <img className="member-item-avatar" src={src} alt="" decoding="async" onError={() => url && setFailed(url)} />;
 }
 
+/** A tag badge of a row, styled by its class; its empty place while it has no picture or it cannot load. */
+function RowBadge({ url }: { url: string | null | undefined }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!url || failed === url) return <span className="member-item-badge" />;
+  return (
+    <img
+      className="member-item-badge"
+      src={url}
+      alt=""
+      draggable={false}
+      decoding="async"
+      onError={() => setFailed(url)}
+    />
+  );
+}
+
 const OPERATES = [
   { label: '训练总结', icon: 'assets/images/member/ic_member_invite_class.png' },
   { label: '新建计划', icon: 'assets/images/member/ic_member_before_class.png' },
@@ -122,14 +138,15 @@ export const MemberItemView = memo(function MemberItemView({
         <div className="member-item-name-row">
           <span className="member-item-name">{member.nickname ?? ''}</span>
           {(member.tagList ?? []).map((tag, i) => (
-            <NetImage key={i} url={tag.cover} placeholder="" width={30} height={16} />
+            <RowBadge key={i} url={tag.cover} />
           ))}
         </div>
-        <div className="member-item-line">最近训练：{member.lastTime ?? ''}</div>
-        <div className="member-item-line member-item-coaches">教练：{coachNamesText(member)}</div>
+        {/* Each line is one text: a row scrolling into view builds and lays out fewer nodes. */}
+        <div className="member-item-line">{`最近训练：${member.lastTime ?? ''}`}</div>
+        <div className="member-item-line member-item-coaches">{`教练：${coachNamesText(member)}`}</div>
         <div className="member-item-counts">
-          <span>本月上课：{member.monthTrainNum ?? 0}次</span>
-          <span>累计训练：{member.totalTrainNum ?? 0}次</span>
+          <span>{`本月上课：${member.monthTrainNum ?? 0}次`}</span>
+          <span>{`累计训练：${member.totalTrainNum ?? 0}次`}</span>
         </div>
         <button
           type="button"

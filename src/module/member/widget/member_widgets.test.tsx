@@ -79,4 +79,31 @@ describe('MemberItemView', () => {
     expect(onTap).toHaveBeenCalledWith(member);
     input.remove();
   });
+
+  it('keeps the place of a tag badge that has no picture or whose picture fails, and shows the others', () => {
+    const tagged = MemberInfoItem.fromJson({
+      memberUuid: 'm2',
+      nickname: '李',
+      tagList: [
+        { tagId: 1, tagName: '案例', cover: 'http://files/tag/1.png' },
+        { tagId: 2, tagName: '新客', cover: '' },
+        { tagId: 3, tagName: '续费', cover: 'http://files/tag/3.png' },
+      ],
+    });
+    const { container } = render(
+      <MemberItemView
+        member={tagged}
+        isLast={false}
+        isShowOperate={false}
+        searchFocusNode={new FocusNode()}
+        onTap={vi.fn()}
+        onMore={vi.fn()}
+        onOperate={vi.fn()}
+      />,
+    );
+    const badges = () => [...container.querySelectorAll('.member-item-badge')].map((b) => b.getAttribute('src'));
+    expect(badges()).toEqual(['http://files/tag/1.png', null, 'http://files/tag/3.png']);
+    fireEvent.error(container.querySelector('img[src="http://files/tag/3.png"]')!);
+    expect(badges()).toEqual(['http://files/tag/1.png', null, null]);
+  });
 });

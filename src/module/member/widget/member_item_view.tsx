@@ -58,28 +58,26 @@ export const MEMBER_LIST_STYLE = {
   '--member-more-icon': `url("${assetUrl('assets/images/member/ic_member_more_operate.png')}")`,
 } as CSSProperties;
 
-/** A row's avatar: one picture styled by its class, the default avatar while it cannot load. */
-function RowAvatar({ url }: { url: string | null | undefined }) {
+/**
+ * A picture of a row, styled by its class: `fallback` while the address is missing or fails to
+ * load, or an empty place of the same size without one.
+ */
+function RowPicture({
+  url,
+  className,
+  fallback,
+}: {
+  url: string | null | undefined;
+  className: string;
+  fallback?: string;
+}) {
   const [failed, setFailed] = useState<string | null>(null);
-  const src = url && failed !== url ? url : assetUrl(DEFAULT_AVATAR);
-  return <img className="member-item-avatar" src={src} alt="" decoding="async" onError={() => url && setFailed(url)} />;
+  const src = url && failed !== url ? url : fallback;
+  if (!src) return <span className={className} />;
+  return <img className={className} src={src} alt="" decoding="async" onError={() => url && setFailed(url)} />;
 }
 
-/** A tag badge of a row, styled by its class; its empty place while it has no picture or it cannot load. */
-function RowBadge({ url }: { url: string | null | undefined }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (!url || failed === url) return <span className="member-item-badge" />;
-  return (
-    <img
-      className="member-item-badge"
-      src={url}
-      alt=""
-      draggable={false}
-      decoding="async"
-      onError={() => setFailed(url)}
-    />
-  );
-}
+const ROW_AVATAR_FALLBACK = assetUrl(DEFAULT_AVATAR);
 
 const OPERATES = [
   { label: '训练总结', icon: 'assets/images/member/ic_member_invite_class.png' },
@@ -134,11 +132,11 @@ export const MemberItemView = memo(function MemberItemView({
         onPointerDown={() => (focusedAtDown.current = searchFocusNode.hasFocus)}
         onClick={onCardClick}
       >
-        <RowAvatar url={member.avatar} />
+        <RowPicture url={member.avatar} className="member-item-avatar" fallback={ROW_AVATAR_FALLBACK} />
         <div className="member-item-name-row">
           <span className="member-item-name">{member.nickname ?? ''}</span>
           {(member.tagList ?? []).map((tag, i) => (
-            <RowBadge key={i} url={tag.cover} />
+            <RowPicture key={i} url={tag.cover} className="member-item-badge" />
           ))}
         </div>
         {/* Each line is one text: a row scrolling into view builds and lays out fewer nodes. */}

@@ -106,4 +106,27 @@ describe('MemberItemView', () => {
     fireEvent.error(container.querySelector('img[src="http://files/tag/3.png"]')!);
     expect(badges()).toEqual(['http://files/tag/1.png', null, null]);
   });
+
+  it.each([
+    ['without an address', undefined, false],
+    ['whose picture fails', 'http://files/avatar/m3.png', true],
+  ])('shows the default avatar for a member %s', (_, avatar, fails) => {
+    const { container } = render(
+      <MemberItemView
+        member={MemberInfoItem.fromJson({ memberUuid: 'm3', nickname: '周', avatar })}
+        isLast={false}
+        isShowOperate={false}
+        searchFocusNode={new FocusNode()}
+        onTap={vi.fn()}
+        onMore={vi.fn()}
+        onOperate={vi.fn()}
+      />,
+    );
+    const picture = () => container.querySelector('img.member-item-avatar')!.getAttribute('src');
+    if (fails) {
+      expect(picture()).toBe(avatar);
+      fireEvent.error(container.querySelector('img.member-item-avatar')!);
+    }
+    expect(picture()).toMatch(/ic_public_default_avatar\.png$/);
+  });
 });

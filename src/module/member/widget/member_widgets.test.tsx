@@ -40,10 +40,10 @@ describe('chooseTag', () => {
 describe('MemberItemView', () => {
   const member = MemberInfoItem.fromJson({ memberUuid: 'm1', nickname: '王' });
 
-  function renderRow(focus: FocusNode, onTap = vi.fn()) {
+  function renderRow(focus: FocusNode, onTap = vi.fn(), row = member) {
     render(
       <MemberItemView
-        member={member}
+        member={row}
         isLast
         isShowOperate={false}
         searchFocusNode={focus}
@@ -90,20 +90,10 @@ describe('MemberItemView', () => {
         { tagId: 3, tagName: '续费', cover: 'http://files/tag/3.png' },
       ],
     });
-    const { container } = render(
-      <MemberItemView
-        member={tagged}
-        isLast={false}
-        isShowOperate={false}
-        searchFocusNode={new FocusNode()}
-        onTap={vi.fn()}
-        onMore={vi.fn()}
-        onOperate={vi.fn()}
-      />,
-    );
-    const badges = () => [...container.querySelectorAll('.member-item-badge')].map((b) => b.getAttribute('src'));
+    renderRow(new FocusNode(), vi.fn(), tagged);
+    const badges = () => [...document.querySelectorAll('.member-item-badge')].map((b) => b.getAttribute('src'));
     expect(badges()).toEqual(['http://files/tag/1.png', null, 'http://files/tag/3.png']);
-    fireEvent.error(container.querySelector('img[src="http://files/tag/3.png"]')!);
+    fireEvent.error(document.querySelector('img[src="http://files/tag/3.png"]')!);
     expect(badges()).toEqual(['http://files/tag/1.png', null, null]);
   });
 
@@ -111,21 +101,11 @@ describe('MemberItemView', () => {
     ['without an address', undefined, false],
     ['whose picture fails', 'http://files/avatar/m3.png', true],
   ])('shows the default avatar for a member %s', (_, avatar, fails) => {
-    const { container } = render(
-      <MemberItemView
-        member={MemberInfoItem.fromJson({ memberUuid: 'm3', nickname: '周', avatar })}
-        isLast={false}
-        isShowOperate={false}
-        searchFocusNode={new FocusNode()}
-        onTap={vi.fn()}
-        onMore={vi.fn()}
-        onOperate={vi.fn()}
-      />,
-    );
-    const picture = () => container.querySelector('img.member-item-avatar')!.getAttribute('src');
+    renderRow(new FocusNode(), vi.fn(), MemberInfoItem.fromJson({ memberUuid: 'm3', nickname: '周', avatar }));
+    const picture = () => document.querySelector('img.member-item-avatar')!.getAttribute('src');
     if (fails) {
       expect(picture()).toBe(avatar);
-      fireEvent.error(container.querySelector('img.member-item-avatar')!);
+      fireEvent.error(document.querySelector('img.member-item-avatar')!);
     }
     expect(picture()).toMatch(/ic_public_default_avatar\.png$/);
   });

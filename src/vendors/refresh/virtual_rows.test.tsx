@@ -163,6 +163,28 @@ describe('VirtualRows', () => {
         expect(renderItem.mock.calls.map(([i]) => i)).toEqual(range(still[still.length - 1] + 1, last + 1));
       });
 
+      it('lays the rows a step adds out within the idle time at rest, and in a task of its own while the list moves', async () => {
+        const { container, el } = list();
+        const cases = [
+          { top: 5000, settle: true, duringIdle: 1 },
+          { top: 5700, settle: false, duringIdle: 0 },
+        ];
+        for (const { top, settle, duringIdle } of cases) {
+          scrollTo(el, top);
+          if (settle) rest();
+          const before = drawn(container).length;
+          let reads = 0;
+          Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => (reads++, 100 * 2000) });
+          idle.splice(0, idle.length - 1);
+          const step = idle.pop()!;
+          act(() => step({ timeRemaining: () => 0, didTimeout: true }));
+          expect(drawn(container).length).toBeGreaterThan(before);
+          // Reads of the content's height are what makes the browser lay the new rows out.
+          expect(reads).toBe(duringIdle);
+          await vi.waitFor(() => expect(reads).toBe(1));
+        }
+      });
+
       it('keeps at most the bounded number of rows however far the list moves', () => {
         const { container, el } = list();
         for (let top = 0; top <= 20000; top += 250) {

@@ -111,6 +111,23 @@ function whenIdle(work: (deadline: IdleDeadlineLike) => void): () => void {
   };
 }
 
+let channel: MessageChannel | null = null;
+const posted: (() => void)[] = [];
+
+/** Runs `work` in a task of its own, queued behind the tasks already waiting. */
+function postTask(work: () => void) {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => posted.shift()?.();
+  }
+  posted.push(work);
+  channel.port2.postMessage(null);
+}
+
 interface CachedRow {
   element: ReactElement;
   index: number;
@@ -164,6 +181,7 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
     cancelIdle: null as (() => void) | null,
     rowMs: 4,
     movedAt: -Infinity,
+    layoutPosted: false,
   });
 
   /** Whether a scroll event came lately: the list is still moving. */
@@ -273,6 +291,17 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
     return grow(down) ?? grow(!down);
   }, [wanted]);
 
+  /** Lays the rows out in a task of its own, before the next frame if the page gets to it. */
+  const layOutSoon = useCallback(() => {
+    const s = scroller.current;
+    if (s.layoutPosted) return;
+    s.layoutPosted = true;
+    postTask(() => {
+      s.layoutPosted = false;
+      void scrollRef.current?.scrollHeight;
+    });
+  }, [scrollRef]);
+
   const scheduleIdle = useCallback(() => {
     const s = scroller.current;
     if (s.cancelIdle) return;
@@ -289,9 +318,11 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
         const t0 = performance.now();
         apply(step, true);
         // At rest, laid out now, inside the idle time, rather than in the next frame. While the
-        // list moves, the next frame lays the step's rows out: both together would outlast a
+        // list moves, in a task of its own right after this one: committing and laying out the
+        // rows together, or laying them out in the frame that paints them, would outlast a
         // frame's budget several times per gesture on a slow phone.
         if (still) void scrollRef.current?.scrollHeight;
+        else layOutSoon();
         // What a step costs decides how many fit in the time left.
         s.rowMs = s.rowMs * 0.7 + (performance.now() - t0) * 0.3;
         // While the list moves, one step per idle period: its rows are painted in the next
@@ -301,7 +332,7 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
       if (step) scheduleIdle();
     };
     s.cancelIdle = whenIdle(run);
-  }, [apply, nextStep, scrollRef]);
+  }, [apply, nextStep, scrollRef, layOutSoon]);
 
   useEffect(() => {
     const el = scrollRef.current;

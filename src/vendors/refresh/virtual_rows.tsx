@@ -111,18 +111,21 @@ function whenIdle(work: (deadline: IdleDeadlineLike) => void): () => void {
   };
 }
 
+let channel: MessageChannel | null = null;
+const posted: (() => void)[] = [];
+
 /** Runs `work` in a task of its own, queued behind the tasks already waiting. */
 function postTask(work: () => void) {
   if (typeof MessageChannel !== 'function') {
     setTimeout(work, 0);
     return;
   }
-  const { port1, port2 } = new MessageChannel();
-  port1.onmessage = () => {
-    port1.close();
-    work();
-  };
-  port2.postMessage(null);
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => posted.shift()?.();
+  }
+  posted.push(work);
+  channel.port2.postMessage(null);
 }
 
 interface CachedRow {

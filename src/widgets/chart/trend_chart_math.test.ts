@@ -35,6 +35,21 @@ describe('trendChartValues', () => {
     expect(v).toMatchObject({ minY, avgY, maxY });
   });
 
+  it.each([
+    // minVal, maxVal, labels, grid lines
+    ['10.2', '21', [10, 12, 15, 18, 21], [12, 15, 18, 21]],
+    ['19', '25.1', [19, 20, 22, 24, 26], [20, 22, 24, 26]],
+    ['48.6', '62.3', [48, 52, 56, 60, 64], [48, 52, 56, 60, 64]],
+    ['0', '3', [0, 1, 2, 3], [0, 1, 2, 3]],
+    ['-2.5', '5', [-3, -2, 0, 2, 4, 6], [-2, 0, 2, 4, 6]],
+    // Every value the same: the axis is drawn one step high and both of its ends are labelled.
+    ['50', '50', [50, 51], [50, 51]],
+  ])('%s to %s: labels at the ends and the multiples of the step %j, grid lines %j', (minVal, maxVal, labels, grid) => {
+    const v = trendChartValues({ minVal, maxVal, values: [minVal, maxVal] });
+    expect(v.yLabels).toEqual(labels);
+    expect(v.yGridLines).toEqual(grid);
+  });
+
   it('keeps the first and the last test, with their values', () => {
     const v = trendChartValues({
       minVal: '1',

@@ -13,6 +13,10 @@ export interface TrendChartValues {
   avgX: number;
   /** Step of the value-axis labels and grid lines. */
   avgY: number;
+  /** The values that carry a value-axis label, ascending. */
+  yLabels: number[];
+  /** The values that carry a horizontal grid line, ascending. */
+  yGridLines: number[];
 }
 
 /** What the chart needs of a series: its stated range and its point values as text. */
@@ -43,12 +47,37 @@ export const EMPTY_TREND_CHART: TrendChartValues = {
   maxY: 0,
   avgX: 1,
   avgY: 1,
+  yLabels: [],
+  yGridLines: [],
 };
+
+/**
+ * The top of the value axis as the chart draws it: an axis whose ends meet (every value the
+ * same) is drawn one step high, so that its line does not sit on a range of nothing.
+ */
+export function drawnMaxY(minY: number, maxY: number, avgY: number): number {
+  return maxY > minY ? maxY : minY + Math.max(1, avgY);
+}
+
+/** The multiples of `step` from `from` to `to`, both included. */
+function multiplesOf(step: number, from: number, to: number): number[] {
+  const out: number[] = [];
+  for (let v = Math.ceil(from / step) * step; v <= to; v += step) out.push(v === 0 ? 0 : v);
+  return out;
+}
+
+/** `from`, then every `step` after it below `to`, then `to`: the steps counted from the axis start. */
+export function stepsFrom(from: number, to: number, step: number): number[] {
+  const out: number[] = [];
+  for (let v = from; v < to; v += step) out.push(v);
+  out.push(to);
+  return out;
+}
 
 /**
  * Point axis 0 … n − 1 with about seven label steps, value axis from the floor of the stated
  * minimum to a multiple of its step at or above the ceiling of the stated maximum, about four
- * steps. Points are sampled every `avgX`, and the last point is always drawn.
+ * steps, labelled at its ends and at the step's multiples between them. Points are sampled every `avgX`, and the last point is always drawn.
  *
  * A stated range that does not hold every drawn point (a missing maximum, a minimum above a
  * value) is widened to the points first, so that the axis never ends below its start and no
@@ -76,7 +105,13 @@ export function trendChartValues(series: TrendSeriesInput): TrendChartValues {
 
   const avgY = ceilMax - minY < 4 ? 1 : Math.ceil((ceilMax - minY) / 4);
   const maxY = avgY * Math.ceil(ceilMax / avgY);
-  return { spots, minX, maxX, minY, maxY, avgX, avgY };
+
+  // Labels and grid lines sit on the multiples of the step (10.2 to 21 by 3 reads 12, 15, 18,
+  // 21), not on steps counted from the minimum; the two ends are labelled as well.
+  const top = drawnMaxY(minY, maxY, avgY);
+  const yGridLines = multiplesOf(avgY, minY, top);
+  const yLabels = [...new Set([minY, ...yGridLines, top])].sort((a, b) => a - b);
+  return { spots, minX, maxX, minY, maxY, avgX, avgY, yLabels, yGridLines };
 }
 
 /** The fill under a trend line where a chart has one: the line's red from 30 % down to 5 %. */

@@ -88,9 +88,16 @@ export function trendLineOption(props: TrendLineChartProps): TrendOption {
       max: maxY,
       interval: chart.avgY,
       axisLine: { show: false },
-      axisTick: { show: false },
+      // The grid lines follow the tick values, the labels their own values, both as worked out.
+      axisTick: { show: false, customValues: chart.yGridLines },
       splitLine: { show: true, lineStyle: { color: gridColor, width: 1, type: [2, 7] } },
-      axisLabel: { ...label, margin: 12, align: 'right', formatter: (value: number) => valueLabel(value) },
+      axisLabel: {
+        ...label,
+        margin: 12,
+        align: 'right',
+        customValues: chart.yLabels,
+        formatter: (value: number) => valueLabel(value),
+      },
     },
     series: [
       {

@@ -40,6 +40,18 @@ describe('bodyChartValues', () => {
     expect([v.minY, v.avgY, v.maxY]).toEqual([minY, avgY, maxY]);
   });
 
+  it.each([
+    // The card's own placement: every step counted from the axis start, and the top.
+    ['61.2', '75.8', [61, 65, 69, 73, 76]],
+    ['10.2', '21', [10, 13, 16, 19, 21]],
+    ['70', '72.5', [70, 71, 72, 73]],
+    ['50', '50', [50, 51]],
+  ])('value axis %s to %s is labelled and lined at %j', (min, max, ticks) => {
+    const v = bodyChartValues(answer({ weightMin: min, weightMax: max }), 0);
+    expect(v.yLabels).toEqual(ticks);
+    expect(v.yGridLines).toEqual(ticks);
+  });
+
   it('takes the series chosen, with its unit or the default', () => {
     const item = answer({
       weightDetail: [{ xVal: '0', yVal: '70' }],

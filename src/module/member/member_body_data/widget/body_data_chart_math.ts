@@ -1,4 +1,10 @@
-import { readDecimalOrZero, type ChartSpot, type TrendChartValues } from '../../../../widgets/chart/trend_chart_math';
+import {
+  drawnMaxY,
+  readDecimalOrZero,
+  stepsFrom,
+  type ChartSpot,
+  type TrendChartValues,
+} from '../../../../widgets/chart/trend_chart_math';
 import type { MemberTrainingBodyDataItem, WeightDetail } from '../bean/member_training_body_data_item';
 
 /** What the trend card hands the line chart for one series, with the series' unit. */
@@ -46,6 +52,19 @@ export function bodyChartValues(item: MemberTrainingBodyDataItem | null, selecte
   const avgY = ry < 4 ? 1 : Math.ceil(ry / 4);
   maxY = avgY * Math.ceil(maxY / avgY);
 
+  // This card labels its value axis, and draws its grid, every step counted from the axis start.
+  const yTicks = stepsFrom(minY, drawnMaxY(minY, maxY, avgY), avgY);
   const unit = (weight ? item?.weightUint : item?.pbfUint) ?? (weight ? 'kg' : '%');
-  return { minX, maxX, minY, maxY, avgX, avgY, spots: samplePoints(points, avgX), unit };
+  return {
+    minX,
+    maxX,
+    minY,
+    maxY,
+    avgX,
+    avgY,
+    yLabels: yTicks,
+    yGridLines: yTicks,
+    spots: samplePoints(points, avgX),
+    unit,
+  };
 }

@@ -155,6 +155,13 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
   await expect(page.getByTestId('plan-card')).toContainText('暂无训练计划');
   await cells.nth(2).click();
   await expect(page.getByTestId('plan-card')).not.toContainText('暂无训练计划');
+  // A day's dot keeps the main colour, on the selected cell too.
+  const dotColour = (n: number) =>
+    cells
+      .nth(n)
+      .getByTestId('plan-dot')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect([await dotColour(2), await dotColour(0)]).toEqual(['rgb(255, 102, 0)', 'rgb(255, 102, 0)']);
   const plansLoaded = to(sent, '/v1/member/getTrainPlanList').length;
   await page.getByTestId('plan-card').dblclick();
   const classReady = page.locator('[data-route="/memberClassReadyPage"]');

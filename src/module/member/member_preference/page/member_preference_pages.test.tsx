@@ -58,6 +58,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setToastSink(null);
+  Reflect.deleteProperty(document, 'execCommand');
   EasyLoading.dismiss();
   Snackbar.hide();
   UserManager.resetForTest();
@@ -120,6 +121,8 @@ describe('preference pages', () => {
     expect(screen.getByText('减脂')).toBeTruthy();
     expect(screen.getByText('2026-12-01 08:00')).toBeTruthy();
     expect(screen.queryByText('试试 AI 建议')).toBeNull();
+    const avatar = screen.getByText('AI 训练偏好').closest('.member-pref-ai-head')?.querySelector('img');
+    expect(avatar?.getAttribute('src')).toMatch(/assets\/images\/ai\/ic_ai_assistant_avatar\.png$/);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '复制AI建议' }));
       await flush();
@@ -128,6 +131,35 @@ describe('preference pages', () => {
     expect(toasts).toEqual(['Ai建议已复制']);
     fireEvent.click(screen.getByRole('button', { name: '重新生成AI建议' }));
     expect(backend.last(MemberDetailApi.aiTrainingPreference).query).toEqual({ memberUuid: 'm1' });
+  });
+
+  it.each([
+    ['a write that succeeds', true, 'Ai建议已复制'],
+    ['a refused write', false, '复制失败'],
+  ])('copy tells of the clipboard only once it has answered: %s', async (_case, accepted, toast) => {
+    let settle: () => void = () => undefined;
+    const writeText = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          settle = () => (accepted ? resolve() : reject(new DOMException('denied', 'NotAllowedError')));
+        }),
+    );
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    // The fallback copy is refused as well, as in a page without the clipboard permission.
+    Object.defineProperty(document, 'execCommand', { value: () => false, configurable: true });
+    await detailOpen({ memberUuid: 'm1', trainingPreference: { aiPreference: { aiPreference: '练腿' } } });
+    await open('/memberTrainingPreferencePage');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '复制AI建议' }));
+      await flush();
+    });
+    expect(writeText).toHaveBeenCalledWith('练腿');
+    expect(toasts).toEqual([]);
+    await act(async () => {
+      settle();
+      await flush();
+    });
+    expect(toasts).toEqual([toast]);
   });
 
   it('"编辑" in guest mode shows the guard and opens nothing', async () => {

@@ -34,9 +34,10 @@ const View = observer(function View({ detail }: { detail: MemberDetailController
   const a = p?.aiPreference ?? null;
   const created = a?.creatTime ? a.creatTime : null;
   const refresh = () => void detail.updateMemberAiTrainingPreference();
+  // The notice follows the write: a refused clipboard must not be reported as copied.
   const copy = async () => {
-    await copyToClipboard(MarkdownUtil.removeMarkdownFormatting(a?.aiPreference ?? ''));
-    ToastManager.showToast('Ai建议已复制');
+    const copied = await copyToClipboard(MarkdownUtil.removeMarkdownFormatting(a?.aiPreference ?? ''));
+    ToastManager.showToast(copied ? 'Ai建议已复制' : '复制失败');
   };
   return (
     <div className="member-pref-page">
@@ -62,7 +63,7 @@ const View = observer(function View({ detail }: { detail: MemberDetailController
           ))}
           <div className="member-pref-rule" />
           <div className="member-pref-ai-head">
-            <AssetImage image="assets/images/ai/ic_ai_assistant.svg" width={36} height={36} />
+            <AssetImage image="assets/images/ai/ic_ai_assistant_avatar.png" width={36} height={36} />
             <div>
               <div className="member-pref-ai-title">AI 训练偏好</div>
               {created && <div className="member-pref-ai-time">{created}</div>}
@@ -86,10 +87,10 @@ const View = observer(function View({ detail }: { detail: MemberDetailController
           )}
           <div className="member-pref-ai-icons">
             <button type="button" className="member-pref-icon" aria-label="复制AI建议" onClick={() => void copy()}>
-              <AssetImage image="assets/images/ai/ic_ai_reply_copy.svg" width={20} height={20} />
+              <AssetImage image="assets/images/ai/ic_ai_reply_copy.png" width={20} height={20} />
             </button>
             <button type="button" className="member-pref-icon" aria-label="重新生成AI建议" onClick={refresh}>
-              <AssetImage image="assets/images/ai/ic_ai_reply_refresh.svg" width={20} height={20} />
+              <AssetImage image="assets/images/ai/ic_ai_reply_refresh.png" width={20} height={20} />
             </button>
           </div>
           <div className="member-pref-rule" />

@@ -43,7 +43,7 @@ const back = (page: Page) => page.locator('[data-route]').last().getByRole('butt
 async function scrollToEnd(page: Page, list: string, done: () => Promise<boolean>): Promise<void> {
   await expect
     .poll(async () => {
-      await page.locator(`${list} .refresh-load-scroll`).evaluate((el) => {
+      await page.locator(`${list} [data-testid="near-end-list"]`).evaluate((el) => {
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));
       });
@@ -210,6 +210,14 @@ test('a manager moves members: successor, "全选", load more, "确定（n）", 
     async () => (await memberStep.getByTestId('loading-row').count()) === 0,
   );
   await expect(memberStep.getByTestId('transfer-member-row')).toHaveCount(20);
+  // Nothing follows the last row once all are in.
+  await expect(memberStep.getByText('No More Content')).toHaveCount(0);
+  await expect(memberStep.getByTestId('near-end-list').locator('> :last-child')).toHaveAttribute(
+    'data-testid',
+    'transfer-member-row',
+  );
+  await memberStep.getByTestId('near-end-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.screenshot({ path: `${SHOTS}/transfer_members_end.png` });
   await expect(memberStep.getByRole('button', { name: '全选', exact: true })).toBeVisible();
   await memberStep.getByTestId('transfer-member-row').nth(19).click();
   const confirm = memberStep.getByRole('button', { name: '确定（9）' });
@@ -258,6 +266,9 @@ test('the invite page: the code, copy, the list to its end, "立即邀请" and b
     async () => (await invite.getByTestId('loading-row').count()) === 0,
   );
   await expect(invite.getByTestId('invitee-row')).toHaveCount(20);
+  await expect(invite.getByText('No More Content')).toHaveCount(0);
+  await invite.getByTestId('near-end-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.screenshot({ path: `${SHOTS}/invite_friend_end.png` });
   expect(to(sent, '/v1/user/inviteList').map((r) => query(r))).toEqual([
     { page: '1', pageSize: '8' },
     { page: '2', pageSize: '8' },
@@ -274,6 +285,42 @@ test('the invite page: the code, copy, the list to its end, "立即邀请" and b
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('invite-code-download-page')).toHaveCount(0);
   await expect(invite).toBeVisible();
+});
+
+/** A finger dragging the list up by 100 px from (x, y). */
+async function dragUp(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 20 * i }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the invite list: a drag of a list shorter than its card loads on; an empty page ends it', async ({
+  page,
+  request,
+}) => {
+  // Tall enough for the first 8 rows and the loading row to fit in the card: nothing scrolls.
+  await page.setViewportSize({ width: 390, height: 1500 });
+  const sent = watchApi(page);
+  await signIn(page, MANAGER_TEL);
+  await page.getByRole('button', { name: '我的邀请码' }).click();
+  const invite = page.getByTestId('invite-friend-page');
+  const list = invite.getByTestId('near-end-list');
+  await expect(invite.getByTestId('invitee-row')).toHaveCount(8);
+  await expect(invite.getByTestId('loading-row')).toBeVisible();
+  expect(await list.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+
+  // The next page comes back empty although the total says 20: the list ends there.
+  await request.post('/__test/faults', { data: { path: '/v1/user/inviteList', fault: 'empty-lists', times: 1 } });
+  const box = (await list.boundingBox())!;
+  await dragUp(page, box.x + box.width / 2, box.y + box.height - 20);
+  await expect(invite.getByTestId('loading-row')).toHaveCount(0);
+  await expect(invite.getByTestId('invitee-row')).toHaveCount(8);
+  await expect(invite.getByTestId('invite-record-title')).toHaveText('邀请记录(20人)');
+  expect(to(sent, '/v1/user/inviteList').map((r) => query(r).page)).toEqual(['1', '2']);
 });
 
 test('a refused clipboard write shows "复制失败"', async ({ page }) => {

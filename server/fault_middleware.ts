@@ -40,14 +40,18 @@ const ENVELOPES: Partial<Record<FaultName, Record<string, unknown>>> = {
   },
 };
 
-/** The data of an answer with keys left out, or with its first text value turned into a number. */
+/**
+ * The data of an answer with keys left out, with its lists emptied, or with its first text
+ * value turned into a number.
+ */
 export function reshapeData(
   data: Record<string, unknown> | null | undefined,
-  fault: 'drop-keys' | 'wrong-type-field',
+  fault: 'drop-keys' | 'empty-lists' | 'wrong-type-field',
 ): Record<string, unknown> | null | undefined {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return data;
   const entries = Object.entries(data);
   if (fault === 'drop-keys') return Object.fromEntries(entries.filter((_, i) => i % 2 === 0));
+  if (fault === 'empty-lists') return Object.fromEntries(entries.map(([k, v]) => [k, Array.isArray(v) ? [] : v]));
   const at = entries.findIndex(([, v]) => typeof v === 'string');
   if (at >= 0) entries[at] = [entries[at][0], 7];
   return Object.fromEntries(entries);
@@ -160,6 +164,7 @@ export function faultMiddleware(s: StandIn): MiddlewareHandler<AppEnv> {
         return;
       }
       case 'drop-keys':
+      case 'empty-lists':
       case 'wrong-type-field': {
         await next();
         const res = c.res;

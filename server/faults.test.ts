@@ -126,6 +126,12 @@ describe('faults by header and by queue', () => {
     expect(signIn.data).toMatchObject({ token: expect.any(String), coachInfo: { orgCode: '门店A' } });
   });
 
+  it('"empty-lists" answers a page without its rows and keeps its total', async () => {
+    const query = { page: '1', pageSize: '8' };
+    const page = await api(base, '/v1/user/inviteList', { token, query, headers: { 'x-fault': 'empty-lists' } });
+    expect(page).toMatchObject({ code: 0, data: { inviteList: [], totalNum: 20 } });
+  });
+
   it('answers an unknown fault header with HTTP 400', async () => {
     expect((await call(base, PATH, { token, headers: { 'x-fault': 'no-such-fault' } })).status).toBe(400);
   });

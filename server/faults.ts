@@ -46,6 +46,8 @@ export const FAULT_NAMES = [
   'bad-msg-type',
   /** The real answer with every other key of its data (the 2nd, 4th, …) left out. */
   'drop-keys',
+  /** The real answer with every list of its data emptied: a page without rows, its total kept. */
+  'empty-lists',
   /** The real answer with the first text value of its data sent as a number. */
   'wrong-type-field',
   /** A pre-signed upload answer whose address is plain http to an outside host. */

@@ -3,10 +3,11 @@ import { HttpMethod, NetworkManager } from '../../../common/network/network_mana
 import { Nav } from '../../../common/page/app_navigator';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import { copyToClipboard } from '../../../platform/device';
-import { PagedList, type PageAnswer, type PageRequest } from '../../../vendors/refresh/paged_list';
+import type { PageAnswer, PageRequest } from '../../../vendors/refresh/paged_list';
 import { InviteFriendListBean, type InvitedFriendBean } from '../bean/invite_friend_list_bean';
 import { ShareUrlBean } from '../bean/share_url_bean';
 import { MineApi } from './coach_detail_controller';
+import { NearEndPaging } from './near_end_paging';
 
 export const INVITE_LIST_PATH = '/v1/user/inviteList';
 export const INVITE_PAGE_SIZE = 8;
@@ -24,17 +25,13 @@ export type ClipboardWriter = (text: string) => Promise<boolean>;
  */
 export class InviteFriendController {
   shareUrlBean: ShareUrlBean | null = null;
-  readonly friends = new PagedList<InvitedFriendBean, NoFilters>((request, apply) =>
+  readonly friends = new NearEndPaging<InvitedFriendBean, NoFilters>(INVITE_PAGE_SIZE, (request, apply) =>
     this.requestInvitedFriendList(request, apply),
   );
   private disposed = false;
 
   constructor(private readonly writeClipboard: ClipboardWriter = copyToClipboard) {
     makeObservable<InviteFriendController, 'setShare'>(this, { shareUrlBean: observableRef, setShare: action });
-  }
-
-  attachListKey(key: unknown): void {
-    this.friends.attachListKey(key);
   }
 
   dispose(): void {
@@ -62,12 +59,13 @@ export class InviteFriendController {
     this.shareUrlBean = bean;
   }
 
-  loadMoreData(endKey: unknown): Promise<void> {
-    return this.friends.loadNext({ endKey });
+  /** A scroll or drag near the list's end: the next page, when more are to come and none is out. */
+  loadMoreData(): Promise<void> {
+    return this.friends.loadMore();
   }
 
   get hasMore(): boolean {
-    return !this.friends.isComplete;
+    return this.friends.hasMore;
   }
 
   private requestInvitedFriendList(

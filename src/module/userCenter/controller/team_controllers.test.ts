@@ -353,13 +353,13 @@ describe('member transfer', () => {
         const sent = backend.last(MEMBER_LIST_PATH);
         expect(sent.query).toEqual({ page: String(i + 1), pageSize: '8', coachUuid: 'c3' });
         await sent.answer({ memberList: members(i * 8, n), totalNum: total });
-        if (i + 1 < pages.length) void c.loadMoreData(null);
+        if (i + 1 < pages.length) void c.loadMoreData();
       }
     })();
     expect(c.members.rows).toHaveLength(loaded);
     expect(c.hasMore).toBe(more);
     const before = backend.to(MEMBER_LIST_PATH).length;
-    void c.loadMoreData(null);
+    void c.loadMoreData();
     await flush();
     expect(backend.to(MEMBER_LIST_PATH).length).toBe(before + (more ? 1 : 0));
   });
@@ -371,7 +371,7 @@ describe('member transfer', () => {
     await backend.last(MEMBER_LIST_PATH).answer({ memberList: members(0, 8), totalNum: 20 });
     c.onSelectAll();
     expect(c.allSelected).toBe(true);
-    void c.loadMoreData(null);
+    void c.loadMoreData();
     await flush();
     await backend.last(MEMBER_LIST_PATH).answer({ memberList: members(8, 8), totalNum: 20 });
     expect(c.allSelected).toBe(false);
@@ -490,7 +490,7 @@ describe('the invite-a-friend page', () => {
     expect(backend.last(INVITE_LIST_PATH).query).toEqual({ page: '1', pageSize: '8' });
     await backend.last(INVITE_LIST_PATH).answer({ inviteList: friends(8), totalNum: 12 });
     expect(c.hasMore).toBe(true);
-    void c.loadMoreData(null);
+    void c.loadMoreData();
     await flush();
     expect(backend.last(INVITE_LIST_PATH).query).toEqual({ page: '2', pageSize: '8' });
     await backend.last(INVITE_LIST_PATH).answer({ inviteList: friends(4), totalNum: 12 });

@@ -2,10 +2,11 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
 import { Nav } from '../../../common/page/app_navigator';
 import { ToastManager } from '../../../common/utils/toast_manager';
-import { PagedList, type PageAnswer, type PageRequest } from '../../../vendors/refresh/paged_list';
+import type { PageAnswer, PageRequest } from '../../../vendors/refresh/paged_list';
 import { CoachInfoItem, CoachListItem } from '../../coach/bean/coach_info_item';
 import type { MemberInfoItem } from '../../member/bean/member_info_item';
 import { MemberListItem } from '../../member/bean/member_list_item';
+import { NearEndPaging } from './near_end_paging';
 
 export const COACH_SELECT_PATH = '/v1/coach/coachSelect';
 export const MEMBER_LIST_PATH = '/v1/coach/memberList';
@@ -84,7 +85,7 @@ interface MemberFilters {
 export class SelectTransferMemberController {
   readonly rmCoachUuid: string;
   readonly newCoachInfoItem: CoachInfoItem;
-  readonly members = new PagedList<MemberInfoItem, MemberFilters>((request, apply) =>
+  readonly members = new NearEndPaging<MemberInfoItem, MemberFilters>(TRANSFER_PAGE_SIZE, (request, apply) =>
     this.requestMemberList(request, apply),
   );
   /** Ticked member identifiers, in the order they were ticked. */
@@ -109,10 +110,6 @@ export class SelectTransferMemberController {
     });
   }
 
-  attachListKey(key: unknown): void {
-    this.members.attachListKey(key);
-  }
-
   dispose(): void {
     this.disposed = true;
     this.members.dispose();
@@ -122,13 +119,14 @@ export class SelectTransferMemberController {
     return this.members.loadFirst({ coachUuid: this.rmCoachUuid });
   }
 
-  loadMoreData(endKey: unknown): Promise<void> {
-    return this.members.loadNext({ endKey });
+  /** A scroll near the list's end: the next page, when more are to come and none is on its way. */
+  loadMoreData(): Promise<void> {
+    return this.members.loadMore();
   }
 
   /** While more members are to come, the list ends with a loading row. */
   get hasMore(): boolean {
-    return !this.members.isComplete;
+    return this.members.hasMore;
   }
 
   get total(): number {

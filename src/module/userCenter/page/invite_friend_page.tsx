@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { RefreshLoadWidget } from '../../../vendors/refresh/refresh_load_widget';
 import { AssetImage, assetUrl } from '../../../widgets/base/asset_image';
 import { MyAppBar } from '../../../widgets/base/my_app_bar';
 import { CachedImage } from '../../../widgets/picture/cached_image';
 import { InviteFriendController } from '../controller/invite_friend_controller';
-import { LoadingRow } from './select_transfer_pages';
+import { NearEndList } from './near_end_list';
 import './team_pages.css';
 
 export const INVITE_HEADER_BG = 'assets/images/member/ic_member_training_header_bg.svg';
@@ -14,18 +13,13 @@ export const INVITE_COPY = 'assets/images/my/ic_invite_copy.svg';
 export const INVITE_LOGO = 'assets/images/my/ic_invite_logo.svg';
 export const INVITEE_AVATAR = 'assets/images/public/ic_public_default_avatar.png';
 
-/** The list's own key for its load indicator. */
-class InviteListKey {}
-
 /** "/inviteFriendPage": the invite code, the way to share it and the people who used it. */
 export const InviteFriendPage = observer(function InviteFriendPage() {
   const [controller] = useState(() => new InviteFriendController());
-  const [listKey] = useState(() => new InviteListKey());
   useEffect(() => {
-    controller.attachListKey(listKey);
     controller.start();
     return () => controller.dispose();
-  }, [controller, listKey]);
+  }, [controller]);
 
   const share = controller.shareUrlBean;
   const rows = controller.friends.rows.slice();
@@ -65,36 +59,31 @@ export const InviteFriendPage = observer(function InviteFriendPage() {
         <div className="invite-record-title" data-testid="invite-record-title">
           邀请记录({controller.friends.totalNum}人)
         </div>
-        <RefreshLoadWidget
+        <NearEndList
           className="invite-record-list"
-          itemCount={1}
-          refreshKey={listKey}
-          onLoad={() => void controller.loadMoreData(listKey)}
-          child={
-            <div className="invite-rows">
-              {rows.map((f, i) => (
-                <div key={`${f.tel ?? ''}-${i}`} className="invite-row" data-testid="invitee-row">
-                  <CachedImage
-                    imageUrl={f.avatar}
-                    placeholderImage={INVITEE_AVATAR}
-                    width={45}
-                    height={45}
-                    fit="cover"
-                    className="team-avatar-round"
-                  />
-                  <div className="team-card-text">
-                    <span className="team-name">{f.nickname ?? ''}</span>
-                    <span className="team-tel">
-                      {f.tel ?? ''}
-                      {f.inviteTime ? ` ${f.inviteTime}` : ''}
-                    </span>
-                  </div>
-                </div>
-              ))}
-              {controller.hasMore ? <LoadingRow /> : null}
+          hasMore={controller.hasMore}
+          onNearEnd={() => void controller.loadMoreData()}
+        >
+          {rows.map((f, i) => (
+            <div key={`${f.tel ?? ''}-${i}`} className="invite-row" data-testid="invitee-row">
+              <CachedImage
+                imageUrl={f.avatar}
+                placeholderImage={INVITEE_AVATAR}
+                width={45}
+                height={45}
+                fit="cover"
+                className="team-avatar-round"
+              />
+              <div className="team-card-text">
+                <span className="team-name">{f.nickname ?? ''}</span>
+                <span className="team-tel">
+                  {f.tel ?? ''}
+                  {f.inviteTime ? ` ${f.inviteTime}` : ''}
+                </span>
+              </div>
             </div>
-          }
-        />
+          ))}
+        </NearEndList>
       </div>
     </div>
   );

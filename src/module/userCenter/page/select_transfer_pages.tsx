@@ -2,20 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Nav } from '../../../common/page/app_navigator';
 import { useRoute, useRouteArgs } from '../../../platform/navigator';
-import { RefreshLoadWidget } from '../../../vendors/refresh/refresh_load_widget';
 import { AssetImage } from '../../../widgets/base/asset_image';
 import { CustomSingleBottomBar } from '../../../widgets/base/common_button_view';
 import { MyAppBar } from '../../../widgets/base/my_app_bar';
 import { CachedImage } from '../../../widgets/picture/cached_image';
 import { SelectTransferCoachController, SelectTransferMemberController } from '../controller/transfer_controllers';
+import { NearEndList } from './near_end_list';
 import './team_pages.css';
 
 export const CIRCLE_SELECTED = 'assets/images/public/ic_public_circle_selected.png';
 export const CIRCLE_NOT_SELECTED = 'assets/images/public/ic_public_circle_noselected.png';
 export const ROW_AVATAR = 'assets/images/public/ic_public_default_avatar.png';
-
-/** The list's own key for its load indicator. */
-class TransferMemberListKey {}
 
 /** A round or rounded picture of a person; nothing when `placeholder` is null and there is no picture. */
 export function PersonAvatar({
@@ -39,15 +36,6 @@ export function PersonAvatar({
       fit="cover"
       className={`team-avatar${round ? ' team-avatar-round' : ''}`}
     />
-  );
-}
-
-export function LoadingRow() {
-  return (
-    <div className="team-loading-row" data-testid="loading-row">
-      <span className="team-spinner" aria-hidden />
-      Loading...
-    </div>
   );
 }
 
@@ -96,7 +84,6 @@ export const SelectTransferCoachPage = observer(function SelectTransferCoachPage
 export const SelectTransferMemberPage = observer(function SelectTransferMemberPage() {
   const args = useRouteArgs('/selectTransferMemberPage');
   const route = useRoute();
-  const [listKey] = useState(() => new TransferMemberListKey());
   const [controller] = useState(
     () =>
       new SelectTransferMemberController(args.rmCoachUuid, args.newCoachInfoItem, () => {
@@ -104,10 +91,9 @@ export const SelectTransferMemberPage = observer(function SelectTransferMemberPa
       }),
   );
   useEffect(() => {
-    controller.attachListKey(listKey);
     void controller.loadInitialData();
     return () => controller.dispose();
-  }, [controller, listKey]);
+  }, [controller]);
 
   const successor = controller.newCoachInfoItem;
   const rows = controller.members.rows.slice();
@@ -127,38 +113,29 @@ export const SelectTransferMemberPage = observer(function SelectTransferMemberPa
       <div className="team-count-line" data-testid="member-count">
         选择会员（{controller.total}人）
       </div>
-      <RefreshLoadWidget
-        className="team-list"
-        itemCount={1}
-        refreshKey={listKey}
-        onLoad={() => void controller.loadMoreData(listKey)}
-        child={
-          <div className="team-rows">
-            {rows.map((m, i) => {
-              const id = m.memberUuid ?? '';
-              return (
-                <button
-                  key={`${id}-${i}`}
-                  type="button"
-                  role="checkbox"
-                  aria-checked={selected.has(id)}
-                  className="team-row"
-                  data-testid="transfer-member-row"
-                  onClick={() => controller.onToggleMember(m.memberUuid)}
-                >
-                  <PersonAvatar url={m.avatar} size={60} round />
-                  <span className="team-card-text">
-                    <span className="team-name">{m.nickname ?? ''}</span>
-                    <span className="team-tel">{m.tel ?? ''}</span>
-                  </span>
-                  <AssetImage image={selected.has(id) ? CIRCLE_SELECTED : CIRCLE_NOT_SELECTED} width={20} height={20} />
-                </button>
-              );
-            })}
-            {controller.hasMore ? <LoadingRow /> : null}
-          </div>
-        }
-      />
+      <NearEndList className="team-list" hasMore={controller.hasMore} onNearEnd={() => void controller.loadMoreData()}>
+        {rows.map((m, i) => {
+          const id = m.memberUuid ?? '';
+          return (
+            <button
+              key={`${id}-${i}`}
+              type="button"
+              role="checkbox"
+              aria-checked={selected.has(id)}
+              className="team-row"
+              data-testid="transfer-member-row"
+              onClick={() => controller.onToggleMember(m.memberUuid)}
+            >
+              <PersonAvatar url={m.avatar} size={60} round />
+              <span className="team-card-text">
+                <span className="team-name">{m.nickname ?? ''}</span>
+                <span className="team-tel">{m.tel ?? ''}</span>
+              </span>
+              <AssetImage image={selected.has(id) ? CIRCLE_SELECTED : CIRCLE_NOT_SELECTED} width={20} height={20} />
+            </button>
+          );
+        })}
+      </NearEndList>
       <div className="team-bottom-bar">
         <button type="button" className="team-outline-button" onClick={() => controller.onSelectAll()}>
           {controller.allSelected ? '取消全选' : '全选'}

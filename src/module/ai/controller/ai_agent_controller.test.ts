@@ -244,14 +244,31 @@ describe('AiAgentController, a turn', () => {
       { answer: null, toasts: [], orgTask: true },
     ],
     [
-      'a JSON answer with another code shows nothing',
+      'a JSON refusal with another code shows its message, and nothing else',
       (s) => s.json({ code: 1001, msg: 'AI服务繁忙', data: null }),
+      { answer: null, toasts: ['AI服务繁忙'], orgTask: false },
+    ],
+    [
+      'a JSON expired-login code only shows its message: the chat logs nobody out',
+      (s) => s.json({ code: 10003, msg: '登录失效，请重新登录', data: null }),
+      { answer: null, toasts: ['登录失效，请重新登录'], orgTask: false },
+    ],
+    [
+      'a JSON refusal without a message shows nothing',
+      (s) => s.json({ code: 1001, msg: ' ', data: null }),
+      { answer: null, toasts: [], orgTask: false },
+    ],
+    [
+      'a JSON answer with code 0 shows nothing, whatever its message',
+      (s) => s.json({ code: 0, msg: 'success', data: null }),
       { answer: null, toasts: [], orgTask: false },
     ],
   ])('%s', async (_name, answerWith, expected) => {
+    UserManager.instance.setLogin(true);
     const c = newChat();
     await answerWith(backend.last(CHAT));
     expect(c.isChatting).toBe(false);
+    expect(UserManager.instance.isLogin).toBe(true);
     expect(texts(c)).toEqual(expected.answer === null ? ['总结一下'] : ['总结一下', expected.answer]);
     if (expected.answer !== null) expect(c.showsActions(c.messageList[1])).toBe(true);
     expect(toasts).toEqual(expected.toasts);

@@ -66,6 +66,20 @@ export function userMessage(question: string, attachments: readonly string[]): A
   return msg;
 }
 
+/**
+ * A turn the back end answered with a JSON object instead of a stream: 778 asks for the
+ * organisation's open task; any other refusal that says why shows its message, so the coach
+ * learns why no answer came. Nothing else follows from it: no logout, no message in the list.
+ */
+function answeredAsJson(value: Record<string, unknown>): void {
+  const { code, msg } = value;
+  if (code === ORG_TASK_CODE) {
+    void UserManager.instance.getOrgTaskInfo();
+    return;
+  }
+  if (code !== undefined && code !== 0 && typeof msg === 'string' && msg.trim() !== '') ToastManager.showToast(msg);
+}
+
 /** The page's side effects that need the screen; the page sets them, tests hand fakes. */
 export interface AiAgentView {
   /** Ends the load-more gesture of the list. */
@@ -204,7 +218,7 @@ export class AiAgentController {
       (value) => {
         if (this._disposed || turn.ended) return;
         this.endTurn(turn);
-        if (isJsonMap(value) && value.code === ORG_TASK_CODE) void UserManager.instance.getOrgTaskInfo();
+        if (isJsonMap(value)) answeredAsJson(value);
       },
       AiAgentApi.chatWithMemberId,
       {

@@ -301,14 +301,18 @@ describe('AiAgentMainController, a question', () => {
     expect(c.showsActions(reply)).toBe(true);
   });
 
-  it('a 778 answer calls the organisation task and makes no reply', async () => {
+  it.each([
+    ['778 calls the organisation task', 778, '请先完成组织任务', 1, []],
+    ['another code shows its message', 1001, 'AI服务繁忙，请稍后重试', 0, ['AI服务繁忙，请稍后重试']],
+  ])('a JSON answer: %s and makes no reply', async (_name, code, msg, orgTasks, shown) => {
     NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
     const c = await started();
     c.chatWithAiAgent(new AiAgentItem({ agentUuid: 'a1', name: 'x' }));
     await flush();
-    await backend.last(CHAT).answer(null, 778, '请先完成组织任务');
+    await backend.last(CHAT).answer(null, code, msg);
     await flush();
-    expect(backend.to('/v1/user/orgTaskInfo')).toHaveLength(1);
+    expect(backend.to('/v1/user/orgTaskInfo')).toHaveLength(orgTasks);
+    expect(toasts).toEqual(shown);
     expect(c.isChatting).toBe(false);
     expect(c.messageList[c.messageList.length - 1].role).toBe('user');
   });

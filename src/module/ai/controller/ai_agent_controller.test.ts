@@ -312,7 +312,7 @@ describe('AiAgentController, a turn', () => {
     expect(JSON.parse(c.messageList[0].content!)).toEqual({ question: ' 看看这张 ', attachments: ['ai_agent/a.jpg'] });
   });
 
-  it('closing the page stops the stream: later pieces change nothing, and a stream that starts after it is cancelled', async () => {
+  it("closing the page stops its own stream; a turn still waiting for headers is dropped and never takes another page's", async () => {
     const c = newChat();
     const s = await backend.last(CHAT).stream();
     await s.push('一');
@@ -321,12 +321,23 @@ describe('AiAgentController, a turn', () => {
     await s.push('二');
     expect(c.messageList[1].content).toBe('一');
 
+    const live = newChat();
+    const liveStream = await backend.last(CHAT).stream();
+    await liveStream.push('活');
     const late = newChat();
     late.dispose();
+    // the closed page's headers come after all
     const afterClose = await backend.last(CHAT).stream();
     await afterClose.push('迟到');
     expect(late.messageList).toHaveLength(1);
-    expect(NetworkManager.instance.streamSubscription).toBeNull();
+    await liveStream.push('着');
+    expect(live.isChatting).toBe(true);
+    expect(texts(live)).toEqual(['总结一下', '活着']);
+    await liveStream.end();
+    expect(live.isChatting).toBe(false);
+    expect(live.showsActions(live.messageList[1])).toBe(true);
+    // a request its page dropped is no failure to tell the coach of
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { GrowingText, type LiveText } from '../../../common/utils/growing_text';
 import { logD } from '../../../common/utils/log';
 import { MarkdownUtil } from '../../../common/utils/markdown_util';
 import { ToastManager } from '../../../common/utils/toast_manager';
+import { CancelToken } from '../../../platform/http/http_client';
 import type { RouteArgs } from '../../../platform/navigator';
 import { copyToClipboard } from '../../../platform/device';
 import { EasyLoading } from '../../../vendors/loading/easy_loading';
@@ -137,6 +138,8 @@ export class AiAgentController {
   /** The text of each answer still streaming, as it grows. */
   private readonly live = new WeakMap<AiAgentChatMsgItem, GrowingText>();
   private _disposed = false;
+  /** Cancels this page's turns, waiting or streaming, and nothing of another page. */
+  private readonly turns = new CancelToken();
 
   constructor() {
     makeObservable<AiAgentController, 'onPiece' | 'endTurn' | 'setSharing'>(this, {
@@ -225,10 +228,9 @@ export class AiAgentController {
         params: this.turnBody(question, attachments),
         options: CHAT_STREAM_OPTIONS,
         showLoading: true,
+        cancelToken: this.turns,
         onSSEStreamData: (piece) => {
-          // a stream whose page has closed meanwhile is of no use to anyone
-          if (this._disposed) NetworkManager.instance.cancelCurrentSSE();
-          else if (!turn.ended) this.onPiece(turn, piece);
+          if (!this._disposed && !turn.ended) this.onPiece(turn, piece);
         },
         failure: () => {
           if (!this._disposed && !turn.ended) this.endTurn(turn);
@@ -367,11 +369,15 @@ export class AiAgentController {
     this.isSharing = value;
   }
 
-  /** Closing the page stops whatever answer streams in the app. */
+  /**
+   * Closing the page stops its own turn: the answer it streams, or the request still waiting
+   * for its headers, which then never takes the app's one stream from the page that is live.
+   * Another page's answer streams on.
+   */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     this.view = NO_VIEW;
-    NetworkManager.instance.cancelCurrentSSE();
+    this.turns.cancel();
   }
 }

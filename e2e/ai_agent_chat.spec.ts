@@ -200,6 +200,13 @@ test('errors of a turn: HTTP 500, a broken stream, the 778 answer, and pieces cu
   await expect(newestAnswer(page)).not.toContainText('\uFFFD');
   await expect(newestAnswer(page).locator('h2')).toHaveText('会员成长总结');
 
+  // a JSON refusal with another code: its message as a toast, the question unanswered, the turn over
+  await fault(page, 'code-error');
+  await field(page).fill('忙吗');
+  await turn(page, () => chat(page).getByRole('button', { name: '发送', exact: true }).click());
+  await expect(toast(page, '服务繁忙，请稍后重试')).toBeVisible();
+  await expect(chat(page).locator('.ai-chat-item').last().getByTestId('ai-chat-user')).toHaveText('忙吗');
+
   // a JSON 778 answer: the organisation-task prompt, the question unanswered
   await fault(page, 'org-task');
   await field(page).fill('门店任务');

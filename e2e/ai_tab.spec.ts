@@ -238,3 +238,32 @@ test('a row tapped above the conversation brings the question into view and foll
   await expect(tab(page).getByRole('button', { name: '复制', exact: true })).toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/tab_row_asked.png` });
 });
+
+test("a chat closed before its answer started leaves the tab's answer streaming to its end", async ({ page }) => {
+  await signIn(page);
+  // the tab's answer comes slowly; the chat's headers come late
+  await page.request.post('/__test/faults', { data: { path: CHAT, fault: 'stream-slow', times: 1, delayMs: 120 } });
+  await page.request.post('/__test/faults', { data: { path: CHAT, fault: 'slow', times: 1, delayMs: 1500 } });
+  await openTab(page);
+  const chatsSent = page.waitForRequest((r) => new URL(r.url()).pathname === CHAT);
+  await tab(page).getByTestId('ai-main-row').first().click();
+  await chatsSent;
+  const answer = tab(page).getByTestId('ai-chat-answer').last();
+  await expect(answer).toHaveAttribute('data-streaming', 'true');
+
+  // a member's chat sends its first question and is closed before the answer's headers
+  await page.getByRole('tab', { name: '会员' }).click();
+  const first = page.getByTestId('member-row').first();
+  await first.getByRole('button', { name: '更多操作', exact: true }).click();
+  const lateSent = page.waitForRequest((r) => new URL(r.url()).pathname === CHAT);
+  await first.getByRole('button', { name: '训练总结', exact: true }).click();
+  await lateSent;
+  await page.getByTestId('ai-agent-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('ai-agent-page')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Movra' }).click();
+  await finished(page);
+  // all of it, down to its closing line: nothing cut the tab's stream short
+  await expect(answer.locator('blockquote')).toHaveText('以上内容由AI生成，仅供参考。');
+  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+});

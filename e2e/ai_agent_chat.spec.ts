@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { distanceFromNewest, tapInPlace } from './chat_list_support';
 
 // The agent chat on the production build against the stand-in: opened from a member's
 // "训练总结", its answers streamed piece by piece (40 ms apart), and the stand-in's faults.
@@ -291,37 +292,23 @@ test('a question sent while the list is scrolled up on a long conversation scrol
   // the first page of the saved conversation makes it long (the short list loads on a wheel past its top)
   await scroller.evaluate((el) => el.dispatchEvent(new WheelEvent('wheel', { deltaY: -100 })));
   await expect(chat(page).locator('.ai-chat-item')).toHaveCount(20);
-  /** Read in a frame's step where the list has set its place (after its own size observer). */
-  const distanceFromNewest = () =>
-    scroller.evaluate(
-      (el) =>
-        new Promise<number>((resolve) => {
-          const observer = new ResizeObserver(() => {
-            observer.disconnect();
-            resolve(el.scrollHeight - el.clientHeight - el.scrollTop);
-          });
-          observer.observe(el.querySelector('.refresh-load-body')!);
-        }),
-    );
   // well above the newest end, short of the top (where the next page would load)
   await scroller.evaluate((el) => el.scrollTo({ top: 400 }));
-  expect(await distanceFromNewest()).toBeGreaterThan(2000);
+  expect(await distanceFromNewest(scroller)).toBeGreaterThan(2000);
 
   await fault(page, 'stream-slow', 60);
   await field(page).fill('下周怎么安排？');
-  // a finger's tap on the send button: it scrolls nothing into view itself
-  const send = (await chat(page).getByRole('button', { name: '发送', exact: true }).boundingBox())!;
-  await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2);
+  await tapInPlace(page, chat(page).getByRole('button', { name: '发送', exact: true }));
   const question = chat(page).getByTestId('ai-chat-user').last();
   await expect(question).toHaveText('下周怎么安排？');
-  await expect.poll(distanceFromNewest).toBeLessThan(2);
+  await expect.poll(() => distanceFromNewest(scroller)).toBeLessThan(2);
   await expect(question).toBeInViewport();
   // the answer grows at the newest end until it has come in full
   await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'true');
   await expect.poll(async () => ((await newestAnswer(page).textContent()) ?? '').length).toBeGreaterThan(150);
-  expect(await distanceFromNewest()).toBeLessThan(2);
+  expect(await distanceFromNewest(scroller)).toBeLessThan(2);
   await finished(page);
-  expect(await distanceFromNewest()).toBeLessThan(2);
+  expect(await distanceFromNewest(scroller)).toBeLessThan(2);
   await expect(copyButton(page)).toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/sent_on_long_conversation.png` });
 });

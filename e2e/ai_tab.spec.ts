@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { distanceFromNewest, tapInPlace } from './chat_list_support';
 
 // The AI tab ("Movra") on the production build against the stand-in: the coach's own
 // conversation (three questions and their answers), the recommendations with the plan row of the
@@ -187,31 +188,6 @@ test('the plan row loads its member and opens class preparation with it', async 
   expect(query(detail[0]).memberUuid).toMatch(/\S/);
 });
 
-/**
- * How far the list is from its newest end, read in a frame's step where the list has set its
- * place (after its own size observer, before the paint).
- */
-function distanceFromNewest(page: Page): Promise<number> {
-  return tab(page)
-    .locator('.refresh-load-scroll')
-    .evaluate(
-      (el) =>
-        new Promise<number>((resolve) => {
-          const observer = new ResizeObserver(() => {
-            observer.disconnect();
-            resolve(el.scrollHeight - el.clientHeight - el.scrollTop);
-          });
-          observer.observe(el.querySelector('.refresh-load-body')!);
-        }),
-    );
-}
-
-/** A finger's tap at the middle of the element: unlike a click, it scrolls nothing into view. */
-async function tapInPlace(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 test('a row tapped above the conversation brings the question into view and follows its answer', async ({ page }) => {
   await signIn(page);
   await page.request.post('/__test/faults', { data: { path: CHAT, fault: 'stream-slow', times: 1, delayMs: 60 } });
@@ -221,20 +197,20 @@ test('a row tapped above the conversation brings the question into view and foll
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   const row = tab(page).getByTestId('ai-main-row').first();
   await expect(row).toBeInViewport();
-  expect(await distanceFromNewest(page)).toBeGreaterThan(400);
+  expect(await distanceFromNewest(scroller)).toBeGreaterThan(400);
 
   await tapInPlace(page, row);
   const question = tab(page).getByTestId('ai-chat-user').last();
   await expect(question).toHaveText('请为该会员生成本节课的训练计划');
-  await expect.poll(() => distanceFromNewest(page)).toBeLessThan(2);
+  await expect.poll(() => distanceFromNewest(scroller)).toBeLessThan(2);
   await expect(question).toBeInViewport();
   // the answer grows at the newest end
   const answer = tab(page).getByTestId('ai-chat-answer').last();
   await expect(answer).toHaveAttribute('data-streaming', 'true');
   await expect.poll(async () => ((await answer.textContent()) ?? '').length).toBeGreaterThan(150);
-  expect(await distanceFromNewest(page)).toBeLessThan(2);
+  expect(await distanceFromNewest(scroller)).toBeLessThan(2);
   await finished(page);
-  expect(await distanceFromNewest(page)).toBeLessThan(2);
+  expect(await distanceFromNewest(scroller)).toBeLessThan(2);
   await expect(tab(page).getByRole('button', { name: '复制', exact: true })).toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/tab_row_asked.png` });
 });

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { distanceFromNewest, tapInPlace } from './chat_list_support';
 
 // The agent chat on the production build against the stand-in: opened from a member's
 // "训练总结", its answers streamed piece by piece (40 ms apart), and the stand-in's faults.
@@ -200,6 +201,13 @@ test('errors of a turn: HTTP 500, a broken stream, the 778 answer, and pieces cu
   await expect(newestAnswer(page)).not.toContainText('\uFFFD');
   await expect(newestAnswer(page).locator('h2')).toHaveText('会员成长总结');
 
+  // a JSON refusal with another code: its message as a toast, the question unanswered, the turn over
+  await fault(page, 'code-error');
+  await field(page).fill('忙吗');
+  await turn(page, () => chat(page).getByRole('button', { name: '发送', exact: true }).click());
+  await expect(toast(page, '服务繁忙，请稍后重试')).toBeVisible();
+  await expect(chat(page).locator('.ai-chat-item').last().getByTestId('ai-chat-user')).toHaveText('忙吗');
+
   // a JSON 778 answer: the organisation-task prompt, the question unanswered
   await fault(page, 'org-task');
   await field(page).fill('门店任务');
@@ -272,4 +280,35 @@ test('a long streamed answer stays pinned to the bottom, and keeps its place onc
   expect(gap).toBeLessThan(80);
   await expect(copyButton(page)).toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/long_answer.png` });
+});
+
+test('a question sent while the list is scrolled up on a long conversation scrolls into view and its answer follows', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openGrowSummary(page);
+  await finished(page);
+  const scroller = chat(page).locator('.refresh-load-scroll');
+  // the first page of the saved conversation makes it long (the short list loads on a wheel past its top)
+  await scroller.evaluate((el) => el.dispatchEvent(new WheelEvent('wheel', { deltaY: -100 })));
+  await expect(chat(page).locator('.ai-chat-item')).toHaveCount(20);
+  // well above the newest end, short of the top (where the next page would load)
+  await scroller.evaluate((el) => el.scrollTo({ top: 400 }));
+  expect(await distanceFromNewest(scroller)).toBeGreaterThan(2000);
+
+  await fault(page, 'stream-slow', 60);
+  await field(page).fill('下周怎么安排？');
+  await tapInPlace(page, chat(page).getByRole('button', { name: '发送', exact: true }));
+  const question = chat(page).getByTestId('ai-chat-user').last();
+  await expect(question).toHaveText('下周怎么安排？');
+  await expect.poll(() => distanceFromNewest(scroller)).toBeLessThan(2);
+  await expect(question).toBeInViewport();
+  // the answer grows at the newest end until it has come in full
+  await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'true');
+  await expect.poll(async () => ((await newestAnswer(page).textContent()) ?? '').length).toBeGreaterThan(150);
+  expect(await distanceFromNewest(scroller)).toBeLessThan(2);
+  await finished(page);
+  expect(await distanceFromNewest(scroller)).toBeLessThan(2);
+  await expect(copyButton(page)).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/sent_on_long_conversation.png` });
 });

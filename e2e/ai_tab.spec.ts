@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { distanceFromNewest, tapInPlace } from './chat_list_support';
 
 // The AI tab ("Movra") on the production build against the stand-in: the coach's own
 // conversation (three questions and their answers), the recommendations with the plan row of the
@@ -185,4 +186,60 @@ test('the plan row loads its member and opens class preparation with it', async 
   const detail = to(sent, '/v1/member/getMemberDetail');
   expect(detail).toHaveLength(1);
   expect(query(detail[0]).memberUuid).toMatch(/\S/);
+});
+
+test('a row tapped above the conversation brings the question into view and follows its answer', async ({ page }) => {
+  await signIn(page);
+  await page.request.post('/__test/faults', { data: { path: CHAT, fault: 'stream-slow', times: 1, delayMs: 60 } });
+  await openTab(page);
+  const scroller = tab(page).locator('.refresh-load-scroll');
+  // the rows sit above the conversation, which is taller than the screen
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  const row = tab(page).getByTestId('ai-main-row').first();
+  await expect(row).toBeInViewport();
+  expect(await distanceFromNewest(scroller)).toBeGreaterThan(400);
+
+  await tapInPlace(page, row);
+  const question = tab(page).getByTestId('ai-chat-user').last();
+  await expect(question).toHaveText('请为该会员生成本节课的训练计划');
+  await expect.poll(() => distanceFromNewest(scroller)).toBeLessThan(2);
+  await expect(question).toBeInViewport();
+  // the answer grows at the newest end
+  const answer = tab(page).getByTestId('ai-chat-answer').last();
+  await expect(answer).toHaveAttribute('data-streaming', 'true');
+  await expect.poll(async () => ((await answer.textContent()) ?? '').length).toBeGreaterThan(150);
+  expect(await distanceFromNewest(scroller)).toBeLessThan(2);
+  await finished(page);
+  expect(await distanceFromNewest(scroller)).toBeLessThan(2);
+  await expect(tab(page).getByRole('button', { name: '复制', exact: true })).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/tab_row_asked.png` });
+});
+
+test("a chat closed before its answer started leaves the tab's answer streaming to its end", async ({ page }) => {
+  await signIn(page);
+  // the tab's answer comes slowly; the chat's headers come late
+  await page.request.post('/__test/faults', { data: { path: CHAT, fault: 'stream-slow', times: 1, delayMs: 120 } });
+  await page.request.post('/__test/faults', { data: { path: CHAT, fault: 'slow', times: 1, delayMs: 1500 } });
+  await openTab(page);
+  const chatsSent = page.waitForRequest((r) => new URL(r.url()).pathname === CHAT);
+  await tab(page).getByTestId('ai-main-row').first().click();
+  await chatsSent;
+  const answer = tab(page).getByTestId('ai-chat-answer').last();
+  await expect(answer).toHaveAttribute('data-streaming', 'true');
+
+  // a member's chat sends its first question and is closed before the answer's headers
+  await page.getByRole('tab', { name: '会员' }).click();
+  const first = page.getByTestId('member-row').first();
+  await first.getByRole('button', { name: '更多操作', exact: true }).click();
+  const lateSent = page.waitForRequest((r) => new URL(r.url()).pathname === CHAT);
+  await first.getByRole('button', { name: '训练总结', exact: true }).click();
+  await lateSent;
+  await page.getByTestId('ai-agent-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('ai-agent-page')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Movra' }).click();
+  await finished(page);
+  // all of it, down to its closing line: nothing cut the tab's stream short
+  await expect(answer.locator('blockquote')).toHaveText('以上内容由AI生成，仅供参考。');
+  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
 });

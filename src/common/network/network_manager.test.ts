@@ -7,6 +7,7 @@ import { UserManager } from '../manager/user_manager';
 import { createAppNavigator } from '../page/app_navigator';
 import { LoginResponse } from '../../info/login_response';
 import { CoachInfo } from '../../info/login_response';
+import { CancelToken } from '../../platform/http/http_client';
 
 let server: { url: string; close: () => Promise<void> | void };
 let toasts: string[] = [];
@@ -213,15 +214,20 @@ describe('NetworkManager streamed answers', () => {
     headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
   };
 
-  function streamCall(nm: NetworkManager, params: Record<string, unknown> = {}) {
+  function streamCall(
+    nm: NetworkManager,
+    params: Record<string, unknown> = {},
+    { headers = {}, cancelToken }: { headers?: Record<string, string>; cancelToken?: CancelToken } = {},
+  ) {
     const chunks: string[] = [];
     const ok: unknown[] = [];
     const failed: NetResponse[] = [];
     const cancels: number[] = [];
     const done = nm.request(HttpMethod.post, (d) => ok.push(d), CHAT, {
       params: { question: '你好', ...params },
-      options: streamOptions,
+      options: { ...streamOptions, headers: { ...streamOptions.headers, ...headers } },
       showLoading: true,
+      cancelToken,
       onSSEStreamData: (c) => chunks.push(c),
       failure: (r) => failed.push(r),
       onSSECancelled: () => cancels.push(1),
@@ -252,6 +258,36 @@ describe('NetworkManager streamed answers', () => {
     await vi.waitFor(() => expect(broken.failed).toHaveLength(1), { timeout: 5000 });
     nm.cancelCurrentSSE();
     expect(broken.cancels).toEqual([]);
+  });
+
+  it("an owner's cancel drops its request still waiting for headers, and the live stream of another owner runs on", async () => {
+    const nm = manager();
+    const live = streamCall(nm, {}, { headers: { 'x-fault': 'stream-slow', 'x-fault-delay': '20' } });
+    await live.done;
+    const own = new CancelToken();
+    const waiting = streamCall(nm, {}, { headers: { 'x-fault': 'slow', 'x-fault-delay': '200' }, cancelToken: own });
+    own.cancel();
+    await waiting.done;
+    await vi.waitFor(() => expect(live.ok).toEqual(['success']), { timeout: 10_000 });
+    expect(live.cancels).toEqual([]);
+    expect([waiting.chunks, waiting.ok, waiting.failed, waiting.cancels]).toEqual([[], [], [], []]);
+    expect(toasts).toEqual([]);
+    // a request whose owner has already cancelled is not sent at all
+    const after = streamCall(nm, {}, { cancelToken: own });
+    await after.done;
+    expect([after.chunks, after.ok, after.failed]).toEqual([[], [], []]);
+  });
+
+  it("an owner's cancel of its running stream stops that stream and tells the owner once", async () => {
+    const nm = manager();
+    const own = new CancelToken();
+    const s = streamCall(nm, {}, { headers: { 'x-fault': 'stream-slow', 'x-fault-delay': '20' }, cancelToken: own });
+    await s.done;
+    await vi.waitFor(() => expect(s.chunks.length).toBeGreaterThan(0), { timeout: 5000 });
+    own.cancel();
+    expect(nm.streamSubscription).toBeNull();
+    expect(s.cancels).toHaveLength(1);
+    expect([s.ok, s.failed]).toEqual([[], []]);
   });
 
   it('delivers event-stream text chunk by chunk and ends with "success"', async () => {

@@ -40,6 +40,13 @@ export interface RequestArgs<T> {
    * neither success nor failure again; its owner learns of it here, once, to end its turn.
    */
   onSSECancelled?: () => void;
+  /**
+   * The caller's own cancel, for a request that belongs to one page. Cancelling it ends this
+   * request alone: waiting for its answer, it is dropped (no callback, no toast, and a stream
+   * whose headers come later never starts); streaming, its stream stops. Other requests and the
+   * stream of another owner run on.
+   */
+  cancelToken?: CancelToken;
 }
 
 const VERBS: Record<HttpMethod, HttpVerb> = {
@@ -165,7 +172,9 @@ export class NetworkManager {
       failure,
       onSSEStreamData,
       onSSECancelled,
+      cancelToken: own = null,
     } = args;
+    if (own?.isCancelled) return;
     if (showLoading) EasyLoading.show(null, { mask: loadingMask });
     // The answer belongs to the login it was sent under; after a logout or another login it changes nothing.
     const users = UserManager.instance;
@@ -176,8 +185,8 @@ export class NetworkManager {
       return true;
     };
     try {
-      const response = await this.sendRequest(method, options, params, path);
-      if (ended()) {
+      const response = await this.sendRequest(method, options, params, path, own);
+      if (ended() || own?.isCancelled) {
         if (response.data instanceof ReadableStream) void response.data.cancel().catch(() => undefined);
         return;
       }
@@ -188,6 +197,7 @@ export class NetworkManager {
           failure,
           onSSEStreamData,
           onSSECancelled,
+          own,
         );
         return;
       }
@@ -202,6 +212,10 @@ export class NetworkManager {
       }
     } catch (e) {
       if (ended()) return;
+      if (own?.isCancelled) {
+        logD(`${path} cancelled by its owner`);
+        return;
+      }
       if (e instanceof HttpError) {
         logD(`ErrorErrorError=========== ${e.kind} ${e.message}`);
         this.handleHttpError(e, failure);
@@ -219,6 +233,7 @@ export class NetworkManager {
     options: RequestOptions | undefined,
     params: Record<string, unknown> | undefined,
     path: string,
+    own: CancelToken | null,
   ) {
     const merged = this.mergeOptions(options);
     const verb = VERBS[method];
@@ -227,7 +242,7 @@ export class NetworkManager {
       query: inQuery ? params : undefined,
       body: inQuery ? undefined : (params ?? undefined),
       options: merged,
-      cancelToken: this.requestCancelToken,
+      cancelToken: own ? [this.requestCancelToken, own] : this.requestCancelToken,
     });
   }
 
@@ -304,6 +319,7 @@ export class NetworkManager {
     failure: RequestArgs<unknown>['failure'],
     onSSEStreamData: ((chunk: string) => void) | undefined,
     onSSECancelled: (() => void) | undefined,
+    own: CancelToken | null,
   ): void {
     this.cancelPreviousSSE();
     const token = new CancelToken();
@@ -316,10 +332,12 @@ export class NetworkManager {
     let cancelled = false;
     /** Set once the stream has ended or broken by itself: finishing is no cancel to report. */
     let settled = false;
+    let offOwn: (() => void) | null = null;
     const subscription: StreamSubscription = {
       cancel: () => {
         if (cancelled) return;
         cancelled = true;
+        offOwn?.();
         reader.cancel().catch(() => undefined);
         if (!settled && onSSECancelled) {
           try {
@@ -335,6 +353,12 @@ export class NetworkManager {
     };
     this.streamSubscription = subscription;
     token.onCancel(() => subscription.cancel());
+    // the owner's cancel stops this stream only; the loading overlay has gone with the headers
+    offOwn =
+      own?.onCancel(() => {
+        if (this.streamSubscription === subscription) this.cancelPreviousSSE();
+        else subscription.cancel();
+      }) ?? null;
 
     const isCurrent = () => !cancelled && this.streamSubscription === subscription;
     const finish = () => {

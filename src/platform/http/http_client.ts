@@ -155,7 +155,13 @@ export class HttpClient {
       body,
       options,
       cancelToken,
-    }: { query?: Record<string, unknown>; body?: unknown; options?: RequestOptions; cancelToken?: CancelToken } = {},
+    }: {
+      query?: Record<string, unknown>;
+      body?: unknown;
+      options?: RequestOptions;
+      /** Cancelling any of them cancels the request. */
+      cancelToken?: CancelToken | readonly CancelToken[];
+    } = {},
   ): Promise<HttpResponse<T>> {
     const headers = options?.headers ? { ...options.headers } : { ...this.options.headers };
     const contentType = options?.contentType ?? this.options.contentType;
@@ -190,8 +196,13 @@ export class HttpClient {
     }
   }
 
-  private async send<T>(config: RequestConfig, cancelToken?: CancelToken): Promise<HttpResponse<T>> {
-    if (cancelToken?.isCancelled) throw new HttpError('cancel', 'request cancelled', config);
+  private async send<T>(
+    config: RequestConfig,
+    cancelToken?: CancelToken | readonly CancelToken[],
+  ): Promise<HttpResponse<T>> {
+    const tokens: readonly CancelToken[] =
+      cancelToken === undefined ? [] : cancelToken instanceof CancelToken ? [cancelToken] : cancelToken;
+    if (tokens.some((t) => t.isCancelled)) throw new HttpError('cancel', 'request cancelled', config);
     const controller = new AbortController();
     let abortReason: HttpErrorKind | null = null;
     const abort = (kind: HttpErrorKind) => {
@@ -199,7 +210,8 @@ export class HttpClient {
       abortReason = kind;
       controller.abort();
     };
-    const offCancel = cancelToken?.onCancel(() => abort('cancel'));
+    const offs = tokens.map((t) => t.onCancel(() => abort('cancel')));
+    const offCancel = () => offs.forEach((off) => off());
     let timer: ReturnType<typeof setTimeout> | null = null;
     const arm = (ms: number, kind: HttpErrorKind) => {
       if (timer) clearTimeout(timer);
@@ -211,7 +223,7 @@ export class HttpClient {
     };
     const fail = (e: unknown): never => {
       disarm();
-      offCancel?.();
+      offCancel();
       if (e instanceof HttpError) throw e;
       if (abortReason) throw new HttpError(abortReason, messageOf(abortReason), config, undefined, e);
       throw new HttpError('connectionError', e instanceof Error ? e.message : String(e), config, undefined, e);
@@ -252,7 +264,7 @@ export class HttpClient {
             config,
             () => abortReason,
             abort,
-            () => offCancel?.(),
+            () => offCancel(),
           )
         : emptyStream();
       return makeResponse(stream);
@@ -266,7 +278,7 @@ export class HttpClient {
       return fail(e);
     }
     disarm();
-    offCancel?.();
+    offCancel();
     const data = decodeBody(bytes, res.headers.get('content-type'), config.responseType);
     const response = makeResponse(data);
     if (res.status < 200 || res.status >= 300) {

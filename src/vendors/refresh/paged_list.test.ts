@@ -319,3 +319,24 @@ describe('PagedList with the refresh-and-load wrapper', () => {
     expect(wrapper.footer).toBe('idle');
   });
 });
+
+describe('PagedList, an answer that names its query', () => {
+  it('a first page names the filters of the later pages; a later page cannot change them', async () => {
+    const asked: PageRequest<Filters>[] = [];
+    const named: Filters[] = [{ q: 'chosen' }, { q: 'other' }, { q: 'other' }];
+    const own = new PagedList<string, Filters>((request, apply) => {
+      asked.push(request);
+      apply({ rows: rowsOf(request.page * 10, 10), totalNum: 100, filters: named[asked.length - 1] });
+      return Promise.resolve();
+    });
+    await own.loadFirst({ q: '' });
+    await own.loadNext();
+    await own.loadNext();
+    expect(asked.map((r) => [r.page, r.filters.q])).toEqual([
+      [1, ''],
+      [2, 'chosen'],
+      [3, 'chosen'],
+    ]);
+    own.dispose();
+  });
+});

@@ -2,9 +2,14 @@ import { action, makeObservable, observable, observableRef, type IObservableArra
 import { closeRefreshOrLoad } from './refresh_load_state';
 
 /** What one page's answer gives the list: its rows and the number of rows on all pages. */
-export interface PageAnswer<T> {
+export interface PageAnswer<T, F = never> {
   rows: readonly T[] | null | undefined;
   totalNum: number | null | undefined;
+  /**
+   * A first page whose answer says which query it served (a back end that chooses the filter
+   * when none was sent): the later pages of that query carry these filters.
+   */
+  filters?: F;
 }
 
 /** One page to fetch: the filters of its query, the page number and whether to show the overlay. */
@@ -18,7 +23,7 @@ export interface PageRequest<F> {
  * Fetches one page. It calls `apply` with the answer on success and nothing on failure; the
  * promise ends when the request has ended either way (`NetworkManager.request` does both).
  */
-export type FetchPage<T, F> = (request: PageRequest<F>, apply: (answer: PageAnswer<T>) => void) => Promise<unknown>;
+export type FetchPage<T, F> = (request: PageRequest<F>, apply: (answer: PageAnswer<T, F>) => void) => Promise<unknown>;
 
 export interface PagedLoadOptions {
   /** Key of the list whose refresh-and-load indicator this request ends; none by default. */
@@ -129,9 +134,10 @@ export class PagedList<T, F> {
     }
   }
 
-  private apply(page: number, answer: PageAnswer<T>): void {
+  private apply(page: number, answer: PageAnswer<T, F>): void {
     // A first page replaces whatever an earlier answer left in the rows.
     if (page === 1) this.rows.clear();
+    if (page === 1 && answer.filters !== undefined) this.filters = answer.filters;
     if (answer.rows) this.rows.push(...answer.rows);
     this.totalNum = answer.totalNum ?? 0;
     this.page = page;

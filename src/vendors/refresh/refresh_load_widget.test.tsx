@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { RefreshLoadWidget } from './refresh_load_widget';
+import { easeOut, RefreshLoadWidget } from './refresh_load_widget';
 
 afterEach(() => {
   cleanup();
@@ -141,5 +141,62 @@ describe('RefreshLoadWidget', () => {
     // scrolled up to the top: the earlier rows are asked for
     scrollTo(el, 10);
     expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a bottom-up list brought to its newest end', () => {
+    /** The frames asked for, run by the test at the times it gives. */
+    let frames: Map<number, FrameRequestCallback>;
+    const runFrame = (at: number) => {
+      const [[id, step]] = frames;
+      frames.delete(id);
+      step(at);
+    };
+    function bottomUpList(owner: object) {
+      frames = new Map();
+      let next = 0;
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+        frames.set(++next, cb);
+        return next;
+      });
+      vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
+      vi.spyOn(performance, 'now').mockReturnValue(1000);
+      const { container } = render(<RefreshLoadWidget reverse itemCount={1} refreshKey={owner} child={<div />} />);
+      const el = scrollArea(container);
+      // the coach has scrolled 1,000 px up from the newest end
+      scrollTo(el, 400);
+      return el;
+    }
+    const fromNewest = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop;
+
+    it('takes 300 ms on the ease-out curve and then holds the newest end', () => {
+      expect([0, 0.25, 0.5, 0.75, 1].map((t) => Number(easeOut(t).toFixed(3)))).toEqual([0, 0.378, 0.685, 0.907, 1]);
+      const owner = {};
+      const el = bottomUpList(owner);
+      RefreshLoadWidget.scrollToNewest({});
+      expect(frames.size).toBe(0);
+      RefreshLoadWidget.scrollToNewest(owner);
+      for (const [at, left] of [
+        [1000, 1000],
+        [1075, 622],
+        [1150, 315],
+        [1225, 93],
+        [1300, 0],
+      ]) {
+        runFrame(at);
+        expect(Math.round(fromNewest(el))).toBe(left);
+      }
+      expect(frames.size).toBe(0);
+    });
+
+    it("stops where the coach's own scroll puts the list", () => {
+      const owner = {};
+      const el = bottomUpList(owner);
+      RefreshLoadWidget.scrollToNewest(owner);
+      runFrame(1000);
+      runFrame(1100);
+      scrollTo(el, 700);
+      expect(frames.size).toBe(0);
+      expect(fromNewest(el)).toBe(700);
+    });
   });
 });

@@ -13,6 +13,7 @@ import {
 import { ScreenManager } from '../../common/utils/screen_manager';
 import {
   closeRefreshOrLoad,
+  refreshKeysEqual,
   ZQRefreshAndLoadState,
   type FooterStatus,
   type RefreshLoadConfig,
@@ -31,6 +32,37 @@ const FOOTER_TRIGGER = 60;
 const LOAD_AHEAD = 70;
 /** The HTTP client gives up after 30 s; an indicator still running a little later is ended. */
 export const DEFAULT_SAFETY_TIMEOUT_MS = 35_000;
+/** A bottom-up list brought to its newest end: 300 ms, ease-out. */
+export const NEWEST_END_SCROLL_MS = 300;
+
+/** The ease-out curve, cubic-bezier(0, 0, 0.58, 1): progress at time fraction `t`. */
+export function easeOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // With control points (0, 0) and (0.58, 1): x(u) = 3(1-u)u²·0.58 + u³ rises from 0 to 1, so
+  // bisection finds the u of x = t, and the progress is y(u) = 3(1-u)u² + u³.
+  const x = (u: number) => 3 * (1 - u) * u * u * 0.58 + u * u * u;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (x(mid) < t) lo = mid;
+    else hi = mid;
+  }
+  const u = (lo + hi) / 2;
+  return 3 * (1 - u) * u * u + u * u * u;
+}
+
+/** The live bottom-up lists, each by its key, for {@link RefreshLoadWidget.scrollToNewest}. */
+const newestEndScrollers = new Set<{ key: () => unknown; scroll: (durationMs: number) => void }>();
+
+/**
+ * Brings the bottom-up list keyed by `keyValue` to its newest end, animated, and keeps it there
+ * while its content grows, until the coach scrolls away.
+ */
+function scrollToNewest(keyValue: unknown, durationMs = NEWEST_END_SCROLL_MS): void {
+  for (const s of newestEndScrollers) if (refreshKeysEqual(s.key(), keyValue)) s.scroll(durationMs);
+}
 
 export interface RefreshLoadWidgetProps {
   /** The scrollable content (ignored in virtual mode). */
@@ -51,6 +83,7 @@ export interface RefreshLoadWidgetProps {
    * A list that starts at its bottom (a chat, newest at the bottom): it opens scrolled to the
    * bottom, keeps its distance from the bottom while its content grows or earlier rows are put
    * in front, and load-more waits past its top. Pull-to-refresh is not offered then.
+   * {@link RefreshLoadWidget.scrollToNewest} brings it back to its bottom.
    */
   reverse?: boolean;
   className?: string;
@@ -161,6 +194,42 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
   const fromBottom = useRef(0);
   /** The offset the list last set itself: its scroll event is not the coach's. */
   const ownTop = useRef<number | null>(null);
+  /** The frame of a running scroll to the newest end. */
+  const toNewest = useRef<number | null>(null);
+  const stopToNewest = () => {
+    if (toNewest.current !== null) cancelAnimationFrame(toNewest.current);
+    toNewest.current = null;
+  };
+
+  // The scroll to the newest end moves the distance from the bottom that the list keeps, not
+  // the offset: a resize meanwhile (the question's bubble, the answer's first lines) keeps the
+  // animation's place instead of putting the list back where it was.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!reverse || !el) return;
+    const entry = {
+      key: () => configRef.current.refreshKey,
+      scroll: (durationMs: number) => {
+        stopToNewest();
+        const from = fromBottom.current;
+        if (from <= 0) return;
+        const start = performance.now();
+        const step = (now: number) => {
+          const t = durationMs > 0 ? Math.min(1, Math.max(0, (now - start) / durationMs)) : 1;
+          fromBottom.current = t >= 1 ? 0 : from * (1 - easeOut(t));
+          el.scrollTop = el.scrollHeight - el.clientHeight - fromBottom.current;
+          ownTop.current = el.scrollTop;
+          toNewest.current = t >= 1 ? null : requestAnimationFrame(step);
+        };
+        toNewest.current = requestAnimationFrame(step);
+      },
+    };
+    newestEndScrollers.add(entry);
+    return () => {
+      newestEndScrollers.delete(entry);
+      stopToNewest();
+    };
+  }, [reverse]);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -209,6 +278,8 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
         return;
       }
       ownTop.current = null;
+      // the coach scrolled: the list stays where the coach put it
+      stopToNewest();
       const top = scrolled(el, up);
       if (up) fromBottom.current = Math.max(0, top);
       const down = top > lastScrollTop.current;
@@ -218,6 +289,7 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
       if (loads && down && atEnd(el, LOAD_AHEAD, up)) s.load();
     };
     const onWheel = (e: globalThis.WheelEvent) => {
+      stopToNewest();
       const { canLoad: loads, state: s, reverse: up } = scrollInput.current;
       if (loads && (up ? e.deltaY < 0 : e.deltaY > 0) && atEnd(el, 1, up)) s.load();
     };
@@ -234,6 +306,7 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
     touchStartY.current = canLoad && el && atEnd(el, 1, reverse) ? e.touches[0].clientY : null;
   };
   const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+    stopToNewest();
     if (touchStartY.current === null) return;
     const pulled = touchStartY.current - e.touches[0].clientY;
     state.setArmed((reverse ? -pulled : pulled) >= FOOTER_TRIGGER);
@@ -313,4 +386,5 @@ const RefreshLoadWidgetView = observer(function RefreshLoadWidget(props: Refresh
 export const RefreshLoadWidget = Object.assign(RefreshLoadWidgetView, {
   /** Ends the refresh or load of the list whose `refreshKey` equals `keyValue`. */
   closeRefreshOrLoad,
+  scrollToNewest,
 });

@@ -244,14 +244,31 @@ describe('AiAgentController, a turn', () => {
       { answer: null, toasts: [], orgTask: true },
     ],
     [
-      'a JSON answer with another code shows nothing',
+      'a JSON refusal with another code shows its message, and nothing else',
       (s) => s.json({ code: 1001, msg: 'AI服务繁忙', data: null }),
+      { answer: null, toasts: ['AI服务繁忙'], orgTask: false },
+    ],
+    [
+      'a JSON expired-login code only shows its message: the chat logs nobody out',
+      (s) => s.json({ code: 10003, msg: '登录失效，请重新登录', data: null }),
+      { answer: null, toasts: ['登录失效，请重新登录'], orgTask: false },
+    ],
+    [
+      'a JSON refusal without a message shows nothing',
+      (s) => s.json({ code: 1001, msg: ' ', data: null }),
+      { answer: null, toasts: [], orgTask: false },
+    ],
+    [
+      'a JSON answer with code 0 shows nothing, whatever its message',
+      (s) => s.json({ code: 0, msg: 'success', data: null }),
       { answer: null, toasts: [], orgTask: false },
     ],
   ])('%s', async (_name, answerWith, expected) => {
+    UserManager.instance.setLogin(true);
     const c = newChat();
     await answerWith(backend.last(CHAT));
     expect(c.isChatting).toBe(false);
+    expect(UserManager.instance.isLogin).toBe(true);
     expect(texts(c)).toEqual(expected.answer === null ? ['总结一下'] : ['总结一下', expected.answer]);
     if (expected.answer !== null) expect(c.showsActions(c.messageList[1])).toBe(true);
     expect(toasts).toEqual(expected.toasts);
@@ -295,7 +312,7 @@ describe('AiAgentController, a turn', () => {
     expect(JSON.parse(c.messageList[0].content!)).toEqual({ question: ' 看看这张 ', attachments: ['ai_agent/a.jpg'] });
   });
 
-  it('closing the page stops the stream: later pieces change nothing, and a stream that starts after it is cancelled', async () => {
+  it("closing the page stops its own stream; a turn still waiting for headers is dropped and never takes another page's", async () => {
     const c = newChat();
     const s = await backend.last(CHAT).stream();
     await s.push('一');
@@ -304,12 +321,23 @@ describe('AiAgentController, a turn', () => {
     await s.push('二');
     expect(c.messageList[1].content).toBe('一');
 
+    const live = newChat();
+    const liveStream = await backend.last(CHAT).stream();
+    await liveStream.push('活');
     const late = newChat();
     late.dispose();
+    // the closed page's headers come after all
     const afterClose = await backend.last(CHAT).stream();
     await afterClose.push('迟到');
     expect(late.messageList).toHaveLength(1);
-    expect(NetworkManager.instance.streamSubscription).toBeNull();
+    await liveStream.push('着');
+    expect(live.isChatting).toBe(true);
+    expect(texts(live)).toEqual(['总结一下', '活着']);
+    await liveStream.end();
+    expect(live.isChatting).toBe(false);
+    expect(live.showsActions(live.messageList[1])).toBe(true);
+    // a request its page dropped is no failure to tell the coach of
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { GrowingText, type LiveText } from '../../../common/utils/growing_text';
 import { logD } from '../../../common/utils/log';
 import { MarkdownUtil } from '../../../common/utils/markdown_util';
 import { ToastManager } from '../../../common/utils/toast_manager';
+import { CancelToken } from '../../../platform/http/http_client';
 import type { RouteArgs } from '../../../platform/navigator';
 import { copyToClipboard } from '../../../platform/device';
 import { EasyLoading } from '../../../vendors/loading/easy_loading';
@@ -66,6 +67,20 @@ export function userMessage(question: string, attachments: readonly string[]): A
   return msg;
 }
 
+/**
+ * A turn the back end answered with a JSON object instead of a stream: 778 asks for the
+ * organisation's open task; any other refusal that says why shows its message, so the coach
+ * learns why no answer came. Nothing else follows from it: no logout, no message in the list.
+ */
+function answeredAsJson(value: Record<string, unknown>): void {
+  const { code, msg } = value;
+  if (code === ORG_TASK_CODE) {
+    void UserManager.instance.getOrgTaskInfo();
+    return;
+  }
+  if (code !== undefined && code !== 0 && typeof msg === 'string' && msg.trim() !== '') ToastManager.showToast(msg);
+}
+
 /** The page's side effects that need the screen; the page sets them, tests hand fakes. */
 export interface AiAgentView {
   /** Ends the load-more gesture of the list. */
@@ -123,6 +138,8 @@ export class AiAgentController {
   /** The text of each answer still streaming, as it grows. */
   private readonly live = new WeakMap<AiAgentChatMsgItem, GrowingText>();
   private _disposed = false;
+  /** Cancels this page's turns, waiting or streaming, and nothing of another page. */
+  private readonly turns = new CancelToken();
 
   constructor() {
     makeObservable<AiAgentController, 'onPiece' | 'endTurn' | 'setSharing'>(this, {
@@ -204,17 +221,16 @@ export class AiAgentController {
       (value) => {
         if (this._disposed || turn.ended) return;
         this.endTurn(turn);
-        if (isJsonMap(value) && value.code === ORG_TASK_CODE) void UserManager.instance.getOrgTaskInfo();
+        if (isJsonMap(value)) answeredAsJson(value);
       },
       AiAgentApi.chatWithMemberId,
       {
         params: this.turnBody(question, attachments),
         options: CHAT_STREAM_OPTIONS,
         showLoading: true,
+        cancelToken: this.turns,
         onSSEStreamData: (piece) => {
-          // a stream whose page has closed meanwhile is of no use to anyone
-          if (this._disposed) NetworkManager.instance.cancelCurrentSSE();
-          else if (!turn.ended) this.onPiece(turn, piece);
+          if (!this._disposed && !turn.ended) this.onPiece(turn, piece);
         },
         failure: () => {
           if (!this._disposed && !turn.ended) this.endTurn(turn);
@@ -353,11 +369,15 @@ export class AiAgentController {
     this.isSharing = value;
   }
 
-  /** Closing the page stops whatever answer streams in the app. */
+  /**
+   * Closing the page stops its own turn: the answer it streams, or the request still waiting
+   * for its headers, which then never takes the app's one stream from the page that is live.
+   * Another page's answer streams on.
+   */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     this.view = NO_VIEW;
-    NetworkManager.instance.cancelCurrentSSE();
+    this.turns.cancel();
   }
 }

@@ -193,7 +193,7 @@ export class AiAgentListController {
 
   private fetchDirectoryPage(
     { filters, page, showLoading }: PageRequest<DirectoryFilters>,
-    apply: (answer: PageAnswer<AiAgentGroupList>) => void,
+    apply: (answer: PageAnswer<AiAgentGroupList, DirectoryFilters>) => void,
   ): Promise<void> {
     const params = { page, pageSize: AppConstant.pageSize, category: filters.category };
     return NetworkManager.instance.request<AiAgentGroupListItem>(
@@ -201,19 +201,29 @@ export class AiAgentListController {
       (answer) => {
         logD('getAgentList:', answer.toJson());
         if (this.disposed) return;
-        this.applyCategories(answer);
-        apply({ rows: answer.agentGroupList, totalNum: answer.totalNum });
+        const chosen = this.applyCategories(answer);
+        // The category the answer marks is the one its groups belong to: the later pages ask
+        // for that one, so the list never holds pages of two categories.
+        apply({
+          rows: answer.agentGroupList,
+          totalNum: answer.totalNum,
+          ...(chosen !== null ? { filters: { category: chosen } } : {}),
+        });
       },
       AGENT_LIST_PATH,
       { params, showLoading, fromJson: AiAgentGroupListItem.fromJson },
     );
   }
 
-  /** The chips come from the first answer; later answers with as many chips change nothing. */
-  private applyCategories(answer: AiAgentGroupListItem): void {
-    if (!answer.category || answer.category.length === this.categories.length) return;
+  /**
+   * The chips come from the first answer; later answers with as many chips change nothing.
+   * Gives the category the answer marked as selected, if it set one.
+   */
+  private applyCategories(answer: AiAgentGroupListItem): string | null {
+    if (!answer.category || answer.category.length === this.categories.length) return null;
     this.categories.replace(answer.category);
     this.selectCategoryEnum = answer.category.find((c) => c.isSelect === 1)?.enum ?? null;
+    return this.selectCategoryEnum;
   }
 
   private async requestFavourites(): Promise<void> {

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkManager } from '../../../common/network/network_manager';
 import { UserManager } from '../../../common/manager/user_manager';
@@ -118,12 +119,55 @@ describe('AiAgentMainController, history and recommendations', () => {
   });
 
   it.each([
-    ['19 messages on page 1 end the paging and load the recommendations', 19, [true], 1],
-    ['20 messages on page 1 wait for a later page', 20, [false], 0],
-  ])('%s', async (_name, n, closes, recommendations) => {
-    await started({ messages: messages(n), totalNum: n });
+    ['19 messages on page 1 end the paging and load the recommendations', 19, [true], 1, null],
+    ['20 messages on page 1 wait for a later page', 20, [false], 0, '2'],
+  ])('%s', async (_name, n, closes, recommendations, nextPage) => {
+    const c = await started({ messages: messages(n), totalNum: n });
     expect(loads).toEqual(closes);
     expect(backend.to(RECOMMEND)).toHaveLength(recommendations);
+    // the first page came without a gesture: the tab itself keeps the end for the next one
+    void c.loadMore();
+    await flush();
+    const pages = backend.to(HISTORY).map((r) => r.query.page);
+    if (nextPage === null) {
+      expect(pages).toEqual(['1']);
+      expect(loads).toEqual([...closes, true]);
+    } else {
+      expect(pages).toEqual(['1', nextPage]);
+    }
+  });
+
+  it('past an empty later page, a further gesture asks nothing and ends as no more', async () => {
+    const c = await started({ messages: messages(20), totalNum: 20 });
+    void c.loadMore();
+    await flush();
+    await backend.last(HISTORY).answer({ messages: [], totalNum: 20 });
+    void c.loadMore();
+    await flush();
+    expect(backend.to(HISTORY)).toHaveLength(2);
+    expect(loads).toEqual([false, true, true]);
+  });
+
+  it('the greeting card stays while the recommendations are asked again, and goes when they fail', async () => {
+    const c = await started();
+    await backend.last(RECOMMEND).answer(recommendation());
+    const shown: boolean[] = [];
+    const stop = reaction(
+      () => c.showsGreeting,
+      (v) => shown.push(v),
+    );
+    void c.requestRecommendations();
+    await flush();
+    expect(c.rows.map((r) => r.name)).toEqual(['计划', '体测']);
+    await backend.last(RECOMMEND).answer({ memberAgents: [{ agentUuid: 'a3', name: '饮食' }] });
+    expect(c.rows.map((r) => r.name)).toEqual(['饮食']);
+    expect(shown).toEqual([]);
+    void c.requestRecommendations();
+    await flush();
+    await backend.last(RECOMMEND).fail();
+    expect(shown).toEqual([false]);
+    expect(c.rows).toHaveLength(0);
+    stop();
   });
 
   it('with a full first page, an empty later page brings the recommendations; earlier pages go in front', async () => {
@@ -301,14 +345,18 @@ describe('AiAgentMainController, a question', () => {
     expect(c.showsActions(reply)).toBe(true);
   });
 
-  it('a 778 answer calls the organisation task and makes no reply', async () => {
+  it.each([
+    ['778 calls the organisation task', 778, '请先完成组织任务', 1, []],
+    ['another code shows its message', 1001, 'AI服务繁忙，请稍后重试', 0, ['AI服务繁忙，请稍后重试']],
+  ])('a JSON answer: %s and makes no reply', async (_name, code, msg, orgTasks, shown) => {
     NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
     const c = await started();
     c.chatWithAiAgent(new AiAgentItem({ agentUuid: 'a1', name: 'x' }));
     await flush();
-    await backend.last(CHAT).answer(null, 778, '请先完成组织任务');
+    await backend.last(CHAT).answer(null, code, msg);
     await flush();
-    expect(backend.to('/v1/user/orgTaskInfo')).toHaveLength(1);
+    expect(backend.to('/v1/user/orgTaskInfo')).toHaveLength(orgTasks);
+    expect(toasts).toEqual(shown);
     expect(c.isChatting).toBe(false);
     expect(c.messageList[c.messageList.length - 1].role).toBe('user');
   });

@@ -35,6 +35,8 @@ export function planRowName(nickname: string | null | undefined): string {
 export class AiAgentMainController extends AiAgentController {
   /** The history total of the last answer. */
   historyTotal = 0;
+  /** The history has reported its beginning: there is no earlier page to ask for. */
+  private historyBegun = false;
   /** The recommendation rows: the recommended agents, then at most one plan row. */
   readonly rows: IObservableArray<AiAgentItem> = observable.array<AiAgentItem>([], { deep: false });
   /** Which row is the plan row. */
@@ -53,13 +55,17 @@ export class AiAgentMainController extends AiAgentController {
     super();
     // the history asks for page 1 first
     this.page = 1;
-    makeObservable<AiAgentMainController, 'applyHistory' | 'applyRecommendations' | 'appendUserMessage'>(this, {
-      historyTotal: observable,
-      planRow: observableRef,
-      applyHistory: action,
-      applyRecommendations: action,
-      appendUserMessage: action,
-    });
+    makeObservable<AiAgentMainController, 'applyHistory' | 'applyRecommendations' | 'clearRows' | 'appendUserMessage'>(
+      this,
+      {
+        historyTotal: observable,
+        planRow: observableRef,
+        applyHistory: action,
+        applyRecommendations: action,
+        clearRows: action,
+        appendUserMessage: action,
+      },
+    );
   }
 
   /** The tab is built: history page 1, and the chips. */
@@ -86,6 +92,7 @@ export class AiAgentMainController extends AiAgentController {
         const messages = chat.messages ?? [];
         this.applyHistory(chat, messages);
         const atBeginning = (page === 1 && this.messageList.length < CHAT_PAGE_SIZE) || messages.length === 0;
+        if (atBeginning) this.historyBegun = true;
         this.view.closeLoad(atBeginning);
         if (atBeginning) void this.requestRecommendations();
       },
@@ -112,9 +119,17 @@ export class AiAgentMainController extends AiAgentController {
     this.messageList.unshift(...[...messages].reverse());
   }
 
-  /** Load-more, at the top beyond the oldest message: the page before it. */
+  /**
+   * Load-more, at the top beyond the oldest message: the page before it. Past the beginning it
+   * asks nothing: the list's first page came without a gesture, so its "no more" was not kept
+   * by the list, and this gesture ends as "no more" instead.
+   */
   override async loadMore(): Promise<void> {
     if (this.disposed) return;
+    if (this.historyBegun) {
+      this.view.closeLoad(true);
+      return;
+    }
     runInAction(() => (this.page += 1));
     await this.getAiAgentList();
   }
@@ -122,16 +137,26 @@ export class AiAgentMainController extends AiAgentController {
   /** The recommended agents and, from the first shortcut's member, the plan row. */
   async requestRecommendations(): Promise<void> {
     const seq = ++this.recommendSeq;
-    // emptied before asking; the screen follows with the answer
-    this.rows.clear();
+    // The rows the answer brings replace the old ones in one change, so the greeting card stays
+    // on screen while they are asked for; a failed request leaves none, and the card goes.
     await NetworkManager.instance.request<AiAgentRecommendListItem>(
       HttpMethod.get,
       (answer) => {
         if (seq === this.recommendSeq && !this.disposed) this.applyRecommendations(answer);
       },
       RECOMMEND_LIST_PATH,
-      { fromJson: AiAgentRecommendListItem.fromJson },
+      {
+        fromJson: AiAgentRecommendListItem.fromJson,
+        failure: () => {
+          if (seq === this.recommendSeq && !this.disposed) this.clearRows();
+        },
+      },
     );
+  }
+
+  private clearRows(): void {
+    this.rows.clear();
+    this.planRow = null;
   }
 
   private applyRecommendations(answer: AiAgentRecommendListItem): void {

@@ -75,13 +75,22 @@ describe('AiAgentListController', () => {
       'diet',
     ],
     ['none marked', {}, null, null, null],
+    ["none marked, the opener's category", { selectCategoryEnum: 'train' }, 'train', null, null],
   ])('%s', async (_name, args, sentCategory, marked, selected) => {
     const { c } = await openDirectory(args);
     // a null category goes out as an empty value
     expect(backend.last(LIST).query).toEqual({ page: '1', pageSize: '20', category: sentCategory ?? '' });
-    await backend.last(LIST).answer({ category: chips(marked), agentGroupList: groups('g1'), totalNum: 1 });
+    await backend.last(LIST).answer({ category: chips(marked), agentGroupList: groups('g1'), totalNum: 3 });
     expect(c.selectCategoryEnum).toBe(selected);
     expect(c.categories.map((x) => x.enum)).toEqual(['train', 'diet']);
+    // the later pages are of the category the first page belongs to: the marked one, else the one sent
+    void c.loadMore(listKey);
+    await flush();
+    expect(backend.last(LIST).query).toEqual({ page: '2', pageSize: '20', category: marked ?? sentCategory ?? '' });
+    await backend.last(LIST).answer({ category: chips(marked), agentGroupList: groups('g2'), totalNum: 3 });
+    void c.loadMore(listKey);
+    await flush();
+    expect(backend.last(LIST).query).toEqual({ page: '3', pageSize: '20', category: marked ?? sentCategory ?? '' });
   });
 
   it('opened with isBack, a tap closes the directory with the agent and opens no chat; a second tap pops nothing more', async () => {

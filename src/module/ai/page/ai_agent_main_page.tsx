@@ -50,17 +50,12 @@ const AiAgentHeader = observer(function AiAgentHeader({ controller }: { controll
  */
 export const AiAgentMainPage = observer(function AiAgentMainPage() {
   const [controller] = useState(() => new AiAgentMainController());
-  const rootRef = useRef<HTMLDivElement>(null);
   const captureRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     controller.view = {
       closeLoad: (noMoreData) => RefreshLoadWidget.closeRefreshOrLoad(controller, { noMoreData }),
-      scrollToNewest: () =>
-        requestAnimationFrame(() => {
-          const scroller = rootRef.current?.querySelector('.refresh-load-scroll');
-          scroller?.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
-        }),
+      scrollToNewest: () => requestAnimationFrame(() => RefreshLoadWidget.scrollToNewest(controller)),
       captureShareCard: () => captureShareCard(captureRef.current),
       showShareDialog: (png) => void showCommonShareDialog(png, { isShowCopyWrite: false }),
     };
@@ -69,7 +64,7 @@ export const AiAgentMainPage = observer(function AiAgentMainPage() {
   }, [controller]);
 
   return (
-    <div className="ai-main-page" ref={rootRef} data-testid="ai-agent-main-page">
+    <div className="ai-main-page" data-testid="ai-agent-main-page">
       <ShareLayer controller={controller} captureRef={captureRef} />
       {previewLoadPicWidget()}
       <AiHeaderPage className="ai-main-screen">

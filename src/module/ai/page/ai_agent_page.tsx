@@ -135,17 +135,12 @@ export const AiAgentPage = observer(function AiAgentPage() {
   const nav = useNavigator();
   const route = useRoute();
   const controller = useMemo(() => new AiAgentController(), []);
-  const rootRef = useRef<HTMLDivElement>(null);
   const captureRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     controller.view = {
       closeLoad: (noMoreData) => RefreshLoadWidget.closeRefreshOrLoad(controller, { noMoreData }),
-      scrollToNewest: () =>
-        requestAnimationFrame(() => {
-          const scroller = rootRef.current?.querySelector('.refresh-load-scroll');
-          scroller?.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
-        }),
+      scrollToNewest: () => requestAnimationFrame(() => RefreshLoadWidget.scrollToNewest(controller)),
       captureShareCard: () => captureShareCard(captureRef.current),
       showShareDialog: (png) => void showCommonShareDialog(png, { isShowCopyWrite: false }),
     };
@@ -156,7 +151,7 @@ export const AiAgentPage = observer(function AiAgentPage() {
   }, [controller, route]);
 
   return (
-    <div className="ai-chat-page" ref={rootRef} data-testid="ai-agent-page">
+    <div className="ai-chat-page" data-testid="ai-agent-page">
       <ShareLayer controller={controller} captureRef={captureRef} />
       {previewLoadPicWidget()}
       <div className="ai-chat-screen">

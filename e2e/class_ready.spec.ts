@@ -278,3 +278,157 @@ test('a failed save keeps the edit page open with its edits', async ({ page }) =
   await expect(relax.locator('.cr-edit-name')).toHaveText(['泡沫轴放松', '婴儿式']);
   expect(to(sent, P.plan)).toHaveLength(0);
 });
+
+/** Whether an answer to `path` has come back yet, and a wait for it. */
+function watchAnswer(page: Page, path: string): { arrived: () => boolean; next: () => Promise<unknown> } {
+  let count = 0;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === path) count += 1;
+  });
+  return {
+    arrived: () => count > 0,
+    next: () => page.waitForResponse((r) => new URL(r.url()).pathname === path, { timeout: 30_000 }),
+  };
+}
+
+/** Holds the answers to `path` for a while at the stand-in, long past the taps a test makes meanwhile. */
+async function slow(page: Page, path: string, delayMs = 5000): Promise<void> {
+  await page.request.post('/__test/faults', { data: { path, fault: 'slow', delayMs } });
+}
+
+const cells = (page: Page) => classPage(page).getByTestId('plan-cell');
+
+test('an AI plan answered after another day was tapped fills the day that asked, never the day shown', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const sent = watchApi(page);
+  await signIn(page);
+  const cr = await openClassReady(page);
+  // The third day has a plan of its own: what it shows must stay.
+  await cells(page).nth(2).click();
+  const thirdTopic = await cr.getByTestId('class-topic').textContent();
+  const thirdRows = await rows(page).allTextContents();
+  await cells(page).nth(0).click();
+  const todayTopic = await cr.getByTestId('class-topic').textContent();
+  const todayRows = await rows(page).allTextContents();
+
+  const ai = watchAnswer(page, P.ai);
+  await slow(page, P.ai);
+  await cr.getByRole('button', { name: 'AI 推荐' }).click();
+  await expect(overlay(page)).toContainText(/AI生成中\d+%/);
+  // The dark look has no padding around its status text.
+  const padding = await overlay(page)
+    .locator('.easy-loading-status')
+    .evaluate((el) => getComputedStyle(el).padding);
+  expect(padding).toBe('0px');
+  await page.screenshot({ path: `${SHOTS}/ai_progress_dark.png` });
+  // The progress lets touches through: the coach taps the third day while the answer is held.
+  await cells(page).nth(2).click();
+  await expect(cells(page).nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic!);
+  expect(ai.arrived()).toBe(false);
+  await ai.next();
+  await expect(overlay(page)).toBeHidden();
+
+  // Saved as today's plan, and only that.
+  await expect.poll(() => to(sent, P.update).length).toBe(1);
+  const saved = to(sent, P.update)[0].postDataJSON();
+  expect(saved).toMatchObject({ planId: 900000, topicName: todayTopic });
+  expect(to(sent, P.create)).toHaveLength(0);
+  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic!);
+  await expect(rows(page)).toHaveText(thirdRows);
+  await expect(cr.getByTestId('class-suggest')).toHaveText('暂无建议');
+
+  await cells(page).nth(0).click();
+  await expect(cr.getByTestId('class-topic')).toHaveText(todayTopic!);
+  await expect(rows(page).nth(1)).not.toHaveText(todayRows[1]);
+  await expect(cr.getByTestId('class-suggest')).toContainText(todayTopic!);
+  await page.screenshot({ path: `${SHOTS}/ai_filled_today.png` });
+});
+
+test('a create answered after another day was tapped lands in its own day; the next save updates it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const sent = watchApi(page);
+  await signIn(page);
+  const cr = await openClassReady(page);
+  await cells(page).nth(2).click();
+  const thirdTopic = await cr.getByTestId('class-topic').textContent();
+  await cells(page).nth(1).click();
+  await expect(cells(page).nth(1).getByTestId('plan-dot')).toHaveCount(0);
+
+  const create = watchAnswer(page, P.create);
+  await slow(page, P.create);
+  await cr.getByTestId('class-topic').click();
+  await fillSheet(page, '臀腿塑形', '保存');
+  await expect.poll(() => to(sent, P.create).length).toBe(1);
+  await cells(page).nth(2).click();
+  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic!);
+  expect(create.arrived()).toBe(false);
+  await create.next();
+
+  // The third day still shows its own plan under its own highlight; the second has its dot now.
+  await expect(page.getByText('创建训练计划成功')).toBeVisible();
+  await expect(cells(page).nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic!);
+  await expect(cells(page).nth(1).getByTestId('plan-dot')).toHaveCount(1);
+  await expect(cells(page)).toHaveCount(7);
+
+  await cells(page).nth(1).click();
+  await expect(cr.getByTestId('class-topic')).toHaveText('臀腿塑形');
+  await cr.getByTestId('class-remark').click();
+  await page.getByRole('textbox').last().fill('慢一点');
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('已更新训练计划')).toBeVisible();
+  expect(to(sent, P.create)).toHaveLength(1);
+  const update = to(sent, P.update)[0].postDataJSON();
+  expect(update).toMatchObject({ remark: '慢一点', topicName: '臀腿塑形' });
+  expect(update.planId).toBeGreaterThan(0);
+  await expect(page.getByText('当天已有训练计划')).toHaveCount(0);
+});
+
+test('a plan created while the coach went back to the member page shows in its strip and is updated next time', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const sent = watchApi(page);
+  await signIn(page);
+  await page
+    .getByTestId('member-row')
+    .filter({ has: page.getByText('张雨涵', { exact: true }) })
+    .locator('.member-item-name')
+    .click();
+  const detail = page.locator('[data-route="/memberDetailPage"]');
+  await expect(detail).toBeVisible();
+  const detailCells = detail.getByTestId('plan-cell');
+  await detailCells.nth(1).click();
+  await expect(detail.getByTestId('plan-card')).toContainText('暂无训练计划');
+  await detail.getByTestId('plan-card').click();
+  const cr = classPage(page);
+  await expect(cr).toBeVisible();
+
+  const create = watchAnswer(page, P.create);
+  await slow(page, P.create);
+  await cr.getByTestId('class-topic').click();
+  await fillSheet(page, '核心稳定', '保存');
+  await expect.poll(() => to(sent, P.create).length).toBe(1);
+  // Back to the member page while the answer is held.
+  await cr.getByRole('button', { name: '返回' }).click();
+  await expect(cr).toHaveCount(0);
+  expect(create.arrived()).toBe(false);
+  await create.next();
+  await expect(detailCells.nth(1).getByTestId('plan-dot')).toHaveCount(1);
+  await expect(detail.getByTestId('plan-card')).toContainText('核心稳定');
+
+  await detail.getByTestId('plan-card').click();
+  await expect(cr.getByTestId('class-topic')).toHaveText('核心稳定');
+  await cr.getByTestId('class-remark').click();
+  await page.getByRole('textbox').last().fill('腰背发力');
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('已更新训练计划')).toBeVisible();
+  expect(to(sent, P.create)).toHaveLength(1);
+  expect(to(sent, P.update)[0].postDataJSON()).toMatchObject({ remark: '腰背发力' });
+  await expect(page.getByText('当天已有训练计划')).toHaveCount(0);
+});

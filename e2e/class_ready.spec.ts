@@ -298,19 +298,43 @@ async function slow(page: Page, path: string, delayMs = 5000): Promise<void> {
 
 const cells = (page: Page) => classPage(page).getByTestId('plan-cell');
 
-test('an AI plan answered after another day was tapped fills the day that asked, never the day shown', async ({
-  page,
-}) => {
+/** Class preparation of 张雨涵 with the API requests watched; these tests wait for held answers. */
+async function signedInClassReady(page: Page): Promise<{ sent: Request[]; cr: Locator }> {
   test.setTimeout(90_000);
   const sent = watchApi(page);
   await signIn(page);
-  const cr = await openClassReady(page);
+  return { sent, cr: await openClassReady(page) };
+}
+
+/** Taps a day of the strip and reads its topic. */
+async function topicOfDay(page: Page, index: number): Promise<string> {
+  await cells(page).nth(index).click();
+  await expect(cells(page).nth(index)).toHaveAttribute('aria-pressed', 'true');
+  return (await classPage(page).getByTestId('class-topic').textContent()) ?? '';
+}
+
+/** Saves new content for the day shown: an update of its plan, never a second create of the day. */
+async function expectNextSaveUpdates(page: Page, sent: Request[], remark: string): Promise<void> {
+  const creates = to(sent, P.create).length;
+  await classPage(page).getByTestId('class-remark').click();
+  await page.getByRole('textbox').last().fill(remark);
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('已更新训练计划')).toBeVisible();
+  expect(to(sent, P.create)).toHaveLength(creates);
+  const update = to(sent, P.update).at(-1)!.postDataJSON();
+  expect(update).toMatchObject({ remark });
+  expect(update.planId).toBeGreaterThan(0);
+  await expect(page.getByText('当天已有训练计划')).toHaveCount(0);
+}
+
+test('an AI plan answered after another day was tapped fills the day that asked, never the day shown', async ({
+  page,
+}) => {
+  const { sent, cr } = await signedInClassReady(page);
   // The third day has a plan of its own: what it shows must stay.
-  await cells(page).nth(2).click();
-  const thirdTopic = await cr.getByTestId('class-topic').textContent();
+  const thirdTopic = await topicOfDay(page, 2);
   const thirdRows = await rows(page).allTextContents();
-  await cells(page).nth(0).click();
-  const todayTopic = await cr.getByTestId('class-topic').textContent();
+  const todayTopic = await topicOfDay(page, 0);
   const todayRows = await rows(page).allTextContents();
 
   const ai = watchAnswer(page, P.ai);
@@ -324,9 +348,7 @@ test('an AI plan answered after another day was tapped fills the day that asked,
   expect(padding).toBe('0px');
   await page.screenshot({ path: `${SHOTS}/ai_progress_dark.png` });
   // The progress lets touches through: the coach taps the third day while the answer is held.
-  await cells(page).nth(2).click();
-  await expect(cells(page).nth(2)).toHaveAttribute('aria-pressed', 'true');
-  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic!);
+  expect(await topicOfDay(page, 2)).toBe(thirdTopic);
   expect(ai.arrived()).toBe(false);
   await ai.next();
   await expect(overlay(page)).toBeHidden();
@@ -336,27 +358,22 @@ test('an AI plan answered after another day was tapped fills the day that asked,
   const saved = to(sent, P.update)[0].postDataJSON();
   expect(saved).toMatchObject({ planId: 900000, topicName: todayTopic });
   expect(to(sent, P.create)).toHaveLength(0);
-  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic!);
+  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic);
   await expect(rows(page)).toHaveText(thirdRows);
   await expect(cr.getByTestId('class-suggest')).toHaveText('暂无建议');
 
-  await cells(page).nth(0).click();
-  await expect(cr.getByTestId('class-topic')).toHaveText(todayTopic!);
+  expect(await topicOfDay(page, 0)).toBe(todayTopic);
   await expect(rows(page).nth(1)).not.toHaveText(todayRows[1]);
-  await expect(cr.getByTestId('class-suggest')).toContainText(todayTopic!);
+  await expect(cr.getByTestId('class-suggest')).toContainText(todayTopic);
   await page.screenshot({ path: `${SHOTS}/ai_filled_today.png` });
 });
 
 test('a create answered after another day was tapped lands in its own day; the next save updates it', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  const sent = watchApi(page);
-  await signIn(page);
-  const cr = await openClassReady(page);
-  await cells(page).nth(2).click();
-  const thirdTopic = await cr.getByTestId('class-topic').textContent();
-  await cells(page).nth(1).click();
+  const { sent, cr } = await signedInClassReady(page);
+  const thirdTopic = await topicOfDay(page, 2);
+  await topicOfDay(page, 1);
   await expect(cells(page).nth(1).getByTestId('plan-dot')).toHaveCount(0);
 
   const create = watchAnswer(page, P.create);
@@ -364,29 +381,19 @@ test('a create answered after another day was tapped lands in its own day; the n
   await cr.getByTestId('class-topic').click();
   await fillSheet(page, '臀腿塑形', '保存');
   await expect.poll(() => to(sent, P.create).length).toBe(1);
-  await cells(page).nth(2).click();
-  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic!);
+  expect(await topicOfDay(page, 2)).toBe(thirdTopic);
   expect(create.arrived()).toBe(false);
   await create.next();
 
   // The third day still shows its own plan under its own highlight; the second has its dot now.
   await expect(page.getByText('创建训练计划成功')).toBeVisible();
   await expect(cells(page).nth(2)).toHaveAttribute('aria-pressed', 'true');
-  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic!);
+  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic);
   await expect(cells(page).nth(1).getByTestId('plan-dot')).toHaveCount(1);
   await expect(cells(page)).toHaveCount(7);
 
-  await cells(page).nth(1).click();
-  await expect(cr.getByTestId('class-topic')).toHaveText('臀腿塑形');
-  await cr.getByTestId('class-remark').click();
-  await page.getByRole('textbox').last().fill('慢一点');
-  await page.getByRole('button', { name: '保存', exact: true }).click();
-  await expect(page.getByText('已更新训练计划')).toBeVisible();
-  expect(to(sent, P.create)).toHaveLength(1);
-  const update = to(sent, P.update)[0].postDataJSON();
-  expect(update).toMatchObject({ remark: '慢一点', topicName: '臀腿塑形' });
-  expect(update.planId).toBeGreaterThan(0);
-  await expect(page.getByText('当天已有训练计划')).toHaveCount(0);
+  expect(await topicOfDay(page, 1)).toBe('臀腿塑形');
+  await expectNextSaveUpdates(page, sent, '慢一点');
 });
 
 test('a plan created while the coach went back to the member page shows in its strip and is updated next time', async ({
@@ -424,11 +431,5 @@ test('a plan created while the coach went back to the member page shows in its s
 
   await detail.getByTestId('plan-card').click();
   await expect(cr.getByTestId('class-topic')).toHaveText('核心稳定');
-  await cr.getByTestId('class-remark').click();
-  await page.getByRole('textbox').last().fill('腰背发力');
-  await page.getByRole('button', { name: '保存', exact: true }).click();
-  await expect(page.getByText('已更新训练计划')).toBeVisible();
-  expect(to(sent, P.create)).toHaveLength(1);
-  expect(to(sent, P.update)[0].postDataJSON()).toMatchObject({ remark: '腰背发力' });
-  await expect(page.getByText('当天已有训练计划')).toHaveCount(0);
+  await expectNextSaveUpdates(page, sent, '腰背发力');
 });

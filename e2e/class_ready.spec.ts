@@ -433,3 +433,27 @@ test('a plan created while the coach went back to the member page shows in its s
   await expect(cr.getByTestId('class-topic')).toHaveText('核心稳定');
   await expectNextSaveUpdates(page, sent, '腰背发力');
 });
+
+test('a start answered while the topic sheet is open closes it and replaces the class page', async ({ page }) => {
+  const { sent, cr } = await signedInClassReady(page);
+  const start = watchAnswer(page, P.start);
+  await slow(page, P.start, 4000);
+  await cr.getByRole('button', { name: '开始训练' }).click();
+  await expect.poll(() => to(sent, P.start).length).toBe(1);
+  // The loading overlay lets the tap through: the sheet opens over the class page.
+  await cr.getByTestId('class-topic').click();
+  await expect(page.locator('.tag-sheet')).toBeVisible();
+  expect(start.arrived()).toBe(false);
+  await start.next();
+
+  const warmUp = page.locator('[data-route="/memberWarmUpTrainingPage"]');
+  await expect(warmUp.getByText('热身阶段')).toBeVisible();
+  await expect(page.locator('.tag-sheet')).toHaveCount(0);
+  await expect(classPage(page)).toHaveCount(0);
+  await expect(page.locator('.nav-page')).toHaveCount(2);
+  // Back from the warm-up leads to the member list, never to class preparation.
+  await page.goBack();
+  await expect(warmUp).toHaveCount(0);
+  await expect(classPage(page)).toHaveCount(0);
+  await expect(page.getByTestId('member-row').first()).toBeVisible();
+});

@@ -647,7 +647,7 @@ describe('answers that land after the coach moved on', () => {
     await flush();
     sub.cancel();
     expect(list[0].planId).toBe(55);
-    expect(events).toHaveLength(1);
+    expect(events.map((e) => [e.refreshMember, e.refreshHistory, e.refreshPlans])).toEqual([[false, false, true]]);
     // Only the screen is left alone: no toast for a closed page.
     expect(toasts).toEqual([]);
 

@@ -317,7 +317,9 @@ export class MemberClassRedayController {
       return;
     }
     this.writeEntry(plan.copyWith());
-    eventBusManager.fire(new RefreshMemberDetail(false, false, false));
+    // Once the page is closed the member page also reloads its plans: its week may be another
+    // list than this one by now (each reloads its own).
+    eventBusManager.fire(new RefreshMemberDetail(false, false, this._disposed));
   }
 
   /**

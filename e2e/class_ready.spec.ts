@@ -278,3 +278,182 @@ test('a failed save keeps the edit page open with its edits', async ({ page }) =
   await expect(relax.locator('.cr-edit-name')).toHaveText(['泡沫轴放松', '婴儿式']);
   expect(to(sent, P.plan)).toHaveLength(0);
 });
+
+/** Whether an answer to `path` has come back yet, and a wait for it. */
+function watchAnswer(page: Page, path: string): { arrived: () => boolean; next: () => Promise<unknown> } {
+  let count = 0;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === path) count += 1;
+  });
+  return {
+    arrived: () => count > 0,
+    next: () => page.waitForResponse((r) => new URL(r.url()).pathname === path, { timeout: 30_000 }),
+  };
+}
+
+/** Holds the answers to `path` for a while at the stand-in, long past the taps a test makes meanwhile. */
+async function slow(page: Page, path: string, delayMs = 5000): Promise<void> {
+  await page.request.post('/__test/faults', { data: { path, fault: 'slow', delayMs } });
+}
+
+const cells = (page: Page) => classPage(page).getByTestId('plan-cell');
+
+/** Class preparation of 张雨涵 with the API requests watched; these tests wait for held answers. */
+async function signedInClassReady(page: Page): Promise<{ sent: Request[]; cr: Locator }> {
+  test.setTimeout(90_000);
+  const sent = watchApi(page);
+  await signIn(page);
+  return { sent, cr: await openClassReady(page) };
+}
+
+/** Taps a day of the strip and reads its topic. */
+async function topicOfDay(page: Page, index: number): Promise<string> {
+  await cells(page).nth(index).click();
+  await expect(cells(page).nth(index)).toHaveAttribute('aria-pressed', 'true');
+  return (await classPage(page).getByTestId('class-topic').textContent()) ?? '';
+}
+
+/** Saves new content for the day shown: an update of its plan, never a second create of the day. */
+async function expectNextSaveUpdates(page: Page, sent: Request[], remark: string): Promise<void> {
+  const creates = to(sent, P.create).length;
+  await classPage(page).getByTestId('class-remark').click();
+  await page.getByRole('textbox').last().fill(remark);
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('已更新训练计划')).toBeVisible();
+  expect(to(sent, P.create)).toHaveLength(creates);
+  const update = to(sent, P.update).at(-1)!.postDataJSON();
+  expect(update).toMatchObject({ remark });
+  expect(update.planId).toBeGreaterThan(0);
+  await expect(page.getByText('当天已有训练计划')).toHaveCount(0);
+}
+
+test('an AI plan answered after another day was tapped fills the day that asked, never the day shown', async ({
+  page,
+}) => {
+  const { sent, cr } = await signedInClassReady(page);
+  // The third day has a plan of its own: what it shows must stay.
+  const thirdTopic = await topicOfDay(page, 2);
+  const thirdRows = await rows(page).allTextContents();
+  const todayTopic = await topicOfDay(page, 0);
+  const todayRows = await rows(page).allTextContents();
+
+  const ai = watchAnswer(page, P.ai);
+  await slow(page, P.ai);
+  await cr.getByRole('button', { name: 'AI 推荐' }).click();
+  await expect(overlay(page)).toContainText(/AI生成中\d+%/);
+  // The dark look has no padding around its status text.
+  const padding = await overlay(page)
+    .locator('.easy-loading-status')
+    .evaluate((el) => getComputedStyle(el).padding);
+  expect(padding).toBe('0px');
+  await page.screenshot({ path: `${SHOTS}/ai_progress_dark.png` });
+  // The progress lets touches through: the coach taps the third day while the answer is held.
+  expect(await topicOfDay(page, 2)).toBe(thirdTopic);
+  expect(ai.arrived()).toBe(false);
+  await ai.next();
+  await expect(overlay(page)).toBeHidden();
+
+  // Saved as today's plan, and only that.
+  await expect.poll(() => to(sent, P.update).length).toBe(1);
+  const saved = to(sent, P.update)[0].postDataJSON();
+  expect(saved).toMatchObject({ planId: 900000, topicName: todayTopic });
+  expect(to(sent, P.create)).toHaveLength(0);
+  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic);
+  await expect(rows(page)).toHaveText(thirdRows);
+  await expect(cr.getByTestId('class-suggest')).toHaveText('暂无建议');
+
+  expect(await topicOfDay(page, 0)).toBe(todayTopic);
+  await expect(rows(page).nth(1)).not.toHaveText(todayRows[1]);
+  await expect(cr.getByTestId('class-suggest')).toContainText(todayTopic);
+  await page.screenshot({ path: `${SHOTS}/ai_filled_today.png` });
+});
+
+test('a create answered after another day was tapped lands in its own day; the next save updates it', async ({
+  page,
+}) => {
+  const { sent, cr } = await signedInClassReady(page);
+  const thirdTopic = await topicOfDay(page, 2);
+  await topicOfDay(page, 1);
+  await expect(cells(page).nth(1).getByTestId('plan-dot')).toHaveCount(0);
+
+  const create = watchAnswer(page, P.create);
+  await slow(page, P.create);
+  await cr.getByTestId('class-topic').click();
+  await fillSheet(page, '臀腿塑形', '保存');
+  await expect.poll(() => to(sent, P.create).length).toBe(1);
+  expect(await topicOfDay(page, 2)).toBe(thirdTopic);
+  expect(create.arrived()).toBe(false);
+  await create.next();
+
+  // The third day still shows its own plan under its own highlight; the second has its dot now.
+  await expect(page.getByText('创建训练计划成功')).toBeVisible();
+  await expect(cells(page).nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic);
+  await expect(cells(page).nth(1).getByTestId('plan-dot')).toHaveCount(1);
+  await expect(cells(page)).toHaveCount(7);
+
+  expect(await topicOfDay(page, 1)).toBe('臀腿塑形');
+  await expectNextSaveUpdates(page, sent, '慢一点');
+});
+
+test('a plan created while the coach went back to the member page shows in its strip and is updated next time', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const sent = watchApi(page);
+  await signIn(page);
+  await page
+    .getByTestId('member-row')
+    .filter({ has: page.getByText('张雨涵', { exact: true }) })
+    .locator('.member-item-name')
+    .click();
+  const detail = page.locator('[data-route="/memberDetailPage"]');
+  await expect(detail).toBeVisible();
+  const detailCells = detail.getByTestId('plan-cell');
+  await detailCells.nth(1).click();
+  await expect(detail.getByTestId('plan-card')).toContainText('暂无训练计划');
+  await detail.getByTestId('plan-card').click();
+  const cr = classPage(page);
+  await expect(cr).toBeVisible();
+
+  const create = watchAnswer(page, P.create);
+  await slow(page, P.create);
+  await cr.getByTestId('class-topic').click();
+  await fillSheet(page, '核心稳定', '保存');
+  await expect.poll(() => to(sent, P.create).length).toBe(1);
+  // Back to the member page while the answer is held.
+  await cr.getByRole('button', { name: '返回' }).click();
+  await expect(cr).toHaveCount(0);
+  expect(create.arrived()).toBe(false);
+  await create.next();
+  await expect(detailCells.nth(1).getByTestId('plan-dot')).toHaveCount(1);
+  await expect(detail.getByTestId('plan-card')).toContainText('核心稳定');
+
+  await detail.getByTestId('plan-card').click();
+  await expect(cr.getByTestId('class-topic')).toHaveText('核心稳定');
+  await expectNextSaveUpdates(page, sent, '腰背发力');
+});
+
+test('a start answered while the topic sheet is open closes it and replaces the class page', async ({ page }) => {
+  const { sent, cr } = await signedInClassReady(page);
+  const start = watchAnswer(page, P.start);
+  await slow(page, P.start, 4000);
+  await cr.getByRole('button', { name: '开始训练' }).click();
+  await expect.poll(() => to(sent, P.start).length).toBe(1);
+  // The loading overlay lets the tap through: the sheet opens over the class page.
+  await cr.getByTestId('class-topic').click();
+  await expect(page.locator('.tag-sheet')).toBeVisible();
+  expect(start.arrived()).toBe(false);
+  await start.next();
+
+  const warmUp = page.locator('[data-route="/memberWarmUpTrainingPage"]');
+  await expect(warmUp.getByText('热身阶段')).toBeVisible();
+  await expect(page.locator('.tag-sheet')).toHaveCount(0);
+  await expect(classPage(page)).toHaveCount(0);
+  await expect(page.locator('.nav-page')).toHaveCount(2);
+  // Back from the warm-up leads to the member list, never to class preparation.
+  await page.goBack();
+  await expect(warmUp).toHaveCount(0);
+  await expect(classPage(page)).toHaveCount(0);
+  await expect(page.getByTestId('member-row').first()).toBeVisible();
+});

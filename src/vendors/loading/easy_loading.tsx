@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 /**
  * The overlay's looks: the app's own (set at start) and the dark one that a long progress
- * display switches to. Both keep 10 below the status text.
+ * display switches to. The app's own keeps 10 below the status text, the dark one no padding.
  */
 export type LoadingStyle = 'custom' | 'dark';
 

@@ -12,6 +12,7 @@ import { FakeBackend, flush } from '../../controller/fake_backend.test_util';
 import { MemberTrainingStageItem } from '../../member_training/bean/member_training_stage_item';
 import { TrainingPlanInfo, TrainingPlanShareInfo } from '../bean/training_plan_info';
 import { aiProgressStatus } from './ai_progress';
+import { readPlanEdits } from './class_plan_edit';
 import {
   CANNOT_START,
   ClassReadyApi as Api,
@@ -505,7 +506,13 @@ describe('the plan agent and past plans', () => {
     // Never created yet: created, with the overlay.
     expect(EasyLoading.visible).toBe(true);
     await backend.last(Api.createTrainPlan).answer({ planId: 9 });
+    // Then read back, as the edit page does: the back end's actions for the names.
+    await flush();
+    expect(backend.last(Api.trainPlan).query).toEqual({ memberUuid: 'm1', date: '2026-12-27' });
+    await backend.last(Api.trainPlan).answer({ planInfo: planJson({ planId: 9, topicName: '上肢' }) });
     await reading;
+    expect(controller.currentTrainingPlanInfo?.planId).toBe(9);
+    expect(controller.trainingPlanList![0]).toBe(controller.currentTrainingPlanInfo);
   });
 
   it('"读取历史" keeps a topic that is there, and going back without a plan changes nothing', async () => {
@@ -515,10 +522,259 @@ describe('the plan agent and past plans', () => {
     await flush();
     expect(current.topicName).toBe('臀腿');
     await backend.last(Api.updateTrainPlan).answer({});
+    await flush();
+    await backend.last(Api.trainPlan).answer({ planInfo: planJson({ planId: 4 }) });
     await reading;
     const again = controller.readHistoryPlan();
     nav.pop();
     await again;
     expect(backend.to(Api.updateTrainPlan)).toHaveLength(1);
+  });
+});
+
+describe('answers that land after the coach moved on', () => {
+  /** A week of two days, both created, the first one current. */
+  function week(): TrainingPlanInfo[] {
+    controller.memberInfoItem = member();
+    const list = [
+      plan({ planId: 1, date: '2026-12-27', topicName: '一' }),
+      plan({ planId: 2, date: '2026-12-28', topicName: '二' }),
+    ];
+    controller.updateTrainingPlanList(list);
+    return list;
+  }
+
+  it('an AI plan is applied to and saved as the day that asked, never the day selected when it lands', async () => {
+    const list = week();
+    await controller.generateAiTrainingPlanInfo(null, '一');
+    controller.selectPlan(1);
+    const dayTwoStages = controller.currentTrainingPlanInfo!.trainStageList;
+    await backend
+      .last(Api.genAITrainPlan)
+      .answer({ planInfo: { suggest: 'AI建议', trainStageList: [{ stage: 2, actionNames: ['深蹲'] }] } });
+    const saved = backend.last(Api.updateTrainPlan);
+    expect(saved.body).toMatchObject({ planId: 1, topicName: '一', suggest: 'AI建议' });
+    expect(backend.to(Api.updateTrainPlan)).toHaveLength(1);
+    await saved.answer({});
+    await controller.aiPlanDone;
+    // The selected day is untouched, the day that asked holds the answer.
+    expect(controller.currentTrainingPlanInfo).toMatchObject({ planId: 2, topicName: '二', suggest: null });
+    expect(controller.currentTrainingPlanInfo!.trainStageList).toBe(dayTwoStages);
+    expect(list.map((p) => [p.planId, p.suggest])).toEqual([
+      [1, 'AI建议'],
+      [2, null],
+    ]);
+    expect(list[0].trainStageList?.map((s) => s.actionNames)).toEqual([['深蹲']]);
+    controller.selectPlan(0);
+    expect(controller.currentTrainingPlanInfo?.suggest).toBe('AI建议');
+  });
+
+  it.each([
+    [
+      'a create',
+      { planId: 0 },
+      async () => {
+        void controller.createOrUpdateTrainingPlan();
+        controller.selectPlan(1);
+        await backend.last(Api.createTrainPlan).answer({ planId: 55 });
+      },
+      55,
+    ],
+    [
+      'an update',
+      { planId: 1 },
+      async () => {
+        void controller.createOrUpdateTrainingPlan();
+        controller.selectPlan(1);
+        await backend.last(Api.updateTrainPlan).answer({});
+      },
+      1,
+    ],
+    [
+      'a reload of the day',
+      { planId: 1 },
+      async () => {
+        void controller.loadTrainingPlan({ date: '2026-12-27' });
+        controller.selectPlan(1);
+        await backend.last(Api.trainPlan).answer({ planInfo: planJson({ planId: 1, topicName: '改过' }) });
+      },
+      1,
+    ],
+  ])('%s answered after another day was tapped replaces its own entry', async (_, first, run, planId) => {
+    controller.memberInfoItem = member();
+    const list = [plan({ date: '2026-12-27', ...first }), plan({ planId: 2, date: '2026-12-28', topicName: '二' })];
+    controller.updateTrainingPlanList(list);
+    controller.currentTrainingPlanInfo!.topicName = '改过';
+    await run();
+    await flush();
+    // One entry per day, the saved one in its own place; the selected day is still shown.
+    expect(list.map((p) => [p.date, p.planId, p.topicName])).toEqual([
+      ['2026-12-27', planId, '改过'],
+      ['2026-12-28', 2, '二'],
+    ]);
+    expect(controller.currentTrainingPlanInfo).toMatchObject({ planId: 2, topicName: '二' });
+    expect(controller.weekRevision).toBeGreaterThan(0);
+  });
+
+  it('an edit confirmed while a create is out is sent after it, as an update of the created plan', async () => {
+    const current = withPlan();
+    const first = controller.createOrUpdateTrainingPlan();
+    current.topicName = '新主题';
+    const second = controller.createOrUpdateTrainingPlan({ plan: controller.livePlanOf(current) });
+    await flush();
+    expect(backend.to(Api.createTrainPlan)).toHaveLength(1);
+    expect(backend.to(Api.updateTrainPlan)).toHaveLength(0);
+    await backend.last(Api.createTrainPlan).answer({ planId: 55 });
+    expect(await first).toBe(true);
+    await flush();
+    expect(backend.to(Api.createTrainPlan)).toHaveLength(1);
+    expect(backend.last(Api.updateTrainPlan).body).toMatchObject({ planId: 55, topicName: '新主题' });
+    await backend.last(Api.updateTrainPlan).answer({});
+    expect(await second).toBe(true);
+    expect(toasts).toEqual(['创建训练计划成功', '已更新训练计划']);
+  });
+
+  it('a create answered after the page closed still reaches the shared week, so the day is updated next time', async () => {
+    controller.memberInfoItem = member();
+    const list = [plan({ date: '2026-12-27' })];
+    controller.updateTrainingPlanList(list);
+    const events: RefreshMemberDetail[] = [];
+    const sub = eventBusManager.on(RefreshMemberDetail, (e) => events.push(e));
+    const saving = controller.createOrUpdateTrainingPlan();
+    controller.dispose();
+    await backend.last(Api.createTrainPlan).answer({ planId: 55 });
+    expect(await saving).toBe(true);
+    await flush();
+    sub.cancel();
+    expect(list[0].planId).toBe(55);
+    expect(events.map((e) => [e.refreshMember, e.refreshHistory, e.refreshPlans])).toEqual([[false, false, true]]);
+    // Only the screen is left alone: no toast for a closed page.
+    expect(toasts).toEqual([]);
+
+    const reopened = new MemberClassRedayController();
+    reopened.start({ memberInfoItem: member(), trainingPlanList: list });
+    reopened.currentTrainingPlanInfo!.remark = '再改';
+    void reopened.createOrUpdateTrainingPlan();
+    expect(backend.to(Api.createTrainPlan)).toHaveLength(1);
+    expect(backend.last(Api.updateTrainPlan).body).toMatchObject({ planId: 55, remark: '再改' });
+    reopened.dispose();
+  });
+
+  it('a second "确定" of the edit page after a failed reload sends the values confirmed then', async () => {
+    const opened = withPlan({ planId: 5, suggest: '旧建议' });
+    const edits = readPlanEdits(opened);
+    const first = controller.saveArrangement(opened, { ...edits, trainSuggest: '建议一' });
+    await backend.last(Api.updateTrainPlan).answer({});
+    await flush();
+    await backend.last(Api.trainPlan).answer(null, 500, '忙');
+    expect(await first).toBe(false);
+    const second = controller.saveArrangement(opened, { ...edits, trainActionList: ['硬拉'], trainSuggest: '建议二' });
+    const body = backend.last(Api.updateTrainPlan).body as {
+      suggest: string;
+      trainStageList: { actionNames: string[] }[];
+    };
+    expect(body.suggest).toBe('建议二');
+    expect(body.trainStageList[1].actionNames).toEqual(['硬拉']);
+    await backend.last(Api.updateTrainPlan).answer({});
+    await flush();
+    await backend.last(Api.trainPlan).answer({ planInfo: planJson({ planId: 5, suggest: '建议二' }) });
+    expect(await second).toBe(true);
+  });
+});
+
+describe('the session starts with the actions the card shows', () => {
+  it.each([
+    [
+      'names only (a past plan read in)',
+      { actionNames: ['开合跳', '弓步走'] },
+      [
+        [null, '开合跳'],
+        [null, '弓步走'],
+      ],
+    ],
+    [
+      'actions that follow the names',
+      { actionNames: ['开合跳'], actionList: [{ actionId: 7, actionName: '开合跳' }] },
+      [[7, '开合跳']],
+    ],
+    [
+      'names edited since the actions were made',
+      {
+        actionNames: ['弓步走', '开合跳'],
+        actionList: [
+          { actionId: 7, actionName: '开合跳' },
+          { actionId: 8, actionName: '波比跳' },
+        ],
+      },
+      [
+        [null, '弓步走'],
+        [7, '开合跳'],
+      ],
+    ],
+    ['actions without names', { actionList: [{ actionId: 7, actionName: '开合跳' }] }, [[7, '开合跳']]],
+  ])('%s', async (_, warmUp, expected) => {
+    withPlan({
+      planId: 5,
+      trainStageList: [
+        { stage: 1, stageStatus: 0, ...warmUp },
+        { stage: 2, stageStatus: 0, actionNames: ['深蹲'] },
+      ],
+    });
+    const starting = controller.startTraining();
+    for (let i = 0; i < 200 && backend.to(Api.startTrain).length === 0; i++) await flush();
+    await backend.last(Api.startTrain).answer({});
+    await starting;
+    const record = await HiveManager.getTrainingData();
+    expect(record?.actionList?.map((a) => [a.actionId, a.actionName])).toEqual(expected);
+  });
+});
+
+describe("the warm-up page takes the class page's place", () => {
+  /** Starts plan 5 and holds the start request; `meanwhile` runs before it is answered. */
+  async function startWith(meanwhile: () => void | Promise<void>) {
+    withPlan({ planId: 5 });
+    const starting = controller.startTraining();
+    for (let i = 0; i < 200 && backend.to(Api.startTrain).length === 0; i++) await flush();
+    await meanwhile();
+    await backend.last(Api.startTrain).answer({});
+    await starting;
+    await flush();
+  }
+  const names = () => nav.stack.map((r) => r.name);
+
+  it.each([
+    ['nothing open', () => undefined],
+    ['a sheet of its own open', () => void nav.showPopup(() => null, { name: 'sheet' })],
+    [
+      'two popups of its own open',
+      () => {
+        void nav.showPopup(() => null);
+        void nav.showPopup(() => null);
+      },
+    ],
+  ])('with %s, only the list page stays beneath it', async (_, meanwhile) => {
+    await startWith(meanwhile);
+    expect(names()).toEqual(['/', '/memberWarmUpTrainingPage']);
+    // Back from the warm-up never returns to class preparation.
+    nav.pop();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('covered by another page, it comes once the class page is on top again', async () => {
+    await startWith(() => void nav.push('/aiAgentPage'));
+    expect(names()).toEqual(['/', '/memberClassReadyPage', '/aiAgentPage']);
+    expect((await HiveManager.getTrainingData())?.planId).toBe(5);
+    nav.pop();
+    await flush();
+    expect(names()).toEqual(['/', '/memberWarmUpTrainingPage']);
+  });
+
+  it('closed meanwhile, no page opens, but the session is stored for the badge', async () => {
+    await startWith(() => {
+      nav.pop();
+      controller.dispose();
+    });
+    expect(names()).toEqual(['/']);
+    expect(await HiveManager.getTrainingData()).toMatchObject({ planId: 5, memberUuid: 'm1', stage: 1 });
   });
 });

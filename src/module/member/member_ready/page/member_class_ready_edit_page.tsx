@@ -9,13 +9,7 @@ import { showCustomEditBottomSheet } from '../../../../widgets/common/custom_tag
 import { AiAnalysisItem } from '../../../ai/bean/ai_agent_item';
 import { AiCommonAnalysisWidget } from '../../../ai/widget/ai_common_analysis_widget';
 import { AiProgressTicker } from '../controller/ai_progress';
-import {
-  applyPlanEdits,
-  moveItem,
-  readPlanEdits,
-  trainRemindBody,
-  type ClassPlanEdits,
-} from '../controller/class_plan_edit';
+import { moveItem, readPlanEdits, trainRemindBody, type ClassPlanEdits } from '../controller/class_plan_edit';
 import { ClassReadyApi, MemberClassRedayController } from '../controller/member_class_reday_controller';
 import '../widget/member_class_ready.css';
 
@@ -198,13 +192,10 @@ export default function MemberClassReadyEditPage() {
   const save = () => {
     if (!controller || !trainingPlanInfo) return;
     void controller.exclusive(async () => {
-      applyPlanEdits(trainingPlanInfo, latest.current);
       EasyLoading.show();
       let done: boolean;
       try {
-        done =
-          (await controller.createOrUpdateTrainingPlan({ isLoading: false })) &&
-          (await controller.loadTrainingPlan({ date: trainingPlanInfo.date }));
+        done = await controller.saveArrangement(trainingPlanInfo, latest.current);
       } finally {
         EasyLoading.dismiss();
       }

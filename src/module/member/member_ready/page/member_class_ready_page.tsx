@@ -89,6 +89,8 @@ export const MemberClassReadyPage = observer(function MemberClassReadyPage() {
   const [initialPlanIndex] = useState(() =>
     typeof route.args.selectedPlanIndex === 'number' ? route.args.selectedPlanIndex : controller.selectedPlanIndex,
   );
+  // An entry of the week replaced in place (a save answered for another day) shows in the strip.
+  void controller.weekRevision;
   const member = controller.memberInfoItem;
   const plan = controller.currentTrainingPlanInfo;
   const shareInfo = controller.trainingPlanShareInfo;

@@ -147,6 +147,28 @@ describe('MemberClassReadyPage', () => {
     expect(shareDialog()).toBeNull();
   });
 
+  it('a topic confirmed while the AI plan is being saved is sent after that save', async () => {
+    await withPlan();
+    fireEvent.click(screen.getByRole('button', { name: 'AI 推荐' }));
+    await act(flush);
+    await act(() =>
+      backend.last(Api.genAITrainPlan).answer({ planInfo: { suggest: 'AI', trainStageList: [{ stage: 2 }] } }),
+    );
+    expect(backend.to(Api.updateTrainPlan)).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('class-topic'));
+    await act(flush);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '新主题' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await act(flush);
+    await act(() => backend.to(Api.updateTrainPlan)[0].answer({}));
+    await act(flush);
+    expect(backend.to(Api.updateTrainPlan)).toHaveLength(2);
+    expect(backend.to(Api.updateTrainPlan)[1].body).toMatchObject({ planId: 5, topicName: '新主题', suggest: 'AI' });
+    await act(() => backend.to(Api.updateTrainPlan)[1].answer({}));
+    expect(screen.getByTestId('class-topic').textContent).toBe('新主题');
+    expect(toasts).toEqual(['已更新训练计划', '已更新训练计划']);
+  });
+
   it('confirming the topic sheet with the unchanged topic sends nothing', async () => {
     await withPlan();
     fireEvent.click(screen.getByTestId('class-topic'));

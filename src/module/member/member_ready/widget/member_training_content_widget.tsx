@@ -104,14 +104,16 @@ export const MemberTrainingContentWidget = observer(function MemberTrainingConte
     run();
   };
 
-  const save = () => void controller.exclusive(() => controller.createOrUpdateTrainingPlan());
-
   const editTopic = () =>
     showCustomEditBottomSheet(
       (text) => {
-        if (!plan || text === (plan.topicName ?? '')) return;
-        plan.topicName = text;
-        save();
+        if (!plan) return;
+        // The day's plan as it is now: an answer may have made a new copy current meanwhile.
+        const target = controller.livePlanOf(plan);
+        if (text === (target.topicName ?? '')) return;
+        target.topicName = text;
+        // Not refused while another operation runs: it waits its turn, so the topic is sent.
+        void controller.createOrUpdateTrainingPlan({ plan: target });
       },
       '训练主题',
       { content: topic ?? '', confirmText: '保存', limitChar: 50, isSupportSearch: true, searchType: 1 },

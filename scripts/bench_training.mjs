@@ -208,7 +208,7 @@ async function stageEndRuns(base, figures) {
     // Half the runs hold the report before the stand-in applies it (a kill then drops it), half
     // apply it and hold its answer back (a kill then loses the answer only).
     const fault = Math.floor(run / 3) % 2 === 0 ? 'slow' : 'stall-body';
-    const per = (figures.byStage[target] ??= { runs: 0, inFlight: 0, stranded: 0, reopenedAt: {} });
+    const per = (figures.byStage[target] ??= { runs: 0, inFlight: 0, stranded: 0, strandedApplied: 0, reopenedAt: {} });
     const dir = mkdtempSync(join(tmpdir(), 'bench-training-stage-'));
     try {
       await startSession(base);
@@ -258,6 +258,7 @@ async function stageEndRuns(base, figures) {
       per.reopenedAt[key] = (per.reopenedAt[key] ?? 0) + 1;
       if (end !== 'guide') {
         per.stranded += 1;
+        if (fault === 'stall-body') per.strandedApplied += 1;
         if (process.env.BENCH_DEBUG) console.error('stranded', JSON.stringify({ target, fault, end }));
       }
       // Every set shown before the kill is on the main stage when it shows again, and in the
@@ -438,7 +439,7 @@ console.log(
 );
 for (const [stage, x] of Object.entries(stageFigures.byStage))
   console.log(
-    `  killed after "${stageNames[stage]}": ${x.runs} runs, closing report in flight ${x.inFlight}, stranded ${x.stranded}; ended ${Object.entries(
+    `  killed after "${stageNames[stage]}": ${x.runs} runs, closing report in flight ${x.inFlight}, stranded ${x.stranded} (${x.strandedApplied} of them with the report applied and its answer lost); ended ${Object.entries(
       x.reopenedAt,
     )
       .map(([k, v]) => `${k} ${v}`)

@@ -88,7 +88,7 @@ const PAGE_BENCHES = [
   ['bench_class_ready.mjs', 'Class preparation:'],
   ['bench_test_record.mjs', 'Physical tests:'],
   // killed and reopened sessions: a shorter budget here than when run on its own
-  ['bench_training.mjs', 'Live session, killed and reopened:', { BENCH_SECONDS: '120' }],
+  ['bench_training.mjs', 'Live session, killed and reopened:', { BENCH_SECONDS: '120', BENCH_STAGE_SECONDS: '240' }],
 ];
 for (const [file, heading, env = {}] of PAGE_BENCHES) {
   if (!existsSync(`scripts/${file}`)) continue;

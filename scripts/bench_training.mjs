@@ -3,8 +3,13 @@
 // sets on the set screen, closes the browser at a random moment (some while a report is in
 // flight), reopens the same profile and compares the screen with what was entered; then it
 // finishes the main stage and compares the stand-in's applied reports.
+// Then the stage ends: runs that close the browser right after "完成热身", "完成主训" or
+// "完成放松", with that closing report in flight (held by the stand-in before it is applied, or
+// applied with its answer held back), reopen the same profile and try to finish the session to
+// the report guide through the badge; a session that cannot get there is stranded.
 // Run with node directly after `npx vite build`: BENCH_RUNS (default 100) runs, stopped after
-// BENCH_SECONDS (default 600). Prints figures only; installs nothing.
+// BENCH_SECONDS (default 600), then BENCH_STAGE_RUNS (default 30) stage-end runs, stopped after
+// BENCH_STAGE_SECONDS (default 600). Prints figures only; installs nothing.
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +19,8 @@ import { percentile, startStandIn } from './bench_lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 100);
 const BUDGET_MS = Number(process.env.BENCH_SECONDS ?? 600) * 1000;
+const STAGE_RUNS = Number(process.env.BENCH_STAGE_RUNS ?? 30);
+const STAGE_BUDGET_MS = Number(process.env.BENCH_STAGE_SECONDS ?? 600) * 1000;
 const PORT = Number(process.env.BENCH_PORT ?? 4337);
 const TEL = '13800138000';
 
@@ -122,6 +129,179 @@ async function latencies(page) {
   });
 }
 
+const STAGE_PAGES = [
+  ['/memberWarmUpTrainingPage', 1, '完成热身'],
+  ['/memberMainTrainingPage', 2, '完成主训'],
+  ['/memberRelaxTrainingPage', 3, '完成放松'],
+];
+const GUIDE = '/memberTrainingReportGuidePage';
+
+/** The page on top: a stage (1–3), the guide, or null (the tab shell or anything else). */
+async function topStage(page) {
+  for (const [route, stage] of STAGE_PAGES) if (await page.locator(`[data-route="${route}"]`).isVisible()) return stage;
+  if (await page.locator(`[data-route="${GUIDE}"]`).isVisible()) return 'guide';
+  return null;
+}
+
+/** Waits until the page on top is not `from` (null: until it is anything); gives what it is then. */
+async function nextTop(page, from, ms = 10_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const now = await topStage(page);
+    if (now !== null && now !== from) return now;
+    if (Date.now() > end) return now;
+    await page.waitForTimeout(150);
+  }
+}
+
+/** Records `count` counted sets on the first main action and goes back to the stage body. */
+async function recordSets(page, count) {
+  await page.getByTestId('main-action').first().getByRole('button', { name: '开始训练', exact: true }).click();
+  await page.getByRole('heading', { name: '训练记录' }).waitFor();
+  for (let i = 0; i < count; i++) {
+    await page.waitForTimeout(450);
+    await page.getByTestId('big-button').click();
+    await turn(page, 'weight-wheel', randInt(5, 80) + 300);
+    await turn(page, 'reps-wheel', randInt(1, 20));
+    await page.waitForTimeout(450);
+    await page.getByTestId('big-button').click();
+  }
+  await page.waitForTimeout(450);
+  await page.getByRole('button', { name: '完成本动作' }).click();
+  await page.getByRole('heading', { name: '主训阶段' }).waitFor();
+}
+
+/**
+ * From a reopened app to the guide: the badge, then each stage's finish. Gives where it ended
+ * ('guide', or the stage / null where it got stuck) and the sets the main stage showed on the way.
+ */
+async function finishToGuide(page) {
+  let shownMain = null;
+  let at = await topStage(page);
+  for (let step = 0; step < 6 && at !== 'guide'; step++) {
+    if (at === null) {
+      const badge = page.getByTestId('training-badge');
+      try {
+        await badge.waitFor({ timeout: 10_000 });
+      } catch {
+        return { end: null, shownMain };
+      }
+      await badge.click();
+      at = await nextTop(page, null);
+      if (at === null) return { end: null, shownMain };
+      continue;
+    }
+    if (at === 2) shownMain = await shownSets(page);
+    const [, , finish] = STAGE_PAGES[at - 1];
+    await page.getByRole('button', { name: finish }).click();
+    const then = await nextTop(page, at);
+    if (then === at) return { end: at, shownMain };
+    at = then;
+  }
+  return { end: at, shownMain };
+}
+
+async function stageEndRuns(base, figures) {
+  const started = Date.now();
+  for (let run = 0; run < STAGE_RUNS && Date.now() - started < STAGE_BUDGET_MS; run++) {
+    const target = (run % 3) + 1;
+    // Half the runs hold the report before the stand-in applies it (a kill then drops it), half
+    // apply it and hold its answer back (a kill then loses the answer only).
+    const fault = Math.floor(run / 3) % 2 === 0 ? 'slow' : 'stall-body';
+    const per = (figures.byStage[target] ??= { runs: 0, inFlight: 0, stranded: 0, strandedApplied: 0, reopenedAt: {} });
+    const dir = mkdtempSync(join(tmpdir(), 'bench-training-stage-'));
+    try {
+      await startSession(base);
+      let { context, page } = await open(dir, base);
+      await signIn(page);
+      await page.getByTestId('training-badge').click();
+      await page.getByRole('heading', { name: '热身阶段' }).waitFor();
+      let before = [];
+      const open_ = new Set();
+      page.on('request', (r) => r.url().includes('/reportTrainStage') && open_.add(r));
+      page.on('requestfinished', (r) => open_.delete(r));
+      page.on('requestfailed', (r) => open_.delete(r));
+      const closeStage = async (finish) => {
+        // The fault goes to the closing report alone: no per-set report is left on its way.
+        while (open_.size > 0) await page.waitForTimeout(50);
+        await api(base, '/__test/faults', {
+          body: { path: '/v1/member/reportTrainStage', fault, times: 1, delayMs: 4000 },
+        });
+        const sent = page.waitForRequest((r) => r.url().includes('/reportTrainStage') && r.postDataJSON()?.isFinish);
+        await page.getByRole('button', { name: finish }).click();
+        await sent;
+        await page.waitForTimeout(randInt(0, 400));
+      };
+      if (target === 1) await closeStage('完成热身');
+      else {
+        await page.getByRole('button', { name: '完成热身' }).click();
+        await page.getByRole('heading', { name: '主训阶段' }).waitFor();
+        await recordSets(page, randInt(1, 2));
+        before = await shownSets(page);
+        if (target === 2) await closeStage('完成主训');
+        else {
+          await page.getByRole('button', { name: '完成主训' }).click();
+          await page.getByRole('heading', { name: '放松阶段' }).waitFor();
+          await closeStage('完成放松');
+        }
+      }
+      if (open_.size > 0) per.inFlight += 1;
+      await context.close();
+
+      await fetch(`${base}/__test/faults`, { method: 'DELETE' });
+      ({ context, page } = await open(dir, base));
+      await page.goto('/');
+      // Whatever the app shows first once it has settled (the badge needs its look-ups).
+      await page.waitForTimeout(1500);
+      const { end, shownMain } = await finishToGuide(page);
+      const key = end === 'guide' ? 'guide' : `stuck at ${end ?? 'the tab shell'}`;
+      per.reopenedAt[key] = (per.reopenedAt[key] ?? 0) + 1;
+      if (end !== 'guide') {
+        per.stranded += 1;
+        if (fault === 'stall-body') per.strandedApplied += 1;
+        if (process.env.BENCH_DEBUG) console.error('stranded', JSON.stringify({ target, fault, end }));
+      }
+      // Every set shown before the kill is on the main stage when it shows again, and in the
+      // stage's last report at the stand-in.
+      const { applied } = await api(base, '/__test/training');
+      const main = applied.filter((a) => a.stage === 2);
+      const atStandIn = (main.at(-1)?.body.actionList?.[0]?.actionInfo ?? []).map((x) => [x.kg, String(x.count)]);
+      for (let i = 0; i < before.length; i++) {
+        const lostOnScreen = shownMain !== null && (!shownMain[i] || shownMain[i].join() !== before[i].join());
+        const lostAtStandIn = target >= 2 && (!atStandIn[i] || atStandIn[i].join() !== before[i].join());
+        if (lostOnScreen || lostAtStandIn) figures.lostSets += 1;
+      }
+      figures.staleOverwrites += staleCount(main);
+      await context.close();
+      per.runs += 1;
+      figures.runs += 1;
+    } catch (e) {
+      figures.failures += 1;
+      console.error(`stage-end run ${run + 1} failed: ${String(e).split('\n')[0]}`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}
+
+/** Main-stage reports applied after one that carried more of the stage. */
+function staleCount(main) {
+  // A report is older than an earlier one when it carries less of the stage.
+  const weightOf = (a) =>
+    (a.body.actionList ?? []).reduce(
+      (n, x) => n + (x.actionInfo ?? []).reduce((m, s) => m + 1 + (s.count !== null) + (s.restTime !== null), 0),
+      0,
+    );
+  let high = -1;
+  let stale = 0;
+  for (const a of main) {
+    const w = weightOf(a);
+    if (w < high) stale += 1;
+    high = Math.max(high, w);
+  }
+  return stale;
+}
+
 const stand = await startStandIn(PORT);
 const base = stand.url;
 const started = Date.now();
@@ -129,6 +309,7 @@ const figures = { runs: 0, lostSets: 0, lostAtStandIn: 0, staleOverwrites: 0, ki
 const storedLat = [];
 const reportLat = [];
 let renderFigure = null;
+const stageFigures = { runs: 0, failures: 0, lostSets: 0, staleOverwrites: 0, byStage: {} };
 
 try {
   for (let run = 0; run < RUNS && Date.now() - started < BUDGET_MS; run++) {
@@ -218,18 +399,7 @@ try {
         if (!atStandIn[i] || atStandIn[i][0] !== entered[i][0] || atStandIn[i][1] !== entered[i][1])
           figures.lostAtStandIn += 1;
       }
-      // A report is older than an earlier one when it carries less of the stage.
-      const weightOf = (a) =>
-        (a.body.actionList ?? []).reduce(
-          (n, x) => n + (x.actionInfo ?? []).reduce((m, s) => m + 1 + (s.count !== null) + (s.restTime !== null), 0),
-          0,
-        );
-      let high = -1;
-      for (const a of main) {
-        const w = weightOf(a);
-        if (w < high) figures.staleOverwrites += 1;
-        high = Math.max(high, w);
-      }
+      figures.staleOverwrites += staleCount(main);
       await context.close();
       figures.runs += 1;
     } catch (e) {
@@ -239,6 +409,7 @@ try {
       rmSync(dir, { recursive: true, force: true });
     }
   }
+  await stageEndRuns(base, stageFigures);
 } finally {
   stand.stop();
 }
@@ -260,4 +431,17 @@ console.log(
 if (renderFigure)
   console.log(
     `renders per clock tick: clock texts ${renderFigure.clock.toFixed(2)}, stage body ${renderFigure.body.toFixed(2)}`,
+  );
+const stageNames = { 1: '完成热身', 2: '完成主训', 3: '完成放松' };
+const stranded = Object.values(stageFigures.byStage).reduce((n, x) => n + x.stranded, 0);
+console.log(
+  `stage-end kill-and-reopen runs: ${stageFigures.runs} (failed ${stageFigures.failures}); lost sets ${stageFigures.lostSets}; stale overwrites ${stageFigures.staleOverwrites}; stranded sessions ${stranded}`,
+);
+for (const [stage, x] of Object.entries(stageFigures.byStage))
+  console.log(
+    `  killed after "${stageNames[stage]}": ${x.runs} runs, closing report in flight ${x.inFlight}, stranded ${x.stranded} (${x.strandedApplied} of them with the report applied and its answer lost); ended ${Object.entries(
+      x.reopenedAt,
+    )
+      .map(([k, v]) => `${k} ${v}`)
+      .join(', ')}`,
   );

@@ -122,6 +122,118 @@ describe('training report stand-in', () => {
     expect(bad.code).toBe(400);
   });
 
+  describe('a session run here', () => {
+    const member = 'mem-000001';
+    const squat = (sets: object[]) => ({
+      actionName: '杠铃深蹲',
+      equipmentName: '20kg奥杆',
+      actionMethod: 2,
+      actionInfo: sets,
+    });
+    const stage = (planId: number, n: number, isFinish: boolean, extra: object) =>
+      api(base, '/v1/member/reportTrainStage', {
+        token,
+        body: { startTime: '2026-12-26 10:00:05', memberUuid: member, planId, stage: n, isFinish, ...extra },
+      });
+
+    /** A session from startTrain to the relax finish, with a per-set report on the way. */
+    async function runSession(finishRelax = true): Promise<number> {
+      const plan = await api(base, '/__test/trainPlan', { token, body: { memberUuid: member } });
+      const planId = (plan.data as { planInfo: { planId: number } }).planInfo.planId;
+      await api(base, '/v1/member/startTrain', { token, body: { memberUuid: member, planId } });
+      await stage(planId, 1, true, {
+        stageFeel: '充分',
+        actionList: [{ actionName: '开合跳', actionFeel: '膝盖有点紧' }],
+      });
+      await stage(planId, 2, false, { actionList: [squat([{ name: '组1', kg: '20', count: 12 }])] });
+      await stage(planId, 2, true, {
+        completeEvaluate: 4,
+        actionList: [
+          squat([
+            { name: '组1', kg: '20', count: 12 },
+            { name: '组2', kg: '22.5', count: 10 },
+          ]),
+          { actionName: '哑铃卧推', actionMethod: null, actionInfo: [] },
+        ],
+      });
+      if (finishRelax) await stage(planId, 3, true, { actionList: [{ actionName: '静态拉伸' }] });
+      return planId;
+    }
+
+    const records = async (actionName: string) =>
+      (
+        await api(base, '/v1/member/getActionHistory', {
+          token,
+          query: { memberUuid: member, planId: 1, page: 1, pageSize: 20, actionName, equipmentTagId: 0 },
+        })
+      ).data as { totalNum: number; list: { equipmentName: string; actionInfo: { count: number }[] }[] };
+
+    it('heads the history, answers its report from its stage reports, and lists its sets in the action records', async () => {
+      const before = await history(1);
+      const squatsBefore = (await records('杠铃深蹲')).totalNum;
+      const pressesBefore = (await records('哑铃卧推')).totalNum;
+      const planId = await runSession();
+      const after = await history(1);
+      expect(after.totalNum).toBe(before.totalNum + 1);
+      expect(after.list[0]).toMatchObject({
+        planId,
+        startTime: '10:00',
+        topicName: '下肢力量',
+        trainStageList: [
+          { stage: 1, actionNames: ['开合跳'] },
+          { stage: 2, actionNames: ['杠铃深蹲', '哑铃卧推'] },
+          { stage: 3, actionNames: ['静态拉伸'] },
+        ],
+      });
+
+      const res = await api(base, '/v1/member/createTrainReport', {
+        token,
+        body: { memberUuid: member, planId, trainEvaluate: 5, trainFeel: '', reportGuide: {} },
+      });
+      expect(res.code).toBe(0);
+      const report = res.data as { planId: number; topicName: string; trainEvaluate: number; stageList: object[] };
+      expect([report.planId, report.topicName, report.trainEvaluate]).toEqual([planId, '下肢力量', 5]);
+      // Each stage as its closing report carried it, not the per-set report before it.
+      expect(report.stageList).toMatchObject([
+        {
+          stage: 1,
+          isFinish: true,
+          stageFeel: '充分',
+          actionList: [{ actionName: '开合跳', actionFeel: '膝盖有点紧' }],
+        },
+        {
+          stage: 2,
+          isFinish: true,
+          completeEvaluate: 4,
+          actionList: [{ actionInfo: [{ kg: '20' }, { kg: '22.5' }] }, {}],
+        },
+        { stage: 3, isFinish: true, actionList: [{ actionName: '静态拉伸' }] },
+      ]);
+
+      const squats = await records('杠铃深蹲');
+      expect(squats.totalNum).toBe(squatsBefore + 1);
+      expect(squats.list[0]).toMatchObject({ equipmentName: '20kg奥杆', actionMethod: 2 });
+      expect(squats.list[0].actionInfo.map((x) => x.count)).toEqual([12, 10]);
+      // An action without sets was not trained: no record of it.
+      expect((await records('哑铃卧推')).totalNum).toBe(pressesBefore);
+
+      // Deleted like any class: gone from the history, its report and its records.
+      await api(base, '/v1/member/delTrainHistory', { token, body: { memberUuid: member, planId } });
+      expect((await history(1)).list.map((p) => p.planId)).not.toContain(planId);
+      const gone = await api(base, '/v1/member/createTrainReport', { token, body: { memberUuid: member, planId } });
+      expect(gone.code).toBe(10011);
+      expect((await records('杠铃深蹲')).totalNum).toBe(squatsBefore);
+    });
+
+    it('knows nothing of a session that has not finished its relax stage', async () => {
+      const before = await history(1);
+      const planId = await runSession(false);
+      expect((await history(1)).totalNum).toBe(before.totalNum);
+      const res = await api(base, '/v1/member/createTrainReport', { token, body: { memberUuid: member, planId } });
+      expect(res.code).toBe(10011);
+    });
+  });
+
   it.each([
     ['POST', '/v1/member/delTrainHistory'],
     ['GET', '/v1/member/getActionHistory'],

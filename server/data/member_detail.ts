@@ -140,7 +140,7 @@ const TIMED = new Set(['平板支撑', '战绳', '划船机', '登山跑', '泡�
 const FEELS = ['轻松', '适中', '有点吃力', '吃力'];
 
 /** The stages of a report, with their actions and sets, for a class of the history. */
-export function reportStages(trainStageList: ReturnType<typeof trainingHistory>[number]['trainStageList']) {
+export function reportStages(trainStageList: readonly { stage: number; actionNames: readonly string[] }[]) {
   return trainStageList.map((st, s) => ({
     stage: st.stage,
     isFinish: true,

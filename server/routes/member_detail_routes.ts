@@ -11,6 +11,7 @@ import {
   trainingPreferenceAnalysis,
 } from '../data/member_detail';
 import { memberPlans } from './class_ready_routes';
+import { durationMinutes, finishedTrainings, historyEntry } from './finished_trainings';
 import type { MemberSeed } from '../data/members';
 import { VENUE } from '../data/coaches';
 import { absolute, aiAgentItem, coachStats, memberInfoItem } from '../wire';
@@ -22,8 +23,14 @@ const NO_MEMBER = 10010;
 export function historyOf(s: StandIn, found: { member: MemberSeed; index: number }) {
   const coach = s.store.coachByUuid(found.member.coachUuids[0] ?? '');
   const deleted = s.store.deletedPlans.get(found.member.memberUuid);
-  const all = trainingHistory(found.index, found.member.totalTrainNum, coach?.nickname ?? '');
-  return { coach, list: deleted ? all.filter((t) => !deleted.has(t.planId)) : all };
+  const run = finishedTrainings(s.store, found.member.memberUuid);
+  const seeded = trainingHistory(found.index, found.member.totalTrainNum, coach?.nickname ?? '');
+  // The sessions run here come first: they are the newest.
+  const all = [
+    ...run.map((t) => historyEntry(t, coach?.nickname ?? '')),
+    ...seeded.filter((t) => !deleted?.has(t.planId) && !run.some((r) => r.planId === t.planId)),
+  ];
+  return { coach, run, list: all };
 }
 
 const GUIDE_KEYS = ['nextTrainTime', 'newGoal', 'recommendProduct', 'otherCoach', 'dietAdvice', 'otherAdvice'] as const;
@@ -180,9 +187,10 @@ export function memberDetailRoutes(app: App, s: StandIn): void {
     if (typeof guide === 'string') return fail(c, BAD_PARAMS, `参数错误：${guide}`);
     const found = memberOf(s, body.memberUuid);
     if (!found) return fail(c, NO_MEMBER, '会员不存在');
-    const { coach, list } = historyOf(s, found);
+    const { coach, run, list } = historyOf(s, found);
     const training = list.find((t) => t.planId === body.planId);
     if (!training) return fail(c, 10011, '训练记录不存在');
+    const ranHere = run.find((t) => t.planId === body.planId);
     const feel = typeof body.trainFeel === 'string' && body.trainFeel !== '' ? body.trainFeel : null;
     const origin = originOf(c);
     return ok(c, {
@@ -192,19 +200,19 @@ export function memberDetailRoutes(app: App, s: StandIn): void {
       coachName: training.coachName,
       coachAvatar: coach ? absolute(origin, `/files/avatar/${coach.coachUuid}.svg`) : '',
       coachQrCode: coach ? absolute(origin, `/files/qr/${coach.coachUuid}.svg`) : '',
-      coachCount: found.member.totalTrainNum,
+      coachCount: found.member.totalTrainNum + (ranHere?.ordinal ?? 0),
       shopLogo: absolute(origin, '/files/logo/venue.svg'),
       shopName: VENUE.shopName,
       shopAddress: VENUE.address,
       shopQrCode: absolute(origin, '/files/qr/venue.svg'),
-      last30Count: found.member.monthTrainNum,
+      last30Count: found.member.monthTrainNum + (ranHere?.ordinal ?? 0),
       trainTime: `${training.date} ${training.startTime}`,
-      trainDuration: 60,
+      trainDuration: ranHere ? durationMinutes(ranHere) : 60,
       memberAvatar: absolute(origin, found.member.avatarPath),
       monthDay: training.date.slice(5),
       trainEvaluate: typeof evaluate === 'number' ? evaluate : 4,
       trainSummary: feel ?? '动作完成度高，节奏稳定。',
-      stageList: reportStages(training.trainStageList),
+      stageList: ranHere ? ranHere.stages : reportStages(training.trainStageList),
       summarySuggest: suggestion(guide),
     });
   });

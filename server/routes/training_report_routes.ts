@@ -3,6 +3,7 @@
 import { BAD_PARAMS, fail, ok, readJsonObject, type App, type AppContext, type StandIn } from '../app_env';
 import { CATEGORY_BY_KEY } from '../data/categories';
 import { actionHistory, memberIndexOf } from '../data/member_detail';
+import { actionRecords, finishedTrainings } from './finished_trainings';
 import { historyOf } from './member_detail_routes';
 
 const NO_MEMBER = 10010;
@@ -47,7 +48,13 @@ export function trainingReportRoutes(app: App, s: StandIn): void {
     const found = memberOf(s, c.req.query('memberUuid'));
     if (!found) return fail(c, NO_MEMBER, '会员不存在');
     const coach = s.store.coachByUuid(found.member.coachUuids[0] ?? '');
-    const all = actionHistory(found.index, c.req.query('actionName') ?? '', coach?.nickname ?? '');
+    const actionName = c.req.query('actionName') ?? '';
+    const coachName = coach?.nickname ?? '';
+    // The sessions run here first (newest), then the seeded records.
+    const all = [
+      ...actionRecords(finishedTrainings(s.store, found.member.memberUuid), actionName, coachName),
+      ...actionHistory(found.index, actionName, coachName),
+    ];
     const start = (page - 1) * pageSize;
     return ok(c, { totalNum: all.length, list: all.slice(start, start + pageSize) });
   });

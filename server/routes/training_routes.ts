@@ -47,6 +47,8 @@ export interface AppliedReport {
   stage: number | null;
   isFinish: boolean;
   body: Record<string, unknown>;
+  /** When it was applied, "yyyy-MM-dd HH:mm:ss" in the coaches' zone. */
+  at: string;
 }
 
 export interface TrainingState {
@@ -167,7 +169,14 @@ export function trainingRoutes(app: App, s: StandIn): void {
     const current = plan.stages.find((x) => x.stageStatus !== 2);
     if (!current || stageNo !== current.stage) return fail(c, 40011, '训练阶段不一致');
     const isFinish = body.isFinish === true;
-    st.applied.push({ seq: st.applied.length + 1, planId: plan.planId, stage: stageNo, isFinish, body });
+    st.applied.push({
+      seq: st.applied.length + 1,
+      planId: plan.planId,
+      stage: stageNo,
+      isFinish,
+      body,
+      at: zonedNow().dateTime,
+    });
     if (Array.isArray(body.actionList)) current.actionList = body.actionList as ActionJson[];
     if (!isFinish) return ok(c, current);
     current.stageStatus = 2;

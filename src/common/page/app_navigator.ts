@@ -66,6 +66,14 @@ export const Nav = {
   replace<T = unknown, N extends string = string>(name: N, args?: ArgsOf<N>): Promise<T | null> {
     return appNavigator().pushReplacement<T, N>(name, args);
   },
+  /** Puts a page in the place of the given route, covered or not; null when that route is closed. */
+  replaceRoute<T = unknown, N extends string = string>(
+    routeId: number,
+    name: N,
+    args?: ArgsOf<N>,
+  ): Promise<T | null> | null {
+    return appNavigator().replaceRoute<T, N>(routeId, name, args);
+  },
   offAll<T = unknown, N extends string = string>(name: N, args?: ArgsOf<N>): Promise<T | null> {
     return appNavigator().offAll<T, N>(name, args);
   },

@@ -80,6 +80,38 @@ describe('Navigator', () => {
     expect(seen).toEqual(['push /a', 'push /b', 'replace /b->/c', 'push /b', 'remove /c', 'remove /a']);
   });
 
+  it('puts a route in the place of a covered one: the pages above stay, its own popups close', async () => {
+    const n = nav();
+    void n.push('/a');
+    const covered = n.push('/c');
+    const guideId = n.top!.id;
+    const ctrl = n.controllers.find(Ctrl);
+    const ownPopup = n.showPopup(() => null, { name: 'picker' });
+    void n.push('/b');
+    const onTop = n.top!.id;
+    const seen: string[] = [];
+    n.addObserver({ didReplace: (r: Route, old) => seen.push(`${old?.name}->${r.name}`) });
+    const replaced = n.replaceRoute(guideId, '/locked', { report: 1 });
+    expect(replaced).not.toBeNull();
+    await expect(covered).resolves.toBeNull();
+    await expect(ownPopup).resolves.toBeNull();
+    expect(ctrl.disposed).toBe(true);
+    expect(n.stack.map((r) => r.name)).toEqual(['/a', '/locked', '/b']);
+    expect(n.top!.id).toBe(onTop);
+    expect(n.routing.current).toBe('/b');
+    expect(seen).toEqual(['/c->/locked']);
+    // Drawn beneath the page that covered the old one, shown once that page closes.
+    expect(drawn(n).filter((l) => !l.includes('closing'))).toEqual(['/a', '/locked', '/b']);
+    n.pop();
+    expect(n.top?.name).toBe('/locked');
+    expect(n.top?.args).toEqual({ report: 1 });
+    expect(n.layers.find((l) => l.type === 'page' && !l.hidden)).toMatchObject({ route: { name: '/locked' } });
+    // A route that is gone is not replaced again; on top it is a plain replacement.
+    expect(n.replaceRoute(guideId, '/b')).toBeNull();
+    void n.replaceRoute(n.top!.id, '/b');
+    expect(n.stack.map((r) => r.name)).toEqual(['/a', '/b']);
+  });
+
   it('back closes popups that allow it and never the last route', async () => {
     const n = nav();
     void n.push('/a');

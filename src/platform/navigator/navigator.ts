@@ -217,6 +217,8 @@ export class Navigator {
   private closing: Route[] = [];
   private overlays: OverlayEntry[] = [];
   private backHandlers: BackHandlerEntry[] = [];
+  /** Where a route is drawn when not by its id: one put in another's place takes that one's. */
+  private readonly drawOrder = new Map<number, number>();
   private readonly popupExitMs: number;
 
   constructor(routes: readonly RouteDefinition[], { popupExitMs = POPUP_EXIT_MS }: { popupExitMs?: number } = {}) {
@@ -342,6 +344,35 @@ export class Navigator {
     this.routing.current = entry.route.name;
     this.changed();
     this.notify((o) => o.didReplace?.(entry.route, old?.route ?? null));
+    return promise as Promise<T | null>;
+  }
+
+  /**
+   * Puts a new route in the place of the given one, wherever it stands: the pages above it stay
+   * where they are (a route that replaces a covered page shows when they close), popups of its
+   * own (those right above it) close with it. Answers null when the route is no longer open.
+   */
+  replaceRoute<T = unknown, N extends string = string>(
+    routeId: number,
+    name: N,
+    args?: ArgsOf<N>,
+  ): Promise<T | null> | null {
+    const at = this.entries.findIndex((e) => e.route.id === routeId);
+    if (at < 0) return null;
+    if (at === this.entries.length - 1) return this.pushReplacement<T, N>(name, args);
+    const def = this.requireDefinition(name);
+    let end = at + 1;
+    while (end < this.entries.length && this.entries[end].route.kind === 'popup') end++;
+    const removed = this.entries.slice(at, end);
+    const { entry, promise } = this.makePageEntry(def, args);
+    // Drawn where the old route was, beneath the pages that covered it.
+    this.drawOrder.set(entry.route.id, this.orderOf(removed[0].route));
+    this.entries.splice(at, end - at, entry);
+    this.bind(def, entry.route);
+    for (const r of removed.slice(1)) this.keepClosing(r.route);
+    for (const r of removed) this.finish(r, null);
+    this.changed();
+    this.notify((o) => o.didReplace?.(entry.route, removed[0].route));
     return promise as Promise<T | null>;
   }
 
@@ -508,6 +539,7 @@ export class Navigator {
   }
 
   private finish(entry: Entry, result: unknown): void {
+    this.drawOrder.delete(entry.route.id);
     this.controllers.removeRouteControllers(entry.route.id);
     this.backHandlers = this.backHandlers.filter((h) => h.routeId !== entry.route.id);
     entry.resolve(result);
@@ -525,27 +557,35 @@ export class Navigator {
     for (const l of [...this.listeners]) l();
   }
 
-  // Route and entry ids grow with time and the stack is in id order, so ordering by id puts
-  // each closing popup back where it was and each floating entry above what it appeared over.
+  private orderOf(route: Route): number {
+    return this.drawOrder.get(route.id) ?? route.id;
+  }
+
+  // Route and entry ids grow with time and the stack is in id order (a route put in another's
+  // place takes that one's order), so ordering by it puts each closing popup back where it was
+  // and each floating entry above what it appeared over.
   private buildLayers(): Layer[] {
-    const topPageId = this.topPage?.id ?? 0;
+    const topPage = this.topPage;
+    const topPageId = topPage?.id ?? 0;
+    const topOrder = topPage ? this.orderOf(topPage) : 0;
     const keyed: { key: number; layer: Layer }[] = [];
     for (const route of this.snapshot) {
+      const key = this.orderOf(route);
       keyed.push({
-        key: route.id,
+        key,
         layer:
           route.kind === 'page'
             ? { type: 'page', route, hidden: route.id !== topPageId }
-            : { type: 'popup', route, hidden: route.id < topPageId, closing: false },
+            : { type: 'popup', route, hidden: key < topOrder, closing: false },
       });
     }
     for (const route of this.closing) {
       // A popup whose page is covered by a newer page has nothing left to guard.
-      if (route.id > topPageId)
+      if (route.id > topOrder)
         keyed.push({ key: route.id, layer: { type: 'popup', route, hidden: false, closing: true } });
     }
     for (const entry of this.overlays) {
-      keyed.push({ key: Math.max(entry.id, topPageId) + 0.5, layer: { type: 'overlay', entry } });
+      keyed.push({ key: Math.max(entry.id, topOrder) + 0.5, layer: { type: 'overlay', entry } });
     }
     keyed.sort((a, b) => a.key - b.key);
     return keyed.map((k) => k.layer);

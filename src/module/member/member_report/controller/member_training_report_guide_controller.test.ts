@@ -47,7 +47,10 @@ beforeEach(() => {
   );
   nav.push('/');
   nav.push('/memberTrainingReportGuidePage');
-  controller = new MemberTrainingReportGuideController({ memberUuid: 'm1', planId: 31, mainTrainEvaluate: 4 });
+  controller = new MemberTrainingReportGuideController(
+    { memberUuid: 'm1', planId: 31, mainTrainEvaluate: 4 },
+    nav.top!.id,
+  );
 });
 
 afterEach(() => {
@@ -184,6 +187,24 @@ describe('report generation', () => {
     expect(toasts).toContain(message);
     controller.createTrainReport();
     expect(backend.to(CREATE_TRAIN_REPORT_PATH)).toHaveLength(2);
+  });
+
+  it("puts a report that arrives under the remark page in the guide's place; the remark page stays on top", async () => {
+    controller.createTrainReport();
+    controller.editMessage();
+    expect(nav.top!.name).toBe('/commonRemarkPage');
+    const remark = nav.top!;
+    await backend.last(CREATE_TRAIN_REPORT_PATH).answer({ planId: 31, topicName: '下肢力量' });
+    await flush();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/', '/memberTrainingReportPage', '/commonRemarkPage']);
+    expect(nav.top).toBe(remark);
+    expect(remark.args).toEqual({ remark: '', remarkTitle: '训练报告引导文案' });
+    // Closing the remark page shows the report; back from the report never meets the guide.
+    nav.pop('继续加油');
+    await flush();
+    expect(nav.top!.name).toBe('/memberTrainingReportPage');
+    nav.back();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/']);
   });
 
   it('opens nothing when the answer comes after the page closed', async () => {

@@ -51,7 +51,14 @@ export class MemberTrainingReportGuideController {
   private readonly opener = new OpenOnce();
   private disposed = false;
 
-  constructor(args: ReportGuideArgs | null | undefined) {
+  /**
+   * `routeId` is the guide's own route: the report takes that entry's place even while another
+   * page (the remark page opened meanwhile) covers it, and that page stays on top.
+   */
+  constructor(
+    args: ReportGuideArgs | null | undefined,
+    private readonly routeId: number | null = null,
+  ) {
     const a = args ?? {};
     this.reportBean.memberUuid = typeof a.memberUuid === 'string' ? a.memberUuid : null;
     this.reportBean.planId = typeof a.planId === 'number' && Number.isInteger(a.planId) ? a.planId : null;
@@ -168,7 +175,7 @@ export class MemberTrainingReportGuideController {
 
   /**
    * "生成分析报告": one request per tap series; on a report the report page takes this page's
-   * place, so back from the report does not return here.
+   * entry, so back from the report never returns here.
    */
   createTrainReport(): void {
     this.opener.run('generate', async () => {
@@ -185,10 +192,9 @@ export class MemberTrainingReportGuideController {
         EasyLoading.dismiss();
       }
       if (report === null || this.disposed) return;
-      void Nav.replace('/memberTrainingReportPage', {
-        getTrainingReport: report,
-        memberUuid: this.reportBean.memberUuid ?? '',
-      });
+      const args = { getTrainingReport: report, memberUuid: this.reportBean.memberUuid ?? '' };
+      if (this.routeId === null) void Nav.replace('/memberTrainingReportPage', args);
+      else void Nav.replaceRoute(this.routeId, '/memberTrainingReportPage', args);
     });
   }
 }

@@ -8,7 +8,7 @@ import { MyAppBar } from '../../../../widgets/base/my_app_bar';
 import { CommonInputWidget } from '../../../../widgets/common/common_input_widget';
 import { ActionList, type ActionInfo } from '../../member_training/bean/member_training_stage_item';
 import type { ActionHistoryItem } from '../bean/training_report_bean';
-import { findMainStage } from '../controller/main_stage_session';
+import { findMainStage, indexOfAction } from '../controller/main_stage_session';
 import { MemberTrainingActionHistoryController } from '../controller/member_training_action_history_controller';
 import './report_pages.css';
 
@@ -119,7 +119,14 @@ export const MemberTrainingActionInfoPage = observer(function MemberTrainingActi
       lastSet.desc = text;
       setDesc(text);
     }
-    if (action) findMainStage()?.updateCurrentAction?.(action);
+    if (!action) return;
+    // Back where the action is in the record now (the set screen may have moved on to another
+    // action); the record's own entry carries the note through the set list it shares. An
+    // action no longer in the record writes nothing.
+    const session = findMainStage();
+    const list = session?.currentTrainingItem?.actionList;
+    const index = indexOfAction(list, action);
+    if (session && list && index >= 0) session.replaceAction?.(list[index], index);
   };
 
   return (

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useRouteArgs } from '../../../../platform/navigator';
+import { useRoute, useRouteArgs } from '../../../../platform/navigator';
 import { AssetImage } from '../../../../widgets/base/asset_image';
 import { CustomSingleBottomBar } from '../../../../widgets/base/common_button_view';
 import { MyAppBar } from '../../../../widgets/base/my_app_bar';
@@ -19,7 +19,8 @@ const RIGHT_ARROW_GRAY = 'assets/images/public/ic_public_right_arrow_gray.svg';
  */
 export const MemberTrainingReportGuidePage = observer(function MemberTrainingReportGuidePage() {
   const args = useRouteArgs('/memberTrainingReportGuidePage');
-  const [controller] = useState(() => new MemberTrainingReportGuideController(args));
+  const route = useRoute();
+  const [controller] = useState(() => new MemberTrainingReportGuideController(args, route.id));
   useEffect(() => () => controller.dispose(), [controller]);
   // Every entry change bumps the version; reading it redraws the rows.
   void controller.version;

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkManager } from '../../../../common/network/network_manager';
 import { createAppNavigator } from '../../../../common/page/app_navigator';
 import { setToastSink } from '../../../../common/utils/toast_manager';
 import { NavigatorHost, type Navigator } from '../../../../platform/navigator';
 import { EasyLoading } from '../../../../vendors/loading/easy_loading';
 import { FakeBackend, flush } from '../../controller/fake_backend.test_util';
-import { ActionInfo, ActionList } from '../../member_training/bean/member_training_stage_item';
+import { HiveManager } from '../../../../vendors/hive/hive_manager';
+import { ActionInfo, ActionList, MemberTrainingStageItem } from '../../member_training/bean/member_training_stage_item';
+import { MemberMainTrainingController } from '../../member_training/controller/member_main_training_controller';
 import { TrainingReportBean } from '../bean/training_report_bean';
 import { evaluateBadge, setWeightText } from '../controller/member_training_report_controller';
 import { TRAIN_HISTORY_PATH } from '../controller/member_training_history_controller';
@@ -27,6 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   EasyLoading.dismiss();
+  vi.restoreAllMocks();
 });
 
 function host(): Navigator {
@@ -223,6 +226,37 @@ describe('action pages', () => {
     await act(async () => void nav.push('/memberTrainingActionInfoPage', { action }));
     expect(screen.getByText('组2')).toBeTruthy();
     expect(screen.getByText('慢放').className).toBe('action-info-desc');
+  });
+
+  it.each([
+    ['the action itself', (a: ActionList) => a, [0]],
+    ['a copy of it sharing its sets', (a: ActionList) => a.copyWith(), [0]],
+    ['an action no longer in the record', (a: ActionList) => ActionList.fromJson(a.toJson()), []],
+  ])('a note on %s goes where it stands in the record, never to the current index', async (_name, pick, written) => {
+    const nav = host();
+    const squat = ActionList.fromJson({ actionName: '深蹲', actionInfo: [{ name: '组1' }] });
+    const press = ActionList.fromJson({ actionName: '卧推', actionInfo: [{ name: '组1' }] });
+    const record = Object.assign(new MemberTrainingStageItem(), { memberUuid: 'm1', planId: 3, stage: 2 });
+    record.actionList = [squat, press];
+    const stage = new MemberMainTrainingController();
+    stage.configureCurrentTrainingItem(record);
+    // The set screen is on the second action.
+    stage.configureCurrentAction(press, 1);
+    const saved: MemberTrainingStageItem[] = [];
+    vi.spyOn(HiveManager, 'saveTrainingData').mockImplementation(async (item) => void saved.push(item!));
+    nav.controllers.put(MemberMainTrainingController, stage, nav.top!.id);
+    const action = pick(squat);
+    await act(async () => void nav.push('/memberTrainingActionInfoPage', { action }));
+    const box = screen.getByRole('textbox');
+    await act(async () => fireEvent.change(box, { target: { value: '膝盖内扣' } }));
+    await act(async () => fireEvent.keyDown(box, { key: 'Enter' }));
+    expect(saved.map((r) => r.actionList!.map((a) => a.actionName))).toEqual(written.map(() => ['深蹲', '卧推']));
+    const names = stage.currentTrainingItem!.actionList!.map((a) => [a.actionName, a.actionInfo![0].desc]);
+    expect(names).toEqual([
+      ['深蹲', written.length ? '膝盖内扣' : null],
+      ['卧推', null],
+    ]);
+    expect(stage.currentAction).toBe(press);
   });
 
   it.each([

@@ -85,7 +85,7 @@ export class NearEndPaging<T, F> {
   }
 
   /** What of a page's answer the list takes, and whether the answer ends the list. */
-  private screen(page: number, answer: PageAnswer<T>): PageAnswer<T> {
+  private screen(page: number, answer: PageAnswer<T, F>): PageAnswer<T, F> {
     if (this.disposed) return answer;
     const total = answer.totalNum ?? 0;
     if ((page - 1) * this.pageSize >= total) {

@@ -41,9 +41,10 @@ export async function goOn(pageId: number | null, outcome: StageOutcome | null):
   let route: string;
   let args: RouteArgs;
   if (outcome.kind === 'stage') {
-    // The record as stored now: the next page may already have been opened and edited from the badge.
+    // The session's record as stored now: the next page may have been opened from the badge
+    // meanwhile, edited, even finished.
     const stored = await HiveManager.getTrainingData();
-    const next = stored && sameSession(stored, outcome.record) && stored.stage === outcome.record.stage ? stored : null;
+    const next = stored && sameSession(stored, outcome.record) ? stored : null;
     const name = next ? STAGE_ROUTES[next.stage ?? -1] : undefined;
     if (!next || !name) return false;
     route = name;

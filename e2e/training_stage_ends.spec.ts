@@ -33,8 +33,15 @@ async function openFromBadge(page: Page, stage: string): Promise<void> {
 /** The badge's plan look-up refused: the badge then opens the stored record's stage, as it is. */
 const noPlanLookUp = (request: APIRequestContext) => fault(request, '/v1/member/getTrainPlan', 'code-error');
 
-async function toMain(page: Page): Promise<void> {
+/** A session started at the back end, the coach signed in and on its warm-up page. */
+async function atWarmUp(page: Page, request: APIRequestContext): Promise<void> {
+  await startSessionAtBackEnd(request);
+  await signIn(page);
   await openFromBadge(page, '热身阶段');
+}
+
+async function toMain(page: Page, request: APIRequestContext): Promise<void> {
+  await atWarmUp(page, request);
   await page.getByRole('button', { name: '完成热身' }).click();
   await expect(heading(page, '主训阶段')).toBeVisible();
 }
@@ -43,9 +50,7 @@ test('back while "完成热身" is on its way: the answer still moves the sessio
   page,
   request,
 }) => {
-  await startSessionAtBackEnd(request);
-  await signIn(page);
-  await openFromBadge(page, '热身阶段');
+  await atWarmUp(page, request);
   const { answered } = await holdNextReport(page, request);
   await page.getByRole('button', { name: '完成热身' }).click();
   await page.goBack();
@@ -59,9 +64,7 @@ test('the remark page opened while "完成热身" is on its way: back on top, th
   page,
   request,
 }) => {
-  await startSessionAtBackEnd(request);
-  await signIn(page);
-  await openFromBadge(page, '热身阶段');
+  await atWarmUp(page, request);
   const { answered } = await holdNextReport(page, request);
   await page.getByRole('button', { name: '完成热身' }).click();
   await page.getByText('记录开合跳的训练感受…').click();
@@ -84,9 +87,7 @@ test('back while "完成主训" is on its way, then a reload: the badge opens re
   page,
   request,
 }) => {
-  await startSessionAtBackEnd(request);
-  await signIn(page);
-  await toMain(page);
+  await toMain(page, request);
   await page.getByRole('button', { name: '努力' }).click();
   await expect(page.getByRole('button', { name: '努力' })).toHaveAttribute('aria-pressed', 'true');
   const { answered } = await holdNextReport(page, request);
@@ -110,9 +111,7 @@ test('"完成热身" applied but its answer dropped: the plan shows the warm-up 
   page,
   request,
 }) => {
-  await startSessionAtBackEnd(request);
-  await signIn(page);
-  await openFromBadge(page, '热身阶段');
+  await atWarmUp(page, request);
   await fault(request, REPORT, 'stream-break');
   await page.getByRole('button', { name: '完成热身' }).click();
   await expect(heading(page, '主训阶段')).toBeVisible();
@@ -122,9 +121,7 @@ test('answers dropped and the plan unreachable at first: a retry, then the badge
   page,
   request,
 }) => {
-  await startSessionAtBackEnd(request);
-  await signIn(page);
-  await openFromBadge(page, '热身阶段');
+  await atWarmUp(page, request);
   await fault(request, REPORT, 'stream-break');
   await fault(request, '/v1/member/getTraining', 'code-error');
   await page.getByRole('button', { name: '完成热身' }).click();

@@ -10,19 +10,12 @@ import {
   askRunningTraining,
   recoverEndedStage,
 } from '../../../module/member/member_training/controller/stage_recovery';
+import { STAGE_ROUTES } from '../../../module/member/member_training/page/stage_flows';
 import { ClockText, secondsSince, sessionStartMs } from '../../../module/member/member_training/widget/session_clock';
 import { AssetImage } from '../../base/asset_image';
 import './global_training_overlay.css';
 
 const EXPIRY_SECONDS = 14_400;
-const STAGE_ROUTES: Record<
-  number,
-  '/memberWarmUpTrainingPage' | '/memberMainTrainingPage' | '/memberRelaxTrainingPage'
-> = {
-  1: '/memberWarmUpTrainingPage',
-  2: '/memberMainTrainingPage',
-  3: '/memberRelaxTrainingPage',
-};
 
 /** The badge's size and its distance above the bottom inset. */
 export const BADGE_W = 104;

@@ -21,7 +21,8 @@ import { recoverEndedStage, settleStageEnd } from '../controller/stage_recovery'
 /** Finish and abandon run once per double tap: a second tap while one runs is ignored. */
 export const stageGate = new OnceGate();
 
-const STAGE_ROUTES: Record<
+/** The page of each stage. */
+export const STAGE_ROUTES: Record<
   number,
   '/memberWarmUpTrainingPage' | '/memberMainTrainingPage' | '/memberRelaxTrainingPage'
 > = {

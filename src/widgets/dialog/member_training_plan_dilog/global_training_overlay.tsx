@@ -6,11 +6,7 @@ import { ScreenManager } from '../../../common/utils/screen_manager';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import { HiveManager } from '../../../vendors/hive/hive_manager';
 import { MemberTrainingPlanItem, TrainingPlanItem } from '../../../module/member/member_ready/bean/training_plan_info';
-import {
-  askRunningTraining,
-  recoverEndedStage,
-} from '../../../module/member/member_training/controller/stage_recovery';
-import { STAGE_ROUTES } from '../../../module/member/member_training/page/stage_flows';
+import { askRunningTraining } from '../../../module/member/member_training/controller/running_training';
 import { ClockText, secondsSince, sessionStartMs } from '../../../module/member/member_training/widget/session_clock';
 import { AssetImage } from '../../base/asset_image';
 import './global_training_overlay.css';
@@ -176,6 +172,9 @@ export const GlobalTrainingOverlay = {
     // No answer is no verdict: the session stays, the client has shown its toast.
     if (!answer.answered) return;
     const record = await HiveManager.getTrainingData();
+    // Loaded with the first tap: the look-up is the stage pages' own code.
+    const { recoverEndedStage, STAGE_ROUTES } =
+      await import('../../../module/member/member_training/controller/stage_recovery');
     // A closing report applied whose answer was lost leaves the record on a stage the back end
     // has closed: the plan tells, and the session goes on from its first stage not done, or to
     // the guide when every stage is done (also when no training runs any more).

@@ -6,6 +6,16 @@ import type { TrainStageList } from '../../member_ready/bean/training_plan_info'
 
 export const STAGE_DATA_BROKEN = '训练数据异常，请重试';
 
+/** The page of each stage. */
+export const STAGE_ROUTES: Record<
+  number,
+  '/memberWarmUpTrainingPage' | '/memberMainTrainingPage' | '/memberRelaxTrainingPage'
+> = {
+  1: '/memberWarmUpTrainingPage',
+  2: '/memberMainTrainingPage',
+  3: '/memberRelaxTrainingPage',
+};
+
 /** The arguments of the report guide at the end of a session. */
 export interface GuideArgs {
   memberUuid: string;

@@ -4,9 +4,9 @@ import {
   MemberTrainingPlanItem,
   MemberTrainingPlanList,
   STAGE_DONE,
-  TrainingPlanItem,
   type TrainingPlanInfo,
 } from '../../member_ready/bean/training_plan_info';
+import { askRunningTraining, type RunningAnswer } from './running_training';
 import type { MemberTrainingStageItem } from '../bean/member_training_stage_item';
 import {
   finishSession,
@@ -19,23 +19,7 @@ import {
 } from './stage_finish';
 import type { StageReportResult } from './training_report_chain';
 
-/** The back end's answer on the running training: "none runs" (answered, null) apart from "no answer". */
-export interface RunningAnswer {
-  answered: boolean;
-  running: TrainingPlanItem | null;
-}
-
-/** GET "/v1/member/getTraining": the training the back end holds as running. */
-export async function askRunningTraining({ isLoading = false }: { isLoading?: boolean } = {}): Promise<RunningAnswer> {
-  let answer: RunningAnswer = { answered: false, running: null };
-  await NetworkManager.instance.request<TrainingPlanItem>(
-    HttpMethod.get,
-    (item) => (answer = { answered: true, running: (item.planId ?? 0) >= 1 ? item : null }),
-    '/v1/member/getTraining',
-    { showLoading: isLoading, fromJson: TrainingPlanItem.fromJson, failure: () => undefined },
-  );
-  return answer;
-}
+export { STAGE_ROUTES } from './stage_finish';
 
 /** A plan looked up by its id: `failed` when no answer came, `plan` only on an id match. */
 interface FoundPlan {

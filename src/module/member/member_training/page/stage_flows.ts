@@ -12,6 +12,7 @@ import {
   abandonSession,
   finishSession,
   sameSession,
+  STAGE_ROUTES,
   stageOutcome,
   type GuideArgs,
   type StageOutcome,
@@ -20,16 +21,6 @@ import { recoverEndedStage, settleStageEnd } from '../controller/stage_recovery'
 
 /** Finish and abandon run once per double tap: a second tap while one runs is ignored. */
 export const stageGate = new OnceGate();
-
-/** The page of each stage. */
-export const STAGE_ROUTES: Record<
-  number,
-  '/memberWarmUpTrainingPage' | '/memberMainTrainingPage' | '/memberRelaxTrainingPage'
-> = {
-  1: '/memberWarmUpTrainingPage',
-  2: '/memberMainTrainingPage',
-  3: '/memberRelaxTrainingPage',
-};
 
 /**
  * The screen side of a stage's end: the stage page (with any popup of its own, which closes)

@@ -418,29 +418,30 @@ describe('a closing report applied whose answer was lost', () => {
   });
 
   it.each([
-    ['every stage done: the guide with the kept rating', true],
-    ['stages left (given up at the back end): "训练已超时"', false],
-  ])('the badge, no training running: %s', async (_n, allDone) => {
+    ['every stage done: the guide with the kept rating', 'guide'],
+    ['stages left (given up at the back end): "训练已超时"', 'timeout'],
+    ['every stage done but the plan cannot be read: nothing changes', 'kept'],
+  ] as const)('the badge, no training running: %s', async (_n, outcome) => {
     const s = await atMainStage();
     const main = new MemberMainTrainingController();
     main.configureCurrentTrainingItem(s.record.copyWith({ completeEvaluate: 2 }));
     await finishMain(main, s.nav.top!.id);
     const relax = (await HiveManager.getTrainingData())!;
-    if (allDone) await call('/v1/member/reportTrainStage', { ...relax.toJson(), isFinish: true });
-    else await call('/v1/member/abandonTrain', { memberUuid: s.memberUuid, planId: s.planId });
+    if (outcome === 'timeout') await call('/v1/member/abandonTrain', { memberUuid: s.memberUuid, planId: s.planId });
+    else await call('/v1/member/reportTrainStage', { ...relax.toJson(), isFinish: true });
+    if (outcome === 'kept') {
+      await fault('/v1/member/getTrainPlanList', 'http500-empty');
+      await fault('/v1/member/getTrainPlan', 'http500-empty');
+    }
     const nav = navigatorOn('/tabBar');
     GlobalTrainingOverlay.showTrainingPlanDialog(relax.startTime);
     await GlobalTrainingOverlay.onTap();
-    expect(await HiveManager.getTrainingData()).toBeNull();
-    expect(OverlayManager.instance.overlayEntry).toBeNull();
-    if (allDone) {
-      expect(nav.top!.name).toBe('/memberTrainingReportGuidePage');
+    expect(toasts.includes('训练已超时，请重新开始训练')).toBe(outcome === 'timeout');
+    expect((await HiveManager.getTrainingData()) !== null).toBe(outcome === 'kept');
+    expect(OverlayManager.instance.overlayEntry !== null).toBe(outcome === 'kept');
+    expect(nav.top!.name).toBe(outcome === 'guide' ? '/memberTrainingReportGuidePage' : '/tabBar');
+    if (outcome === 'guide')
       expect(nav.top!.args).toEqual({ memberUuid: s.memberUuid, planId: s.planId, mainTrainEvaluate: 2 });
-      expect(toasts).not.toContain('训练已超时，请重新开始训练');
-    } else {
-      expect(nav.top!.name).toBe('/tabBar');
-      expect(toasts).toContain('训练已超时，请重新开始训练');
-    }
   });
 });
 

@@ -68,6 +68,33 @@ describe('the live session', () => {
     expect((await report(planId, 1, true)).code).not.toBe(0);
   });
 
+  it('a plan updated during its session keeps the stages done, and the session goes on with the new stages', async () => {
+    const planId = await start();
+    await report(planId, 1, true);
+    const day = { memberUuid: member, date: '2026-12-26' };
+    const before = (await api(base, '/v1/member/getTrainPlan', { token, query: day })).data as {
+      planInfo: { topicName: string; trainStageList: (Stage & { actionNames: string[] })[] };
+    };
+    // The coach's copy, loaded before the warm-up ended, says no stage is done.
+    const stale = before.planInfo.trainStageList.map((st) => ({ ...st, stageStatus: 0 }));
+    stale[1].actionNames = ['杠铃深蹲', '哑铃卧推', '硬拉'];
+    const update = await api(base, '/v1/member/updateTrainPlan', {
+      token,
+      body: { planId, ...day, topicName: before.planInfo.topicName, trainStageList: stale },
+    });
+    expect(update.code).toBe(0);
+    const after = (await api(base, '/v1/member/getTrainPlan', { token, query: day })).data as {
+      planInfo: { trainStageList: Stage[] };
+    };
+    expect(after.planInfo.trainStageList.map((st) => st.stageStatus)).toEqual([2, 0, 0]);
+    const relax = (await report(planId, 2, true)).data as Stage;
+    expect(relax.stage).toBe(3);
+    const done = (await api(base, '/v1/member/getTrainPlan', { token, query: day })).data as {
+      planInfo: { trainStageList: Stage[] };
+    };
+    expect(done.planInfo.trainStageList.map((st) => st.stageStatus)).toEqual([2, 2, 0]);
+  });
+
   it('levelMapTags answers the equipment catalogue only for "equipment"', async () => {
     const ok = await api(base, '/v1/organization/template/levelMapTags', {
       token,

@@ -7,7 +7,7 @@ import { BAD_PARAMS, fail, ok, readJsonObject, type App, type StandIn } from '..
 import { memberIndexOf, weekPlans } from '../data/member_detail';
 import { SEARCH_NAMES } from '../data/search_names';
 import { formatDateTime, sleep } from '../util';
-import { beginTraining } from './training_routes';
+import { beginTraining, followPlanStages } from './training_routes';
 
 const NO_MEMBER = 10010;
 const NO_PLAN = 10012;
@@ -105,6 +105,18 @@ function readPlanBody(body: Record<string, unknown>): { fields: Plan } | { bad: 
   };
 }
 
+/**
+ * Which stages are done is the back end's to say (its sessions set it): an edit of the plan
+ * keeps each stage's status, whatever the coach's copy of it says.
+ */
+function keepStageStatuses(plan: Plan, stages: Stage[]): void {
+  const before = Array.isArray(plan.trainStageList) ? (plan.trainStageList as Stage[]) : [];
+  for (const stage of stages) {
+    const old = before.find((o) => o.stage === stage.stage);
+    if (old) stage.stageStatus = old.stageStatus;
+  }
+}
+
 function weekLabel(date: string): { week: string; monthDay: string } {
   const [y, m, d] = date.split('-').map(Number);
   const day = new Date(y, m - 1, d);
@@ -159,7 +171,9 @@ export function classReadyRoutes(app: App, s: StandIn): void {
     if (!plan) return fail(c, NO_PLAN, '训练计划不存在');
     const read = readPlanBody(body);
     if ('bad' in read) return fail(c, BAD_PARAMS, `参数错误：${read.bad}`);
+    keepStageStatuses(plan, read.fields.trainStageList as Stage[]);
     Object.assign(plan, read.fields);
+    followPlanStages(s.store, plan);
     return ok(c, {});
   });
 

@@ -152,6 +152,16 @@ export function beginTraining(store: StandInStore, memberUuid: string, plan: Rec
   st.running = { planId, memberUuid, startTime: zonedNow().dateTime, date: String(plan.date) };
 }
 
+/**
+ * A plan edited during its session: the session goes on with the plan's new stage list, so the
+ * statuses its reports set keep showing in the plan.
+ */
+export function followPlanStages(store: StandInStore, plan: Record<string, unknown>): void {
+  const stages = (plan.trainStageList ?? []) as StageJson[];
+  for (const stage of stages) stage.actionList ??= [];
+  for (const state of trainingState(store).plans.values()) if (state.planId === plan.planId) state.stages = stages;
+}
+
 export function trainingRoutes(app: App, s: StandIn): void {
   const state = () => trainingState(s.store);
 

@@ -165,7 +165,14 @@ export const HiveManager = {
     memberUuid: string,
     planId: number,
     stages: readonly TrainStageList[] | null | undefined,
-    { startTime }: { startTime?: string | null } = {},
+    {
+      startTime,
+      mainTrainEvaluate = null,
+    }: {
+      startTime?: string | null;
+      /** The main stage's rating, kept with the record it leads to (the relax stage's). */
+      mainTrainEvaluate?: number | null;
+    } = {},
   ): Promise<void> {
     if (!stages || stages.length === 0 || !memberUuid || !(planId > 0)) return;
     const item = new MemberTrainingStageItem();
@@ -176,6 +183,7 @@ export const HiveManager = {
     item.planId = planId;
     item.stageFeel = null;
     item.completeEvaluate = 0;
+    item.mainTrainEvaluate = mainTrainEvaluate;
     const current = stages.find((s) => s.stageStatus !== 2);
     if (current) {
       item.stage = current.stage;

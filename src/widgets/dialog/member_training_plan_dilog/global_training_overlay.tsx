@@ -6,19 +6,12 @@ import { ScreenManager } from '../../../common/utils/screen_manager';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import { HiveManager } from '../../../vendors/hive/hive_manager';
 import { MemberTrainingPlanItem, TrainingPlanItem } from '../../../module/member/member_ready/bean/training_plan_info';
+import { askRunningTraining } from '../../../module/member/member_training/controller/running_training';
 import { ClockText, secondsSince, sessionStartMs } from '../../../module/member/member_training/widget/session_clock';
 import { AssetImage } from '../../base/asset_image';
 import './global_training_overlay.css';
 
 const EXPIRY_SECONDS = 14_400;
-const STAGE_ROUTES: Record<
-  number,
-  '/memberWarmUpTrainingPage' | '/memberMainTrainingPage' | '/memberRelaxTrainingPage'
-> = {
-  1: '/memberWarmUpTrainingPage',
-  2: '/memberMainTrainingPage',
-  3: '/memberRelaxTrainingPage',
-};
 
 /** The badge's size and its distance above the bottom inset. */
 export const BADGE_W = 104;
@@ -134,23 +127,8 @@ export const GlobalTrainingOverlay = {
     return answer.answered ? answer.running : null;
   },
 
-  /**
-   * The running training, telling "the back end says none runs" (answered, running null) from
-   * "no answer" (a failure, or an expired login that answered neither way).
-   */
-  async askRunningTraining({ isLoading = false }: { isLoading?: boolean } = {}): Promise<{
-    answered: boolean;
-    running: TrainingPlanItem | null;
-  }> {
-    let answer = { answered: false, running: null as TrainingPlanItem | null };
-    await NetworkManager.instance.request<TrainingPlanItem>(
-      HttpMethod.get,
-      (item) => (answer = { answered: true, running: (item.planId ?? 0) >= 1 ? item : null }),
-      '/v1/member/getTraining',
-      { showLoading: isLoading, fromJson: TrainingPlanItem.fromJson, failure: () => undefined },
-    );
-    return answer;
-  },
+  /** The running training, telling "the back end says none runs" from "no answer". */
+  askRunningTraining,
 
   async loadTrainingPlan(memberUuid: string, date: string, startTime: string): Promise<boolean> {
     let stored: Promise<void> | null = null;
@@ -193,17 +171,31 @@ export const GlobalTrainingOverlay = {
     const answer = await GlobalTrainingOverlay.askRunningTraining({ isLoading: true });
     // No answer is no verdict: the session stays, the client has shown its toast.
     if (!answer.answered) return;
+    const record = await HiveManager.getTrainingData();
+    // Loaded with the first tap: the look-up is the stage pages' own code.
+    const { recoverEndedStage, STAGE_ROUTES } =
+      await import('../../../module/member/member_training/controller/stage_recovery');
+    // A closing report applied whose answer was lost leaves the record on a stage the back end
+    // has closed: the plan tells, and the session goes on from its first stage not done, or to
+    // the guide when every stage is done (also when no training runs any more).
+    const found = await recoverEndedStage(record, { running: answer });
+    if (found.kind === 'moved' && found.outcome.kind === 'guide') {
+      OverlayManager.instance.removeOverlay();
+      void Nav.push('/memberTrainingReportGuidePage', found.outcome.args);
+      return;
+    }
     if (!answer.running) {
+      if (found.kind === 'unchanged' && found.failed) return;
       ToastManager.showToast('训练已超时，请重新开始训练');
       await HiveManager.clearTrainingData();
       OverlayManager.instance.removeOverlay();
       return;
     }
-    const record = await HiveManager.getTrainingData();
     if (!record) return;
-    const route = STAGE_ROUTES[record.stage ?? -1];
+    const current = found.kind === 'moved' && found.outcome.kind === 'stage' ? found.outcome.record : record;
+    const route = STAGE_ROUTES[current.stage ?? -1];
     if (route) {
-      void Nav.push(route, { memberUuid: record.memberUuid, trainingStage: record });
+      void Nav.push(route, { memberUuid: current.memberUuid, trainingStage: current });
     } else {
       ToastManager.showToast('训练已失效，请重新开始训练');
       await HiveManager.clearTrainingData();

@@ -10,6 +10,7 @@ import {
   MemberTrainingStageItem,
   MemberTrainingStageItemAdapter,
 } from './member_training_stage_item';
+import { keptRating } from '../controller/stage_finish';
 import { TrainingStageType } from './training_stage_type';
 import { formatWeight, kgToPound, poundToKg } from './weight_conversion';
 
@@ -173,7 +174,8 @@ describe('session record, local store', () => {
   it('writes every field of each type, nulls included', async () => {
     const store = await openStore();
     for (const [record, count] of [
-      [new MemberTrainingStageItem(), 10],
+      // The ten fields of a stage, then the main stage's rating kept with it.
+      [new MemberTrainingStageItem(), 11],
       [new ActionList(), 8],
       [new ActionInfo(), 6],
     ] as const) {
@@ -198,6 +200,32 @@ describe('session record, local store', () => {
     expected.startTime = '2024-05-06 09:30:00';
     expected.planId = 31;
     expect(item).toEqual(expected);
+  });
+
+  it('keeps the main stage rating as field 10, out of the stage report; a record stored without it has none', async () => {
+    const store = await openStore();
+    const rated = sampleStage();
+    rated.stage = 3;
+    rated.mainTrainEvaluate = 4;
+    const read = store.decode(store.encode(rated)) as MemberTrainingStageItem;
+    expect(read.mainTrainEvaluate).toBe(4);
+    expect(read.copyWith().mainTrainEvaluate).toBe(4);
+    // The ten keys of a stage report, the evaluation and the feeling untouched by the rating.
+    expect(Object.keys(read.toJson())).toHaveLength(10);
+    expect([read.toJson().completeEvaluate, read.toJson().stageFeel]).toEqual([0, null]);
+    expect(JSON.stringify(read.toJson())).not.toContain('mainTrainEvaluate');
+
+    // Written before the rating existed: fields 0 to 9 only.
+    const old = new MemberTrainingStageItemAdapter().read(
+      readerOver(
+        store,
+        [...Array(10).keys()].map((n) => [n, n === 3 || n === 4 ? 3 : null] as const),
+      ),
+    );
+    store.close();
+    expect([old.planId, old.stage, old.mainTrainEvaluate]).toEqual([3, 3, null]);
+    expect(keptRating(old)).toBe(1);
+    expect(keptRating(read)).toBe(4);
   });
 
   it.each([

@@ -115,6 +115,11 @@ export class MemberTrainingStageItem {
   completeEvaluate: number | null = null;
   actionList: ActionList[] | null = null;
   isTrial: boolean | null = null;
+  /**
+   * The main stage's rating (1 to 5), kept with the record from the main stage's end so that
+   * the report gets it after a reload or a kill. Local only: never part of a stage report.
+   */
+  mainTrainEvaluate: number | null = null;
 
   toJson(): JsonMap {
     const json: JsonMap = {
@@ -148,6 +153,7 @@ export class MemberTrainingStageItem {
     copy.completeEvaluate = completeEvaluate ?? this.completeEvaluate;
     copy.actionList = actionList ?? this.actionList;
     copy.isTrial = this.isTrial;
+    copy.mainTrainEvaluate = this.mainTrainEvaluate;
     return copy;
   }
 }
@@ -165,6 +171,8 @@ export class MemberTrainingStageItemAdapter extends FieldTableAdapter<MemberTrai
       [7, 'completeEvaluate', 'int'],
       [8, 'actionList', { list: ActionList }],
       [9, 'isTrial', 'bool'],
+      // Added after the first ten: a record stored without it reads with no rating.
+      [10, 'mainTrainEvaluate', 'int'],
     ]);
   }
 }

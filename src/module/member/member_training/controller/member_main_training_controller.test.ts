@@ -4,11 +4,13 @@ import { HiveManager } from '../../../../vendors/hive/hive_manager';
 import { TrainStageList } from '../../member_ready/bean/training_plan_info';
 import { ActionInfo, ActionList, MemberTrainingStageItem } from '../bean/member_training_stage_item';
 import { MemberMainTrainingController } from './member_main_training_controller';
+import { resetStageOutcomesForTest } from './stage_finish';
 import { TrainingReportChain, type StageReportResult } from './training_report_chain';
 
 let seq = 0;
 beforeEach(async () => {
   await HiveManager.init(`main-ctl-${++seq}`);
+  resetStageOutcomesForTest();
 });
 
 function set(name: string, extra: Partial<ActionInfo> = {}): ActionInfo {

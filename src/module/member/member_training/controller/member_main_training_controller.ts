@@ -7,8 +7,9 @@ import type { RouteArgs } from '../../../../platform/navigator';
 import { HiveManager } from '../../../../vendors/hive/hive_manager';
 import { ActionInfo, type ActionList, type MemberTrainingStageItem } from '../bean/member_training_stage_item';
 import { kgToPound, poundToKg } from '../bean/weight_conversion';
-import { storeNextStage } from './stage_finish';
-import { TrainingReportChain } from './training_report_chain';
+import { isStageEnded, type StageOutcome } from './stage_finish';
+import { settleStageEnd } from './stage_recovery';
+import { sessionReportChain, type TrainingReportChain } from './training_report_chain';
 import { noteStoredRecord } from './bench_marks';
 
 /** A set's name: "组" and its 1-based position. */
@@ -29,17 +30,18 @@ export class MemberMainTrainingController {
   groupType = 0;
   /** Unit of the set screen's weights: 0 kg, 1 lb. */
   currentWeightUnit = 0;
-  /** The record that the stage's closing report stored, once it succeeded. */
-  nextStageRecord: MemberTrainingStageItem | null = null;
+  /** Where the session went once the stage's closing report succeeded (or the plan showed it done). */
+  stageEnd: StageOutcome | null = null;
   disposed = false;
 
-  readonly reports: TrainingReportChain;
+  /** A chain of its own (tests), else the session's. */
+  readonly ownReports: TrainingReportChain | null;
 
   constructor(
     readonly args: RouteArgs = {},
     { reports }: { reports?: TrainingReportChain } = {},
   ) {
-    this.reports = reports ?? new TrainingReportChain();
+    this.ownReports = reports ?? null;
     makeObservable(this, {
       currentTrainingItem: observableRef,
       currentAction: observableRef,
@@ -57,6 +59,11 @@ export class MemberMainTrainingController {
 
   dispose(): void {
     this.disposed = true;
+  }
+
+  /** The session's one report chain: a reopened main stage reports after what the closed one left. */
+  get reports(): TrainingReportChain {
+    return this.ownReports ?? sessionReportChain(this.currentTrainingItem);
   }
 
   configureCurrentTrainingItem(item: MemberTrainingStageItem): void {
@@ -78,10 +85,13 @@ export class MemberMainTrainingController {
     this.currentWeightUnit = unit;
   }
 
-  /** Makes the record current and stores it; the stored bytes are taken now, at the call. */
+  /**
+   * Makes the record current and stores it; the stored bytes are taken now, at the call. Once
+   * the stage has ended nothing is stored: the stored record is the next stage's by then.
+   */
   updateCurrentTrainingItem(item: MemberTrainingStageItem | null): void {
     this.currentTrainingItem = item;
-    if (item)
+    if (item && !isStageEnded(item))
       void HiveManager.saveTrainingData(item).then(noteStoredRecord, (e: unknown) =>
         logD(`保存训练数据失败 ${String(e)}`),
       );
@@ -198,7 +208,7 @@ export class MemberMainTrainingController {
   async reportTrainingAction(isFinish: boolean): Promise<boolean> {
     const record = this.currentTrainingItem;
     if (!isFinish) {
-      if (!record) return false;
+      if (!record || isStageEnded(record)) return false;
       record.isFinish = false;
       const body = record.toJson();
       logD(`params=========: ${JSON.stringify(body)}`);
@@ -209,13 +219,11 @@ export class MemberMainTrainingController {
     const body = record ? record.toJson() : {};
     logD(`params=========: ${JSON.stringify(body)}`);
     const result = await this.reports.finish(body);
-    if (!result.ok || this.disposed) {
-      if (!result.ok) logD('上报训练失败');
-      return false;
-    }
-    const next = await storeNextStage(record, result.stage);
-    if (!next) return false;
-    this.nextStageRecord = next;
+    if (!result.ok) logD('上报训练失败');
+    // Stored whatever the page does now: the back end has moved on, and so does the record.
+    const end = await settleStageEnd(record, result);
+    if (!end) return false;
+    this.stageEnd = end;
     logD('上报训练成功');
     return true;
   }
@@ -228,7 +236,7 @@ export class MemberMainTrainingController {
   /** Stores the record again: the page went to the background or away. */
   flush(): void {
     const record = this.currentTrainingItem;
-    if (record) void HiveManager.saveTrainingData(record).catch(() => undefined);
+    if (record && !isStageEnded(record)) void HiveManager.saveTrainingData(record).catch(() => undefined);
   }
 
   async requestTrainingEquipment(): Promise<TagListBean | null> {

@@ -3,6 +3,7 @@ import { UserManager } from '../../../../common/manager/user_manager';
 import type { JsonMap } from '../../../../common/bean/json';
 import { logD } from '../../../../common/utils/log';
 import { TrainStageList } from '../../member_ready/bean/training_plan_info';
+import type { MemberTrainingStageItem } from '../bean/member_training_stage_item';
 
 /** How one stage report ended. */
 export type StageReportResult =
@@ -10,23 +11,28 @@ export type StageReportResult =
   /** `failure` is null when the login expired and neither callback ran. */
   | { ok: false; failure: NetFailure | null };
 
-/** Sends one report body; the chain decides when. */
-export type StageReportSender = (body: JsonMap, isFinish: boolean) => Promise<StageReportResult>;
+/**
+ * Sends one report body; the chain decides when. With `anyAnswer` any data of a successful
+ * answer counts (the relax stage's end needs no next stage), and `stage` is then null.
+ */
+export type StageReportSender = (body: JsonMap, isFinish: boolean, anyAnswer?: boolean) => Promise<StageReportResult>;
 
 /** POST "/v1/member/reportTrainStage", the answer read as the stage that comes next. */
-export const sendStageReport: StageReportSender = async (body, isFinish) => {
+export const sendStageReport: StageReportSender = async (body, isFinish, anyAnswer = false) => {
   let result: StageReportResult = { ok: false, failure: null };
-  await NetworkManager.instance.request<TrainStageList>(
+  await NetworkManager.instance.request<unknown>(
     HttpMethod.post,
-    (stage) => {
-      logD(`上报训练返回的数据：${JSON.stringify(stage.toJson())}`);
+    (data) => {
+      const stage = data instanceof TrainStageList ? data : null;
+      logD(`上报训练返回的数据：${JSON.stringify(stage?.toJson() ?? data)}`);
       result = { ok: true, stage };
     },
     '/v1/member/reportTrainStage',
     {
       params: body,
       showLoading: isFinish,
-      fromJson: TrainStageList.fromJson,
+      // Without a parser any data counts: the relax stage's end needs no next stage.
+      fromJson: anyAnswer ? undefined : TrainStageList.fromJson,
       failure: (_response, failure) => {
         result = { ok: false, failure };
       },
@@ -36,7 +42,7 @@ export const sendStageReport: StageReportSender = async (body, isFinish) => {
 };
 
 /**
- * The stage reports of one stage page, one at a time and in order. Every report carries the
+ * The stage reports of one session, one at a time and in order. Every report carries the
  * whole record, so a report that waits may be replaced by a newer one: the newer one says all
  * the older one would have. Reports are never stored or retried; the next report after a
  * failure brings the back end up to date.
@@ -70,10 +76,10 @@ export class TrainingReportChain {
   }
 
   /** The stage's closing report, after the one in flight; the waiting one is dropped. */
-  async finish(body: JsonMap): Promise<StageReportResult> {
+  async finish(body: JsonMap, { anyAnswer = false }: { anyAnswer?: boolean } = {}): Promise<StageReportResult> {
     const snapshot = structuredClone(body);
     await this.settle();
-    return this.send(snapshot, true);
+    return this.send(snapshot, true, anyAnswer);
   }
 
   private start(entry: { body: JsonMap; epoch: number }): void {
@@ -91,4 +97,19 @@ export class TrainingReportChain {
       if (next && next.epoch === UserManager.instance.sessionEpoch) this.start(next);
     });
   }
+}
+
+let sessionChain: { key: string; chain: TrainingReportChain } | null = null;
+
+/**
+ * The one chain of a session (its member, plan and start time): a stage page reopened from
+ * the badge gets a new controller but reports through the same chain, so a snapshot the
+ * closed page left waiting can never land after a newer one.
+ */
+export function sessionReportChain(
+  record: Pick<MemberTrainingStageItem, 'memberUuid' | 'planId' | 'startTime'> | null,
+): TrainingReportChain {
+  const key = record ? `${record.memberUuid ?? ''}|${record.planId ?? 0}|${record.startTime ?? ''}` : '';
+  if (sessionChain?.key !== key) sessionChain = { key, chain: new TrainingReportChain() };
+  return sessionChain.chain;
 }

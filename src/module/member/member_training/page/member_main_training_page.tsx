@@ -5,7 +5,7 @@ import { useRoute, useRouteArgs, useRouteController } from '../../../../platform
 import { MemberMainTrainingController } from '../controller/member_main_training_controller';
 import { MemberMainTrainingWidget } from '../widget/member_main_training_widget';
 import { useFlushOnHide } from '../widget/session_clock';
-import { abandonTrain, confirmAbandon, finishMain, stageGate } from './stage_flows';
+import { abandonTrain, confirmAbandon, finishMain, stageGate, useGoOnWhenEnded } from './stage_flows';
 import { TrainingStageFrame } from './training_stage_frame';
 
 /** "主训阶段": the main stage; an action's sets are recorded on the set screen above it. */
@@ -18,6 +18,7 @@ export const MemberMainTrainingPage = observer(function MemberMainTrainingPage()
     return null;
   });
   useFlushOnHide(useCallback(() => controller.flush(), [controller]));
+  useGoOnWhenEnded(controller.currentTrainingItem);
 
   return (
     <TrainingStageFrame title="主训阶段" testId="main-page" scrolls={false}>

@@ -5,7 +5,7 @@ import { TrainingStageType } from '../bean/training_stage_type';
 import { MemberRelaxTrainingController } from '../controller/member_relax_training_controller';
 import { MemberWarmOrRelaxTrainingWidget } from '../widget/member_warm_or_relax_training_widget';
 import { useFlushOnHide } from '../widget/session_clock';
-import { abandonTrain, confirmAbandon, finishRelax, stageGate } from './stage_flows';
+import { abandonTrain, confirmAbandon, finishRelax, stageGate, useGoOnWhenEnded } from './stage_flows';
 import { TrainingStageFrame } from './training_stage_frame';
 
 /** "放松阶段": the last stage; its finish ends the session and opens the report guide. */
@@ -20,9 +20,10 @@ export const MemberRelaxTrainingPage = observer(function MemberRelaxTrainingPage
     if (args.trainingStage) controller.configureCurrentTrainingItem(args.trainingStage);
     return args.memberUuid ?? null;
   });
-  // The badge opens this page without the main stage's evaluation: it reads as 1.
-  const [mainTrainEvaluate] = useState(() => args.mainTrainEvaluate ?? 1);
+  // The badge opens this page without the main stage's evaluation: the record keeps it (1 when none).
+  const [mainTrainEvaluate] = useState(() => args.mainTrainEvaluate || args.trainingStage?.mainTrainEvaluate || 1);
   useFlushOnHide(useCallback(() => controller.flush(), [controller]));
+  useGoOnWhenEnded(controller.currentTrainingItem);
 
   return (
     <TrainingStageFrame title="放松阶段" testId="relax-page">

@@ -5,7 +5,7 @@ import { TrainingStageType } from '../bean/training_stage_type';
 import { MemberWarmUpTrainingController } from '../controller/member_warm_up_training_controller';
 import { MemberWarmOrRelaxTrainingWidget } from '../widget/member_warm_or_relax_training_widget';
 import { useFlushOnHide } from '../widget/session_clock';
-import { abandonTrain, confirmAbandon, finishWarmUp, stageGate } from './stage_flows';
+import { abandonTrain, confirmAbandon, finishWarmUp, stageGate, useGoOnWhenEnded } from './stage_flows';
 import { TrainingStageFrame } from './training_stage_frame';
 
 /** "热身阶段": the warm-up stage; its finish reports the stage and opens the main stage. */
@@ -21,6 +21,7 @@ export const MemberWarmUpTrainingPage = observer(function MemberWarmUpTrainingPa
     return null;
   });
   useFlushOnHide(useCallback(() => controller.flush(), [controller]));
+  useGoOnWhenEnded(controller.currentTrainingItem);
 
   return (
     <TrainingStageFrame title="热身阶段" testId="warm-up-page">

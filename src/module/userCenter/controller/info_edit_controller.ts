@@ -197,7 +197,6 @@ export class InfoEditController {
     EasyLoading.show();
     try {
       let bean: PreSignUrlBean | null = null;
-      let failed = false;
       await NetworkManager.instance.request<PreSignUrlBean>(
         HttpMethod.get,
         (data) => {
@@ -208,13 +207,10 @@ export class InfoEditController {
           // The QR picture is stored as an avatar too.
           params: { useType: 'avatar', fileName: filePath },
           fromJson: PreSignUrlBean.fromJson,
-          failure: () => {
-            failed = true;
-          },
+          // Before the client's own toast, which follows it.
+          failure: () => ToastManager.showToast(UPLOAD_PICTURE_FAILED),
         },
       );
-      // After the client's own toast, so that the coach reads what to do.
-      if (failed) ToastManager.showToast(UPLOAD_PICTURE_FAILED);
       const answer = bean as PreSignUrlBean | null;
       if (!answer || !answer.presignUrl || !answer.ossFilePath) return;
       const stored = await SignedUrlUploader.uploadFile(answer.presignUrl, filePath);

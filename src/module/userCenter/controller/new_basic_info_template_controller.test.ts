@@ -145,7 +145,7 @@ describe('saving', () => {
     void c.save();
     await h.backend.last(TemplateApi.create).answer(null, 500, '名称重复');
     await settle();
-    expect(h.toasts).toEqual(['名称重复', '创建模版失败:名称重复']);
+    expect(h.toasts).toEqual(['创建模版失败:名称重复', '名称重复']);
     expect(c.shopName).toBe('店');
     void c.save();
     expect(h.backend.to(TemplateApi.create)).toHaveLength(2);

@@ -238,9 +238,9 @@ describe('the profile editor', () => {
     });
 
     it.each([
-      ['a refused address request', 'presign-fail', 200],
-      ['a failed PUT', 'ok', 500],
-    ])('%s keeps the old picture value and says "图片上传失败,请重试" last', async (_name, presign, putStatus) => {
+      ['a refused address request', 'presign-fail', 200, ['图片上传失败,请重试', '服务器忙']],
+      ['a failed PUT', 'ok', 500, ['图片上传失败,请重试']],
+    ])('%s keeps the old picture value and says "图片上传失败,请重试" first', async (_name, presign, putStatus, said) => {
       SignedUrlUploader.configureForTest({
         fetch: async () => new Response('', { status: putStatus }),
         appOrigin: 'http://stand.in',
@@ -259,7 +259,7 @@ describe('the profile editor', () => {
       else await sent.answer(null, 500, '服务器忙');
       await done;
       expect(c.avatar).toBe('http://stand.in/a.svg');
-      expect(toasts.at(-1)).toBe('图片上传失败,请重试');
+      expect(toasts).toEqual(said);
     });
 
     it('a stored QR picture becomes the QR value; removing it sends ""', async () => {
@@ -384,7 +384,7 @@ describe('member transfer', () => {
     expect(c.transferBody()).toEqual({ rmCoachUuid: 'c3', newCoachUuid: 'c2', memberUuid: ['m5', 'm1'] });
   });
 
-  it('sends one transfer while one runs; a failure says "转移会员失败" last and keeps the ticks', async () => {
+  it('sends one transfer while one runs; a failure says "转移会员失败" before the client and keeps the ticks', async () => {
     const closed: string[] = [];
     const c = memberStep(closed);
     void c.loadInitialData();
@@ -397,7 +397,7 @@ describe('member transfer', () => {
     expect(backend.to(TRANSFER_MEMBER_PATH)).toHaveLength(1);
     await backend.last(TRANSFER_MEMBER_PATH).answer(null, 500, '服务器忙');
     await flush();
-    expect(toasts.at(-1)).toBe('转移会员失败');
+    expect(toasts.slice(-2)).toEqual(['转移会员失败', '服务器忙']);
     expect([...c.selection]).toEqual(['m0']);
     expect(closed).toEqual([]);
 

@@ -3,6 +3,7 @@ import { HttpMethod, NetworkManager } from '../../../common/network/network_mana
 import { Nav } from '../../../common/page/app_navigator';
 import { DateUtilTool } from '../../../common/utils/date_util_tool';
 import { logD } from '../../../common/utils/log';
+import { PendingUploads } from '../../../common/utils/pending_uploads';
 import { SignedUrlUploader, UploadUseType } from '../../../common/utils/signed_url_uploader';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import { EasyLoading } from '../../../vendors/loading/easy_loading';
@@ -109,6 +110,8 @@ export class MemberAddTestRecordController {
   analysisItem: MemberBodyItem | null = null;
   /** A save is on its way: further taps send nothing. */
   saving = false;
+  /** The report and photo uploads under way; the save waits for them. */
+  readonly uploads = new PendingUploads();
 
   private disposed = false;
   private analysisSeq = 0;
@@ -165,6 +168,7 @@ export class MemberAddTestRecordController {
     if (popupOnTop()) return;
     SignedUrlUploader.uploadPicture((path) => this.onReportUploaded(path), UploadUseType.report, {
       isShowLoading: false,
+      uploads: this.uploads,
     });
   }
 
@@ -212,7 +216,9 @@ export class MemberAddTestRecordController {
   /** A tap on a photo slot: upload a picture into it (replacing the one it had). */
   uploadPhoto(slot: PhotoSlot): void {
     if (popupOnTop()) return;
-    SignedUrlUploader.uploadPicture((path) => this.onPhotoUploaded(slot, path), UploadUseType.report);
+    SignedUrlUploader.uploadPicture((path) => this.onPhotoUploaded(slot, path), UploadUseType.report, {
+      uploads: this.uploads,
+    });
   }
 
   onPhotoUploaded(slot: PhotoSlot, path: string): void {
@@ -261,14 +267,20 @@ export class MemberAddTestRecordController {
     return body;
   }
 
-  /** Sends the test once at a time; success closes the page with true, a failure keeps everything. */
+  /**
+   * Sends the test once at a time; success closes the page with true, a failure keeps
+   * everything. A save tapped while a picture uploads waits for it (under the overlay) and
+   * sends the stored path; when the upload fails (it has said so) nothing is sent.
+   */
   async save(): Promise<void> {
     if (this.saving || this.disposed) return;
     this.setSaving(true);
-    const body = this.saveBody();
-    logD('params:', body);
     let saved = false;
     try {
+      // Nothing to wait for: the request goes out in this very turn.
+      if (this.uploads.busy && (!(await this.waitForUploads()) || this.disposed)) return;
+      const body = this.saveBody();
+      logD('params:', body);
       await NetworkManager.instance.request<unknown>(
         HttpMethod.post,
         () => {
@@ -281,6 +293,16 @@ export class MemberAddTestRecordController {
       this.setSaving(false);
     }
     if (saved && !this.disposed) Nav.pop(true);
+  }
+
+  private async waitForUploads(): Promise<boolean> {
+    // The report uploads without the overlay: show that the save is on its way.
+    EasyLoading.show();
+    try {
+      return await this.uploads.settled();
+    } finally {
+      EasyLoading.dismiss();
+    }
   }
 
   private setSaving(value: boolean): void {

@@ -101,6 +101,12 @@ describe('measurement input', () => {
     ['', '6a5', ''],
     ['1', '1-', '1'],
     ['1', '', ''],
+    ['72', '72,', '72.'],
+    ['', '72,5', '72.5'],
+    ['', '72，5', '72.5'],
+    ['72.5', '72.5,', '72.5'],
+    ['', '1,234.5', ''],
+    ['', '1,2,3', ''],
   ])('from %j the edit %j keeps %j', (old, next, kept) => expect(measurementFilter(old, next)).toBe(kept));
 
   it.each([

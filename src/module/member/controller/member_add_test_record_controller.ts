@@ -44,13 +44,19 @@ export type PhotoSlot = (typeof PHOTO_SLOTS)[number];
 const MEASUREMENT_PATTERN = /^\d*\.?\d*$/;
 const STRICT_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
 
+/** A decimal comma, as many keyboards and copied numbers write it ("72,5"); the Chinese one too. */
+const DECIMAL_COMMA = /[,，]/g;
+
 /**
- * The filter of every measurement field: digits with at most one decimal point. An edit (a
- * keystroke or a paste) whose result would not match is refused whole, so the field keeps
- * what it had.
+ * The filter of every measurement field: digits with at most one decimal point. A comma,
+ * typed or pasted, is taken as the decimal point: dropping it would turn 72,5 kg into 725.
+ * An edit (a keystroke or a paste) whose result would not match is refused whole, so the field
+ * keeps what it had.
  */
-export const measurementFilter: TextInputFormatter = (oldText, newText) =>
-  MEASUREMENT_PATTERN.test(newText) ? newText : oldText;
+export const measurementFilter: TextInputFormatter = (oldText, newText) => {
+  const text = newText.replace(DECIMAL_COMMA, '.');
+  return MEASUREMENT_PATTERN.test(text) ? text : oldText;
+};
 
 /**
  * A measurement read as a number: digits with an optional decimal point ("12.", ".5"); null

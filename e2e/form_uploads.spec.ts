@@ -5,6 +5,7 @@ import { expect, test, type Page, type Request, type Route } from '@playwright/t
 // basic information and adds a physical test for 张雨涵.
 
 const MANAGER_TEL = '13800138000';
+const COACH_TEL = '13800138001';
 const MEMBER = '张雨涵';
 const SHOTS = 'test-results/form_uploads';
 const PRESIGN = '/v1/coach/getPresignUrl';
@@ -25,10 +26,10 @@ function watchApi(page: Page): Request[] {
 const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, tel = MANAGER_TEL): Promise<void> {
   await page.goto('/');
   await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
+  await page.getByPlaceholder('请输入手机号码').fill(tel);
   await page.getByText('已阅读并同意').click();
   await page.getByText('获取验证码').click();
   await page.getByPlaceholder('请输入验证码').fill('1234');
@@ -110,6 +111,55 @@ test('"保存" during a logo upload that fails sends nothing and the page stays'
   expect(to(sent, UPDATE_INFO)).toHaveLength(0);
 });
 
+test('"保存" in the profile editor during the avatar upload closes only once the new avatar is sent', async ({
+  page,
+}) => {
+  const sent = watchApi(page);
+  const puts = holdPuts(page);
+  await signIn(page, COACH_TEL);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('my-coach-page').getByRole('button', { name: '编辑' }).click();
+  const editor = page.getByTestId('info-edit-page');
+  const presigned = page.waitForResponse((r) => new URL(r.url()).pathname === PRESIGN);
+  await editor.getByRole('button', { name: '更换头像' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('选取图片', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await page.getByRole('button', { name: '完成' }).click();
+  const stored = ((await (await presigned).json()) as { data: { ossFilePath: string } }).data.ossFilePath;
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.screenshot({ path: `${SHOTS}/05-profile-saving-during-upload.png` });
+  expect(to(sent, '/v1/coach/upCoachDetail')).toHaveLength(0);
+  await expect(editor).toBeVisible();
+  await puts.answer('pass');
+  await expect(editor).toHaveCount(0);
+  expect(to(sent, '/v1/coach/upCoachDetail')).toHaveLength(1);
+  expect(to(sent, '/v1/coach/upCoachDetail')[0].postDataJSON().avatar).toBe(stored);
+});
+
+/** Member list → 张雨涵 → "添加录入" → "添加体测数据". */
+async function openAddTest(page: Page) {
+  await page
+    .getByTestId('member-row')
+    .filter({ has: page.getByText(MEMBER, { exact: true }) })
+    .click();
+  await page.getByText('添加录入', { exact: true }).click();
+  await page.getByRole('button', { name: '添加体测数据' }).click();
+  return page.getByTestId('member-add-test-record-page');
+}
+
+test('a decimal comma typed or pasted into a measurement is its decimal point', async ({ page }) => {
+  await signIn(page);
+  const add = await openAddTest(page);
+  const weight = add.locator('[data-field="weight"] input');
+  await weight.pressSequentially('72,5');
+  await expect(weight).toHaveValue('72.5');
+  const pbf = add.locator('[data-field="pbf"] input');
+  await pbf.fill('18,4');
+  await expect(pbf).toHaveValue('18.4');
+  await page.screenshot({ path: `${SHOTS}/06-test-form-decimal-comma.png` });
+});
+
 test.describe('a file that is not a picture is refused before any request', () => {
   for (const [name, buffer] of [
     ['an empty file', Buffer.alloc(0)],
@@ -119,13 +169,7 @@ test.describe('a file that is not a picture is refused before any request', () =
     test(name, async ({ page }) => {
       const sent = watchApi(page);
       await signIn(page);
-      await page
-        .getByTestId('member-row')
-        .filter({ has: page.getByText(MEMBER, { exact: true }) })
-        .click();
-      await page.getByText('添加录入', { exact: true }).click();
-      await page.getByRole('button', { name: '添加体测数据' }).click();
-      const add = page.getByTestId('member-add-test-record-page');
+      const add = await openAddTest(page);
       await add.getByRole('button', { name: '点击上传体测报告单' }).click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('选取图片', { exact: true }).click();

@@ -109,7 +109,7 @@ test('a package address that is not https is refused and the dialog stays', asyn
 });
 
 for (const fault of ['http500-empty', 'stream-break']) {
-  test(`a failed download (${fault}) shows "下载APK时出错！"`, async ({ page }) => {
+  test(`a failed download (${fault}) shows "下载APK时出错！", then the forced dialog again`, async ({ page }) => {
     await setConf(page, { androidVerCode: '106', androidForceVer: '101' });
     await page.request.post('/__test/faults', { data: { path: '/files/app/*', fault } });
     await signIn(page);
@@ -117,5 +117,19 @@ for (const fault of ['http500-empty', 'stream-break']) {
     await expect(overlay(page)).toHaveText('下载APK时出错！');
     await page.screenshot({ path: `${SHOTS}/download_error_${fault}.png`, animations: 'disabled' });
     await expect(overlay(page)).toBeHidden();
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: '取消' })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/download_error_${fault}_forced_again.png`, animations: 'disabled' });
   });
 }
+
+test('an optional update whose download fails stays closed after "下载APK时出错！"', async ({ page }) => {
+  await setConf(page, { androidVerCode: '106', androidForceVer: '90' });
+  await page.request.post('/__test/faults', { data: { path: '/files/app/*', fault: 'http500-empty' } });
+  await signIn(page);
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(overlay(page)).toHaveText('下载APK时出错！');
+  await expect(overlay(page)).toBeHidden();
+  await expect(page.getByTestId('member-row').first()).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+});

@@ -108,3 +108,16 @@ test('the tag page: the title by TeachingPref, ticks, custom tags and the ticked
     ]),
   );
 });
+
+test('the first equipment form: a catalogue device without a cover shows an empty picture, not a letter', async ({
+  page,
+}) => {
+  await page.goto(`${server.url}/e2e/mine_harness/index.html`);
+  await page.getByRole('button', { name: '打开添加器械初版' }).click();
+  const form = page.getByTestId('add-equipment-page');
+  await expect(form.getByTestId('equipment-card').first()).toBeVisible();
+  // The seeded catalogue devices have no cover and none of them is custom.
+  await expect(form.getByTestId('empty-picture')).toHaveCount(await form.getByTestId('equipment-card').count());
+  await expect(form.locator('.tpl-initial')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/add_equipment_first_form.png` });
+});

@@ -34,7 +34,7 @@ async function signIn(page: Page, tel: string): Promise<void> {
 
 const templatePage = (page: Page) => page.locator('[data-route="/myTemplatePage"]');
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-/** Every toast text shown so far: a page's own toast is replaced at once by the client's. */
+/** Every toast text shown so far, in the order they took their turns. */
 async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];

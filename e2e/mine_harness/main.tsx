@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Env, setCurrentEnv } from '../../src/common/macros/env';
+import { CategoryManager } from '../../src/common/manager/category_manager';
 import { UserManager } from '../../src/common/manager/user_manager';
 import { NetworkManager } from '../../src/common/network/network_manager';
 import { createAppNavigator } from '../../src/common/page/app_navigator';
@@ -36,6 +37,11 @@ function StartPage() {
     const tags = await nav.push<{ name: string }[]>('/teachingPreferenceTagsPage', { TeachingPref: 3 });
     setResult(JSON.stringify(tags === null ? null : tags.map((t) => t.name)));
   };
+  // The first equipment form reads its rail from the category tree, which the tab shell loads.
+  const openFirstEquipmentForm = async () => {
+    await CategoryManager.instance.getCategoryMap();
+    await nav.push('/addEquipmentPage', { checkedTagIds: new Set<number>() });
+  };
   return (
     <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <button type="button" onClick={() => void nav.push('/coachManagementPage')}>
@@ -43,6 +49,9 @@ function StartPage() {
       </button>
       <button type="button" onClick={() => void openTags()}>
         打开教学偏好
+      </button>
+      <button type="button" onClick={() => void openFirstEquipmentForm()}>
+        打开添加器械初版
       </button>
       <output data-testid="harness-result">{result}</output>
     </div>

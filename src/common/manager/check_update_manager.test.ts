@@ -5,6 +5,7 @@ import { CommonUtil, PermissionStatus } from '../utils/common_util';
 import { HiveManager } from '../../vendors/hive/hive_manager';
 import { EasyLoading } from '../../vendors/loading/easy_loading';
 import { FakeBackend, flush } from '../../module/member/controller/fake_backend.test_util';
+import { APK_ERROR_MS } from '../utils/aliyun_oss_util';
 import { CheckUpdateManager } from './check_update_manager';
 
 interface Shown {
@@ -133,6 +134,34 @@ describe('"确定"', () => {
     await flush();
     await confirm();
     expect(downloads).toHaveLength(2);
+    downloads[1].finish(true);
+    await flush();
+  });
+
+  it.each([
+    { name: 'a forced update whose download fails shows its dialog again', forced: '101', ok: false, again: ['', ''] },
+    { name: 'an optional update whose download fails does not', forced: '90', ok: false, again: ['取消'] },
+    { name: 'a forced update handed to the installer does not', forced: '101', ok: true, again: [''] },
+  ])('once "下载APK时出错！" has gone: $name', async ({ forced, ok, again }) => {
+    await check(conf({ androidForceVer: forced }), false);
+    await confirm();
+    expect(shown[0].closed).toBe(1);
+    vi.useFakeTimers();
+    try {
+      downloads[0].finish(ok);
+      await vi.advanceTimersByTimeAsync(APK_ERROR_MS - 1);
+      expect(shown).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown.map((d) => d.cancelText)).toEqual(again);
+      expect(EasyLoading.visible).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    if (shown.length < 2) return;
+    // The dialog shown again downloads again.
+    await confirm();
+    expect(downloads).toHaveLength(2);
+    expect(shown[1].closed).toBe(1);
     downloads[1].finish(true);
     await flush();
   });

@@ -3,7 +3,7 @@ import { Settings } from '../macros/settings';
 import { HttpMethod, NetworkManager } from '../network/network_manager';
 import { logD } from '../utils/log';
 import { ToastManager } from '../utils/toast_manager';
-import { AliyunOssUtil } from '../utils/aliyun_oss_util';
+import { AliyunOssUtil, APK_ERROR_MS } from '../utils/aliyun_oss_util';
 import { CommonUtil, PermissionStatus } from '../utils/common_util';
 import { isUsablePackageUrl } from '../../platform/installer/package_url';
 import { HiveManager } from '../../vendors/hive/hive_manager';
@@ -74,7 +74,12 @@ export const CheckUpdateManager = {
         // One download at a time: a tap while the permission is asked or a download runs starts nothing.
         if (confirming || AliyunOssUtil.isDownloading) return;
         confirming = true;
-        void CheckUpdateManager.updateForAndroid(apkDownloadURL).then((started) => {
+        // A forced update whose download fails must not leave the forbidden build usable: once
+        // the error has shown its time, the dialog is back.
+        const onFailed = isForced
+          ? () => CheckUpdateManager.showUpdateDialog(true, androidVerCode, apkDownloadURL)
+          : undefined;
+        void CheckUpdateManager.updateForAndroid(apkDownloadURL, onFailed).then((started) => {
           confirming = false;
           if (started) close();
         });
@@ -84,12 +89,15 @@ export const CheckUpdateManager = {
 
   /**
    * Asks for the storage permission and starts the download (without waiting for it). Yields
-   * true when the download has been started, false when the permission was refused.
+   * true when the download has been started, false when the permission was refused. When the
+   * download fails, `onFailed` runs once its error has shown for its two seconds.
    */
-  async updateForAndroid(apkDownloadURL: string): Promise<boolean> {
+  async updateForAndroid(apkDownloadURL: string, onFailed?: () => void): Promise<boolean> {
     const status = await CommonUtil.fileWritePermission();
     if (status !== PermissionStatus.granted) return false;
-    void AliyunOssUtil.downloadApkFromeAliyunAndInstall(apkDownloadURL);
+    void AliyunOssUtil.downloadApkFromeAliyunAndInstall(apkDownloadURL).then((ok) => {
+      if (!ok && onFailed) setTimeout(onFailed, APK_ERROR_MS);
+    });
     return true;
   },
 };

@@ -77,7 +77,7 @@ describe('downloadApkFromeAliyunAndInstall', () => {
       progress(10, 100);
       throw new Error('connection reset');
     };
-    await expect(AliyunOssUtil.downloadApkFromeAliyunAndInstall('https://x/app.apk')).resolves.toBeUndefined();
+    await expect(AliyunOssUtil.downloadApkFromeAliyunAndInstall('https://x/app.apk')).resolves.toBe(false);
     expect([EasyLoading.visible, EasyLoading.error, EasyLoading.status, EasyLoading.loadingStyle]).toEqual([
       true,
       true,

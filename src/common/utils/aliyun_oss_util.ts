@@ -10,6 +10,9 @@ export function apkProgressText(received: number, total: number | null): { fract
 
 let downloading = false;
 
+/** How long the overlay shows "下载APK时出错！". */
+export const APK_ERROR_MS = 2000;
+
 /** Downloads of the app's installation package. */
 export const AliyunOssUtil = {
   /** Whether a package download is running; a second one is not started meanwhile. */
@@ -26,11 +29,11 @@ export const AliyunOssUtil = {
 
   /**
    * Downloads the package with a progress overlay and hands it to the system. Raises nothing:
-   * a failure shows the overlay's error form for two seconds. A call while a download runs
-   * starts nothing.
+   * a failure shows the overlay's error form for two seconds and yields false (at once, while
+   * the error shows). A call while a download runs starts nothing and yields true.
    */
-  async downloadApkFromeAliyunAndInstall(apkDownloadURL: string): Promise<void> {
-    if (downloading) return;
+  async downloadApkFromeAliyunAndInstall(apkDownloadURL: string): Promise<boolean> {
+    if (downloading) return true;
     downloading = true;
     try {
       const { packageInstaller } = await import('../../platform/installer');
@@ -47,10 +50,12 @@ export const AliyunOssUtil = {
       EasyLoading.dismiss();
       AliyunOssUtil._normalHUDConfig();
       logD('APK下载完成: ', path);
+      return true;
     } catch (e) {
       AliyunOssUtil._normalHUDConfig();
-      EasyLoading.showError('下载APK时出错！', 2000);
+      EasyLoading.showError('下载APK时出错！', APK_ERROR_MS);
       logD('下载APK时出错: ', String(e));
+      return false;
     } finally {
       downloading = false;
     }

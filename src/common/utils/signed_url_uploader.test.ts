@@ -16,6 +16,8 @@ import {
 } from './signed_url_uploader';
 import { setToastSink } from './toast_manager';
 import { CommonUtil } from './common_util';
+import { PendingUploads } from './pending_uploads';
+import { JPEG_BYTES, NOT_PICTURES } from './picture_fixture.test_util';
 
 /** The photo sheet as the uploader opened it: its album and camera choices. */
 const sheets: { onAlbum: () => void; onCamera?: (() => void) | null }[] = [];
@@ -278,6 +280,53 @@ describe('SignedUrlUploader with a fake PUT', () => {
   });
 });
 
+describe('files that are not pictures', () => {
+  /** Every request the app's client sends. */
+  function counted(): string[] {
+    const asked: string[] = [];
+    appClient(async (url, init) => {
+      asked.push(url);
+      return fetch(url, init);
+    });
+    return asked;
+  }
+
+  it.each([
+    ...NOT_PICTURES.map(([name, bytes]) => [name, bytes, null] as const),
+    [
+      'a picture signature the decoder cannot read',
+      JPEG_BYTES,
+      async () => {
+        throw new Error('cannot decode');
+      },
+    ] as const,
+    ['a missing file', null, null] as const,
+  ])('%s is refused like a failed upload: "上传失败", no request, no overlay', async (_n, bytes, decode) => {
+    const puts: SentPut[] = [];
+    SignedUrlUploader.configureForTest({ appOrigin: server.url, fetch: fakePut(200, puts), decode });
+    await AppFiles.deleteFile(PICTURE);
+    if (bytes) await AppFiles.writeFile(PICTURE, bytes);
+    const asked = counted();
+    const stored: string[] = [];
+    expect(await SignedUrlUploader.storePicture(UploadUseType.report, PICTURE, (p) => stored.push(p), true)).toBe(false);
+    expect([asked, puts, stored, overlay]).toEqual([[], [], [], []]);
+    expect(toasts).toEqual(['上传失败']);
+  });
+
+  it('a picture the decoder reads goes up', async () => {
+    const decoded: number[] = [];
+    const puts: SentPut[] = [];
+    SignedUrlUploader.configureForTest({
+      appOrigin: server.url,
+      fetch: fakePut(200, puts),
+      decode: async (blob) => void decoded.push(blob.size),
+    });
+    expect(await upload()).toHaveLength(1);
+    expect(decoded).toEqual([BYTES.length]);
+    expect(puts).toHaveLength(1);
+  });
+});
+
 describe('SignedUrlUploader.uploadPicture', () => {
   /** Lets the chain started by a choice run to its end. */
   async function settle(): Promise<void> {
@@ -315,7 +364,7 @@ describe('SignedUrlUploader.uploadPicture', () => {
     const puts: SentPut[] = [];
     SignedUrlUploader.configureForTest({ appOrigin: server.url, fetch: fakePut(200, puts) });
     const CROPPED = '/temporary/crop/cropped.jpg';
-    await AppFiles.writeFile(CROPPED, new Uint8Array([9, 9, 9]));
+    await AppFiles.writeFile(CROPPED, JPEG_BYTES);
     pickReturns('takeCamera', PICTURE);
     const crop = vi.spyOn(CommonUtil, 'cropImage').mockResolvedValueOnce(null).mockResolvedValueOnce(CROPPED);
     const stored: string[] = [];
@@ -334,6 +383,26 @@ describe('SignedUrlUploader.uploadPicture', () => {
     expect(new URL(asked[0]).searchParams.get('useType')).toBe('avatar');
     expect(puts[0].init.body).toBe(await AppFiles.readFile(CROPPED));
     expect(stored).toHaveLength(1);
+  });
+
+  it('the upload of the picked file joins the form\'s uploads until it has ended', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    SignedUrlUploader.configureForTest({
+      appOrigin: server.url,
+      fetch: () => new Promise<Response>((resolve) => (answer = resolve)),
+    });
+    pickReturns('selectAlbumPicture', PICTURE);
+    const uploads = new PendingUploads();
+    const stored: string[] = [];
+    SignedUrlUploader.uploadPicture((p) => stored.push(p), UploadUseType.report, { uploads });
+    sheets[0].onAlbum();
+    await settle();
+    expect(uploads.busy).toBe(true);
+    const settled = uploads.settled();
+    answer(new Response('ok', { status: 200 }));
+    expect(await settled).toBe(true);
+    expect(stored).toHaveLength(1);
+    expect(uploads.busy).toBe(false);
   });
 
   it('nothing picked ends silently', async () => {

@@ -1,11 +1,13 @@
-import { AppFiles } from '../../platform/files';
+import { AppFiles, sniffImageMime } from '../../platform/files';
 import { HttpClient, HttpError, type FetchLike } from '../../platform/http/http_client';
+import { decodeImage, releaseImage } from '../../platform/picker/canvas_image';
 import { EasyLoading } from '../../vendors/loading/easy_loading';
 import { showPhotoActionSheet } from '../../widgets/action_sheet/photo_action_sheet';
 import { PreSignUrlBean } from '../bean/pre_sign_url_bean';
 import { HttpMethod, NetworkManager } from '../network/network_manager';
 import { CommonUtil } from './common_util';
 import { logD } from './log';
+import type { PendingUploads } from './pending_uploads';
 import { ToastManager } from './toast_manager';
 
 /** What an upload is for. The position decides the wire value sent as "useType". */
@@ -79,14 +81,49 @@ export interface UploadPictureOptions {
   isShowLoading?: boolean;
   /** Crop the picked picture to a square first (default false); a cancelled crop ends silently. */
   needCut?: boolean;
+  /** The form's uploads under way: the upload of the picked file joins them, so a save waits for it. */
+  uploads?: PendingUploads;
 }
+
+/** Decodes a picture's bytes, raising when they are none; null where there is no decoder at all. */
+export type PictureDecoder = ((blob: Blob) => Promise<void>) | null;
 
 interface UploaderConfig {
   fetch: FetchLike | null;
   appOrigin: string | null;
+  decode: PictureDecoder | undefined;
 }
 
-const config: UploaderConfig = { fetch: null, appOrigin: null };
+const config: UploaderConfig = { fetch: null, appOrigin: null, decode: undefined };
+
+/** The decoder the compressor and the cropper use; none outside a browser (the signature alone decides). */
+function platformDecoder(): PictureDecoder {
+  if (typeof createImageBitmap !== 'function') return null;
+  return async (blob) => releaseImage(await decodeImage(blob));
+}
+
+/** Bytes enough for every picture signature we know. */
+const SIGNATURE_BYTES = 16;
+
+/**
+ * Whether the file at `path` is a picture the app can show: present, not empty, with the
+ * signature of a picture type we know and decodable by the decoder the compressor uses. A text
+ * file named ".jpg" or a file cut short is refused before anything is asked of the back end.
+ */
+export async function isUploadablePicture(path: string): Promise<boolean> {
+  try {
+    const file = await AppFiles.readFile(path);
+    if (!file || file.size === 0) return false;
+    const head = new Uint8Array(await file.slice(0, SIGNATURE_BYTES).arrayBuffer());
+    if (!sniffImageMime(head)) return false;
+    const decode = config.decode === undefined ? platformDecoder() : config.decode;
+    if (decode) await decode(file);
+    return true;
+  } catch (e) {
+    logD('不是可用的图片: ', String(e));
+    return false;
+  }
+}
 
 /**
  * Pictures stored on the back end never travel through the REST interface: the app asks for a
@@ -116,7 +153,7 @@ export class SignedUrlUploader {
   static uploadPicture(
     callback: UploadCallback,
     useType: UploadUseType,
-    { isShowLoading = true, needCut = false }: UploadPictureOptions = {},
+    { isShowLoading = true, needCut = false, uploads }: UploadPictureOptions = {},
   ): void {
     const picked = async (path: string) => {
       if (!path) return;
@@ -126,7 +163,9 @@ export class SignedUrlUploader {
         if (!cropped) return;
         file = cropped;
       }
-      await SignedUrlUploader.getPreSignUrl(useType, file, callback, isShowLoading);
+      const upload = SignedUrlUploader.storePicture(useType, file, callback, isShowLoading);
+      uploads?.track(upload);
+      await upload;
     };
     showPhotoActionSheet(
       () =>
@@ -149,6 +188,24 @@ export class SignedUrlUploader {
     callback: UploadCallback,
     isShowLoading: boolean,
   ): Promise<void> {
+    await SignedUrlUploader.storePicture(useType, filePath, callback, isShowLoading);
+  }
+
+  /**
+   * {@link getPreSignUrl}, telling how it ended: true when the file was stored (the callback has
+   * run). A file that is not a picture ({@link isUploadablePicture}) is refused like a failed
+   * upload: "上传失败", no request.
+   */
+  static async storePicture(
+    useType: UploadUseType,
+    filePath: string,
+    callback: UploadCallback,
+    isShowLoading: boolean,
+  ): Promise<boolean> {
+    if (!(await isUploadablePicture(filePath))) {
+      ToastManager.showToast(UPLOAD_FAILED);
+      return false;
+    }
     if (isShowLoading) EasyLoading.show();
     let bean: PreSignUrlBean | null = null;
     await NetworkManager.instance.request<PreSignUrlBean>(
@@ -168,12 +225,13 @@ export class SignedUrlUploader {
     // No answer: a failure (already told) or an expired login, which ends the session anyway.
     if (!answer || !answer.presignUrl || !answer.ossFilePath) {
       if (isShowLoading) EasyLoading.dismiss();
-      return;
+      return false;
     }
     const stored = await SignedUrlUploader.uploadFile(answer.presignUrl, filePath);
     if (isShowLoading) EasyLoading.dismiss();
     if (stored) callback(answer.ossFilePath);
     else ToastManager.showToast(UPLOAD_FAILED);
+    return stored;
   }
 
   /**
@@ -226,9 +284,13 @@ export class SignedUrlUploader {
     }
   }
 
-  /** Tests only: the fetch used for the PUT and the origin the app runs from; null restores the real ones. */
-  static configureForTest({ fetch = null, appOrigin = null }: Partial<UploaderConfig> = {}): void {
+  /**
+   * Tests only: the fetch used for the PUT, the origin the app runs from and the picture
+   * decoder (null: the signature alone); left out, each is the real one again.
+   */
+  static configureForTest({ fetch = null, appOrigin = null, decode }: Partial<UploaderConfig> = {}): void {
     config.fetch = fetch;
     config.appOrigin = appOrigin;
+    config.decode = decode;
   }
 }

@@ -97,11 +97,15 @@ export class CustomTagEditController {
     timer.run(() => void this.search(text));
   }
 
-  /** A tapped suggestion fills the field; the sheet's own text starts no search. */
+  /**
+   * A tapped suggestion replaces the field's text whole, also when it is longer than the
+   * limit: the limit is on what the coach types, and a cut name would be a name nobody chose.
+   * The sheet's own text starts no search.
+   */
   selectSuggestion(item: SearchResultItem): void {
     // a search still waiting for the typed text would replace the list under the chosen name
     this.searchDelayedTimer?.dispose();
-    this.text = limitTagText(item.name ?? '', this.limitChar);
+    this.text = item.name ?? '';
   }
 
   setResults(results: SearchResultItem[]): void {

@@ -115,17 +115,21 @@ describe('name search', () => {
     expect(suggestions()).toEqual(['深蹲', '箱式深蹲']);
   });
 
-  it('a tapped suggestion fills the field and enables confirm without a new search', async () => {
-    const onConfirm = openSearch();
+  it.each([
+    { name: 'a name within the limit', picked: '上斜卧推', limitChar: null },
+    { name: 'a name longer than the limit, whole', picked: '上斜哑铃卧推（慢速离心）', limitChar: 6 },
+  ])('a tapped suggestion fills the field and enables confirm without a new search: $name', async ({ picked, limitChar }) => {
+    const onConfirm = vi.fn();
+    act(() => showCustomEditBottomSheet(onConfirm, '动作名称', { isSupportSearch: true, searchType: 2, limitChar }));
     type('卧');
     await wait(500);
-    await answer(0, ['卧推', '上斜卧推']);
-    act(() => fireEvent.click(screen.getByRole('button', { name: '上斜卧推' })));
-    expect(field().value).toBe('上斜卧推');
+    await answer(0, ['卧推', picked]);
+    act(() => fireEvent.click(screen.getByRole('button', { name: picked })));
+    expect(field().value).toBe(picked);
     await wait(1000);
     expect(backend.to(SEARCH_NAME_PATH)).toHaveLength(1);
     act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
-    expect(onConfirm).toHaveBeenCalledWith('上斜卧推');
+    expect(onConfirm).toHaveBeenCalledWith(picked);
   });
 
   it('a suggestion tapped while a search still waits cancels that search', async () => {

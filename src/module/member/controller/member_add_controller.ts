@@ -3,6 +3,7 @@ import { UserManager } from '../../../common/manager/user_manager';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
 import { eventBusManager, RefreshMemberList } from '../../../common/utils/event_bus';
 import { logD } from '../../../common/utils/log';
+import { PendingUploads } from '../../../common/utils/pending_uploads';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import { FocusNode, TextEditingController } from '../../../widgets/base/text_editing_controller';
 import { MemberCheckItem } from '../bean/member_check_item';
@@ -80,6 +81,8 @@ export class MemberAddController {
   isAgeReadOnly = false;
   /** A create or update is on its way: "确认" sends nothing more until it has ended. */
   isSaving = false;
+  /** The avatar uploads under way; "确认" waits for them. */
+  readonly uploads = new PendingUploads();
 
   readonly phoneController = new TextEditingController();
   readonly nameController = new TextEditingController();
@@ -198,7 +201,11 @@ export class MemberAddController {
     this.isSaving = saving;
   }
 
-  /** "确认": the update in edit mode, the create otherwise; one at a time. */
+  /**
+   * "确认": the update in edit mode, the create otherwise; one at a time. Tapped while the
+   * avatar uploads, it waits and sends the stored avatar; when the upload fails (it has said
+   * so) nothing is sent and the form stays.
+   */
   async confirm(): Promise<void> {
     if (this.isSaving) return;
     if (this.phoneController.text === '') {
@@ -211,6 +218,8 @@ export class MemberAddController {
     }
     this.setSaving(true);
     try {
+      // Nothing to wait for: the request goes out in this very turn.
+      if (this.uploads.busy && (!(await this.uploads.settled()) || this.disposed)) return;
       if (this.operateType === MemberOperateType.edit) await this.updateMember();
       else await this.creatMember();
     } finally {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkManager } from '../../../common/network/network_manager';
 import { createAppNavigator } from '../../../common/page/app_navigator';
+import { SignedUrlUploader, type UploadPictureOptions } from '../../../common/utils/signed_url_uploader';
 import { setToastSink } from '../../../common/utils/toast_manager';
 import type { Navigator } from '../../../platform/navigator';
 import { EasyLoading } from '../../../vendors/loading/easy_loading';
@@ -100,6 +101,12 @@ describe('measurement input', () => {
     ['', '6a5', ''],
     ['1', '1-', '1'],
     ['1', '', ''],
+    ['72', '72,', '72.'],
+    ['', '72,5', '72.5'],
+    ['', '72，5', '72.5'],
+    ['72.5', '72.5,', '72.5'],
+    ['', '1,234.5', ''],
+    ['', '1,2,3', ''],
   ])('from %j the edit %j keeps %j', (old, next, kept) => expect(measurementFilter(old, next)).toBe(kept));
 
   it.each([
@@ -293,5 +300,51 @@ describe('MemberAddTestRecordController', () => {
     await backend.last(SAVE).answer(null);
     await flush();
     expect(pages()).toEqual(['/memberTestRecordPage', '/memberAddTestRecordPage']);
+  });
+
+  /** The uploads the page started: each ends when the test says, as the uploader would end it. */
+  function heldUploads() {
+    const started: { end: (stored: boolean) => void }[] = [];
+    vi.spyOn(SignedUrlUploader, 'uploadPicture').mockImplementation(
+      (callback: (path: string) => void, _type, options: UploadPictureOptions = {}) => {
+        let end: (stored: boolean) => void = () => undefined;
+        const upload = new Promise<boolean>((resolve) => {
+          end = (stored) => {
+            if (stored) callback(`http://stand.in/oss/new-${started.length}.png`);
+            else toasts.push('上传失败');
+            resolve(stored);
+          };
+        });
+        options.uploads?.track(upload);
+        started.push({ end });
+      },
+    );
+    return started;
+  }
+
+  it.each([
+    { name: 'the report, stored', start: () => controller.uploadReport(), stored: true, key: 'reportUrl' },
+    { name: 'a photo, stored', start: () => controller.uploadPhoto('bodySidePhoto'), stored: true, key: 'bodySidePhoto' },
+    { name: 'the report, failed', start: () => controller.uploadReport(), stored: false, key: 'reportUrl' },
+    { name: 'a photo, failed', start: () => controller.uploadPhoto('bodySidePhoto'), stored: false, key: 'bodySidePhoto' },
+  ])('a save tapped during an upload waits for it: $name', async ({ start, stored, key }) => {
+    const uploads = heldUploads();
+    controller.fields.weight.setText('66.5');
+    start();
+    controller.confirmUpload();
+    controller.confirmUpload();
+    await flush();
+    expect(backend.to(SAVE)).toHaveLength(0);
+    uploads[0].end(stored);
+    await flush();
+    if (!stored) {
+      expect(backend.to(SAVE)).toHaveLength(0);
+      expect(toasts).toEqual(['上传失败']);
+      expect(pages()).toEqual(['/memberTestRecordPage', '/memberAddTestRecordPage']);
+      expect(controller.saving).toBe(false);
+      return;
+    }
+    expect(backend.to(SAVE)).toHaveLength(1);
+    expect((backend.last(SAVE).body as Record<string, unknown>)[key]).toBe('http://stand.in/oss/new-1.png');
   });
 });

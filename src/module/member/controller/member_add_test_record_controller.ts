@@ -3,6 +3,7 @@ import { HttpMethod, NetworkManager } from '../../../common/network/network_mana
 import { Nav } from '../../../common/page/app_navigator';
 import { DateUtilTool } from '../../../common/utils/date_util_tool';
 import { logD } from '../../../common/utils/log';
+import { PendingUploads } from '../../../common/utils/pending_uploads';
 import { SignedUrlUploader, UploadUseType } from '../../../common/utils/signed_url_uploader';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import { EasyLoading } from '../../../vendors/loading/easy_loading';
@@ -43,13 +44,19 @@ export type PhotoSlot = (typeof PHOTO_SLOTS)[number];
 const MEASUREMENT_PATTERN = /^\d*\.?\d*$/;
 const STRICT_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
 
+/** A decimal comma, as many keyboards and copied numbers write it ("72,5"); the Chinese one too. */
+const DECIMAL_COMMA = /[,，]/g;
+
 /**
- * The filter of every measurement field: digits with at most one decimal point. An edit (a
- * keystroke or a paste) whose result would not match is refused whole, so the field keeps
- * what it had.
+ * The filter of every measurement field: digits with at most one decimal point. A comma,
+ * typed or pasted, is taken as the decimal point: dropping it would turn 72,5 kg into 725.
+ * An edit (a keystroke or a paste) whose result would not match is refused whole, so the field
+ * keeps what it had.
  */
-export const measurementFilter: TextInputFormatter = (oldText, newText) =>
-  MEASUREMENT_PATTERN.test(newText) ? newText : oldText;
+export const measurementFilter: TextInputFormatter = (oldText, newText) => {
+  const text = newText.replace(DECIMAL_COMMA, '.');
+  return MEASUREMENT_PATTERN.test(text) ? text : oldText;
+};
 
 /**
  * A measurement read as a number: digits with an optional decimal point ("12.", ".5"); null
@@ -109,6 +116,8 @@ export class MemberAddTestRecordController {
   analysisItem: MemberBodyItem | null = null;
   /** A save is on its way: further taps send nothing. */
   saving = false;
+  /** The report and photo uploads under way; the save waits for them. */
+  readonly uploads = new PendingUploads();
 
   private disposed = false;
   private analysisSeq = 0;
@@ -165,6 +174,7 @@ export class MemberAddTestRecordController {
     if (popupOnTop()) return;
     SignedUrlUploader.uploadPicture((path) => this.onReportUploaded(path), UploadUseType.report, {
       isShowLoading: false,
+      uploads: this.uploads,
     });
   }
 
@@ -212,7 +222,9 @@ export class MemberAddTestRecordController {
   /** A tap on a photo slot: upload a picture into it (replacing the one it had). */
   uploadPhoto(slot: PhotoSlot): void {
     if (popupOnTop()) return;
-    SignedUrlUploader.uploadPicture((path) => this.onPhotoUploaded(slot, path), UploadUseType.report);
+    SignedUrlUploader.uploadPicture((path) => this.onPhotoUploaded(slot, path), UploadUseType.report, {
+      uploads: this.uploads,
+    });
   }
 
   onPhotoUploaded(slot: PhotoSlot, path: string): void {
@@ -261,14 +273,20 @@ export class MemberAddTestRecordController {
     return body;
   }
 
-  /** Sends the test once at a time; success closes the page with true, a failure keeps everything. */
+  /**
+   * Sends the test once at a time; success closes the page with true, a failure keeps
+   * everything. A save tapped while a picture uploads waits for it (under the overlay) and
+   * sends the stored path; when the upload fails (it has said so) nothing is sent.
+   */
   async save(): Promise<void> {
     if (this.saving || this.disposed) return;
     this.setSaving(true);
-    const body = this.saveBody();
-    logD('params:', body);
     let saved = false;
     try {
+      // Nothing to wait for: the request goes out in this very turn.
+      if (this.uploads.busy && (!(await this.waitForUploads()) || this.disposed)) return;
+      const body = this.saveBody();
+      logD('params:', body);
       await NetworkManager.instance.request<unknown>(
         HttpMethod.post,
         () => {
@@ -281,6 +299,16 @@ export class MemberAddTestRecordController {
       this.setSaving(false);
     }
     if (saved && !this.disposed) Nav.pop(true);
+  }
+
+  private async waitForUploads(): Promise<boolean> {
+    // The report uploads without the overlay: show that the save is on its way.
+    EasyLoading.show();
+    try {
+      return await this.uploads.settled();
+    } finally {
+      EasyLoading.dismiss();
+    }
   }
 
   private setSaving(value: boolean): void {

@@ -165,7 +165,10 @@ export const MemberAddPage = observer(function MemberAddPage() {
   }, [controller]);
 
   const pickAvatar = () =>
-    SignedUrlUploader.uploadPicture((path) => controller.setAvatar(path), UploadUseType.avatar, { needCut: true });
+    SignedUrlUploader.uploadPicture((path) => controller.setAvatar(path), UploadUseType.avatar, {
+      needCut: true,
+      uploads: controller.uploads,
+    });
 
   const pickBirthday = () => {
     void showCommonTimePicker((text) => controller.pickBirthday(text), BIRTHDAY_PICKER_TYPE, {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PendingUploads } from '../../../common/utils/pending_uploads';
 import { SignedUrlUploader, UploadUseType } from '../../../common/utils/signed_url_uploader';
 import { NetworkManager } from '../../../common/network/network_manager';
 import { UserManager } from '../../../common/manager/user_manager';
@@ -111,10 +112,39 @@ describe('member form', () => {
     expect(upload).toHaveBeenCalledTimes(1);
     const [deliver, useType, options] = upload.mock.calls[0];
     expect(useType).toBe(UploadUseType.avatar);
-    expect(options).toEqual({ needCut: true });
+    expect(options).toEqual({ needCut: true, uploads: expect.any(PendingUploads) });
     act(() => deliver('http://stand.in/oss/avatar/a.png'));
     const avatar = screen.getByRole('button', { name: '更换头像' }).querySelector('img')!;
     expect(avatar.getAttribute('src')).toBe('http://stand.in/oss/avatar/a.png');
+    upload.mockRestore();
+  });
+
+  it.each([
+    { name: 'a stored avatar is what the create sends', stored: true, avatar: 'http://stand.in/oss/avatar/b.png' },
+    { name: 'a failed upload sends nothing and keeps the form', stored: false, avatar: null },
+  ])('"确认" tapped while the avatar uploads waits for it: $name', async ({ stored, avatar }) => {
+    const upload = vi.spyOn(SignedUrlUploader, 'uploadPicture').mockImplementation(() => undefined);
+    const nav = host();
+    await act(async () => void nav.push('/memberAddPage'));
+    fireEvent.change(field('手机号'), { target: { value: '1361234567' } });
+    fireEvent.change(field('会员姓名'), { target: { value: '林晓' } });
+    fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+    const [deliver, , options] = upload.mock.calls[0];
+    let end: (ok: boolean) => void = () => undefined;
+    void options!.uploads!.track(new Promise<boolean>((resolve) => (end = resolve)));
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await act(flush);
+    expect(backend.to('/v1/member/creatOrgMember')).toHaveLength(0);
+    await act(async () => {
+      if (stored) deliver(avatar!);
+      end(stored);
+      await flush();
+    });
+    const sent = backend.to('/v1/member/creatOrgMember');
+    expect(sent).toHaveLength(stored ? 1 : 0);
+    if (stored) expect((sent[0].body as { memberAvatar: string }).memberAvatar).toBe(avatar);
+    expect(nav.top!.name).toBe('/memberAddPage');
     upload.mockRestore();
   });
 

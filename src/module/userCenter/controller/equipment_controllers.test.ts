@@ -246,12 +246,12 @@ describe('the template equipment picker', () => {
     expect(h.nav.top!.args).toEqual({ templateId: 7, fromPage: 'SelectEquipmentPage' });
   });
 
-  it('a failed load toasts "创建模版失败:" after the client', async () => {
+  it('a failed load toasts "创建模版失败:" before the client', async () => {
     const c = new SelectEquipmentController({ fromPage: 'MyTemplatePage', templateId: 7 }, null);
     void c.start();
     await h.backend.last(TemplateApi.categoryTags).answer(null, 500, '无模版');
     await settle();
-    expect(h.toasts).toEqual(['无模版', '创建模版失败:无模版']);
+    expect(h.toasts).toEqual(['创建模版失败:无模版', '无模版']);
   });
 });
 

@@ -5,7 +5,8 @@ import { CategoryManager } from '../../../common/manager/category_manager';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
 import { Nav } from '../../../common/page/app_navigator';
 import { CommonUtil } from '../../../common/utils/common_util';
-import { PRESIGN_URL_PATH, SignedUrlUploader } from '../../../common/utils/signed_url_uploader';
+import { PendingUploads } from '../../../common/utils/pending_uploads';
+import { isUploadablePicture, PRESIGN_URL_PATH, SignedUrlUploader } from '../../../common/utils/signed_url_uploader';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import { EasyLoading } from '../../../vendors/loading/easy_loading';
 import { showPhotoActionSheet } from '../../../widgets/action_sheet/photo_action_sheet';
@@ -63,6 +64,8 @@ export class InfoEditController {
   saving = false;
 
   readonly opener = new OpenOnce();
+  /** The avatar and QR uploads under way; "保存" waits for them. */
+  readonly uploads = new PendingUploads();
   private disposed = false;
 
   constructor(
@@ -191,13 +194,21 @@ export class InfoEditController {
 
   /**
    * Uploads a picked picture; its value changes only once the file is stored, so after any
-   * failure it keeps the value it had.
+   * failure it keeps the value it had. Yields true once the value is set. A file that is not a
+   * picture fails like an upload, before any request.
    */
-  async upload(filePath: string, kind: PictureKind): Promise<void> {
+  upload(filePath: string, kind: PictureKind): Promise<boolean> {
+    return this.uploads.track(this.store(filePath, kind));
+  }
+
+  private async store(filePath: string, kind: PictureKind): Promise<boolean> {
+    if (!(await isUploadablePicture(filePath))) {
+      ToastManager.showToast(UPLOAD_PICTURE_FAILED);
+      return false;
+    }
     EasyLoading.show();
     try {
       let bean: PreSignUrlBean | null = null;
-      let failed = false;
       await NetworkManager.instance.request<PreSignUrlBean>(
         HttpMethod.get,
         (data) => {
@@ -208,21 +219,20 @@ export class InfoEditController {
           // The QR picture is stored as an avatar too.
           params: { useType: 'avatar', fileName: filePath },
           fromJson: PreSignUrlBean.fromJson,
-          failure: () => {
-            failed = true;
-          },
+          // Before the client's own toast, which follows it.
+          failure: () => ToastManager.showToast(UPLOAD_PICTURE_FAILED),
         },
       );
-      // After the client's own toast, so that the coach reads what to do.
-      if (failed) ToastManager.showToast(UPLOAD_PICTURE_FAILED);
       const answer = bean as PreSignUrlBean | null;
-      if (!answer || !answer.presignUrl || !answer.ossFilePath) return;
+      if (!answer || !answer.presignUrl || !answer.ossFilePath) return false;
       const stored = await SignedUrlUploader.uploadFile(answer.presignUrl, filePath);
       if (!stored) {
         ToastManager.showToast(UPLOAD_PICTURE_FAILED);
-        return;
+        return false;
       }
-      if (!this.disposed) this.setPicture(kind, answer.ossFilePath);
+      if (this.disposed) return false;
+      this.setPicture(kind, answer.ossFilePath);
+      return true;
     } finally {
       EasyLoading.dismiss();
     }
@@ -251,11 +261,17 @@ export class InfoEditController {
     });
   }
 
-  /** "保存": one save at a time; a failure leaves the page and every edit as they are. */
+  /**
+   * "保存": one save at a time; a failure leaves the page and every edit as they are. A save
+   * tapped while a picture uploads waits for it and sends the stored picture; when the upload
+   * fails (it has said so) nothing is sent and the page stays.
+   */
   async saveChanges(): Promise<void> {
     if (this.saving) return;
     this.setSaving(true);
     try {
+      // Nothing to wait for: the request goes out in this very turn.
+      if (this.uploads.busy && (!(await this.uploads.settled()) || this.disposed)) return;
       await NetworkManager.instance.request<unknown>(
         HttpMethod.post,
         () => {

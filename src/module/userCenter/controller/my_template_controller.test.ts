@@ -51,20 +51,20 @@ describe('loading the template', () => {
     [
       'a business failure',
       (r: { answer: (d: unknown, c: number, m: string) => Promise<void> }) => r.answer(null, 500, '模版不存在'),
-      '获取模版详情失败:模版不存在',
+      ['获取模版详情失败:模版不存在', '模版不存在'],
     ],
     [
       'an answer of the wrong type',
       (r: { answer: (d: unknown) => Promise<void> }) => r.answer({ templateId: '7' }),
-      '获取模版详情失败:请求失败',
+      ['获取模版详情失败:请求失败', '请求失败'],
     ],
-  ])('%s keeps the page empty and toasts the page text after the client', async (_, reply, text) => {
+  ])('%s keeps the page empty and toasts the page text before the client', async (_, reply, said) => {
     const c = new MyTemplateController({ templateId: 7 });
     void c.getTemplateDetail();
     await reply(h.backend.last(TemplateApi.baseInfo) as never);
     await settle();
     expect(c.templateDetail).toBeNull();
-    expect(h.toasts.at(-1)).toBe(text);
+    expect(h.toasts).toEqual(said);
   });
 
   it('changes nothing when the answer arrives after the page closed', async () => {

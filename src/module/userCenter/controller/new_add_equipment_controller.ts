@@ -124,9 +124,14 @@ export class NewAddEquipmentController {
     return level2[1].length > 0 ? [...level2[1]] : [level2[0]];
   }
 
+  /**
+   * An answer without categories leaves the slot empty: the entry shows nothing (not an add
+   * tile for a category that does not exist) and is loaded again when it is selected again.
+   */
   private setSlot(index: number, categories: CategoryLevelMapBean[]): void {
-    this.slots = this.slots.map((s, i) => (i === index ? categories : s));
-    this.known.add(index);
+    const slot = categories.length > 0 ? categories : null;
+    this.slots = this.slots.map((s, i) => (i === index ? slot : s));
+    if (slot) this.known.add(index);
   }
 
   batchIndexTags(index: number): Promise<void> {

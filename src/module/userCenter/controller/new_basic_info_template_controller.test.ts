@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PictureSource } from '../../../common/macros/env';
+import { NOT_PICTURES, withPictures } from '../../../common/utils/picture_fixture.test_util';
 import { SignedUrlUploader } from '../../../common/utils/signed_url_uploader';
+import { AppFiles, setFileBackend } from '../../../platform/files';
 import { TemplateDetailBean } from '../bean/template_detail_bean';
 import { LOGO_SLOT, NewBasicInfoTemplateController, QR_SLOT } from './new_basic_info_template_controller';
 import { TemplateApi } from './template_api';
@@ -145,7 +147,7 @@ describe('saving', () => {
     void c.save();
     await h.backend.last(TemplateApi.create).answer(null, 500, '名称重复');
     await settle();
-    expect(h.toasts).toEqual(['名称重复', '创建模版失败:名称重复']);
+    expect(h.toasts).toEqual(['创建模版失败:名称重复', '名称重复']);
     expect(c.shopName).toBe('店');
     void c.save();
     expect(h.backend.to(TemplateApi.create)).toHaveLength(2);
@@ -165,17 +167,25 @@ describe('custom venue types', () => {
 
 describe('pictures', () => {
   const presign = '/v1/coach/getPresignUrl';
+  const A = '/temporary/crop/a.jpg';
+  const B = '/temporary/crop/b.jpg';
+  beforeEach(() => withPictures(A, B));
+  afterEach(() => setFileBackend(null));
+
+  const editor = () =>
+    new NewBasicInfoTemplateController({ fromPage: 'MyTemplatePage', templateDetail: template() }, null);
 
   it('asks with useType "avatar" and takes the stored path only after the PUT succeeded', async () => {
     const put = vi.spyOn(SignedUrlUploader, 'uploadFile').mockResolvedValue(true);
-    const c = new NewBasicInfoTemplateController({ fromPage: 'MyTemplatePage', templateDetail: template() }, null);
-    const done = c.onPictureChanged(QR_SLOT, 'file:///a.png');
+    const c = editor();
+    const done = c.onPictureChanged(QR_SLOT, A);
+    await settle();
     const sent = h.backend.last(presign);
-    expect(sent.query).toEqual({ useType: 'avatar', fileName: 'file:///a.png' });
+    expect(sent.query).toEqual({ useType: 'avatar', fileName: A });
     expect(c.qrCode).toBe('');
     await sent.answer({ presignUrl: 'https://oss/put', ossFilePath: 'https://oss/qr.png' });
-    await done;
-    expect(put).toHaveBeenCalledWith('https://oss/put', 'file:///a.png');
+    expect(await done).toBe(true);
+    expect(put).toHaveBeenCalledWith('https://oss/put', A);
     expect(c.qrCode).toBe('https://oss/qr.png');
   });
 
@@ -184,13 +194,52 @@ describe('pictures', () => {
     ['the answer has no address', { ossFilePath: 'https://oss/l.png' }, true],
   ])('keeps the old logo and restarts its slot when %s', async (_, data, putOk) => {
     vi.spyOn(SignedUrlUploader, 'uploadFile').mockResolvedValue(putOk);
-    const c = new NewBasicInfoTemplateController({ fromPage: 'MyTemplatePage', templateDetail: template() }, null);
-    const done = c.onPictureChanged(LOGO_SLOT, 'file:///b.png');
+    const c = editor();
+    const done = c.onPictureChanged(LOGO_SLOT, B);
+    await settle();
     await h.backend.last(presign).answer(data);
-    await done;
+    expect(await done).toBe(false);
     expect(c.logo).toBe('http://cdn/logo.png');
     expect(c.slotRevision.logo).toBe(1);
     expect(h.toasts).toEqual(['图片上传失败,请重试']);
+  });
+
+  it.each(NOT_PICTURES)('refuses %s like a failed upload, without a request', async (_, bytes) => {
+    const put = vi.spyOn(SignedUrlUploader, 'uploadFile').mockResolvedValue(true);
+    await AppFiles.writeFile(B, bytes);
+    const c = editor();
+    expect(await c.onPictureChanged(LOGO_SLOT, B)).toBe(false);
+    expect(h.backend.to(presign)).toHaveLength(0);
+    expect(put).not.toHaveBeenCalled();
+    expect([c.logo, c.slotRevision.logo]).toEqual(['http://cdn/logo.png', 1]);
+    expect(h.toasts).toEqual(['图片上传失败,请重试']);
+  });
+
+  it.each([
+    { name: 'a stored logo is what the save sends', put: true, sent: 'https://oss/new.png', toasts: ['保存成功'] },
+    { name: 'a failed upload sends no save and keeps the page', put: false, sent: null, toasts: ['图片上传失败,请重试'] },
+  ])('"保存" tapped while the logo uploads waits for it: $name', async ({ put, sent, toasts }) => {
+    vi.spyOn(SignedUrlUploader, 'uploadFile').mockResolvedValue(put);
+    const c = await opened({ fromPage: 'MyTemplatePage', templateDetail: template() });
+    c.onPictureDeleted(LOGO_SLOT);
+    void c.onPictureChanged(LOGO_SLOT, A);
+    await settle();
+    const saved = c.save();
+    void c.save();
+    await settle();
+    expect(h.backend.to(TemplateApi.updateInfo)).toHaveLength(0);
+    await h.backend.last(presign).answer({ presignUrl: 'https://oss/put', ossFilePath: 'https://oss/new.png' });
+    await settle();
+    if (sent === null) {
+      await saved;
+      expect(h.backend.to(TemplateApi.updateInfo)).toHaveLength(0);
+    } else {
+      expect(h.backend.to(TemplateApi.updateInfo)).toHaveLength(1);
+      expect((h.backend.last(TemplateApi.updateInfo).body as { logo: string }).logo).toBe(sent);
+      await h.backend.last(TemplateApi.updateInfo).answer({ templateId: 7 });
+      await saved;
+    }
+    expect(h.toasts).toEqual(toasts);
   });
 
   it('a deleted picture is sent as ""', () => {

@@ -4,7 +4,8 @@ import { PreSignUrlBean } from '../../../common/bean/pre_sign_url_bean';
 import { SingleCategoryTags, TagListBean } from '../../../common/bean/tag_list_bean';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
 import { logD } from '../../../common/utils/log';
-import { PRESIGN_URL_PATH, SignedUrlUploader } from '../../../common/utils/signed_url_uploader';
+import { PendingUploads } from '../../../common/utils/pending_uploads';
+import { isUploadablePicture, PRESIGN_URL_PATH, SignedUrlUploader } from '../../../common/utils/signed_url_uploader';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import type { RouteArgs } from '../../../platform/navigator';
 import { EasyLoading } from '../../../vendors/loading/easy_loading';
@@ -36,6 +37,8 @@ export class NewBasicInfoTemplateController {
   venueTypes: TagListBean[] = [];
   /** Moves when a slot must start again from its value (after a failed upload). */
   slotRevision: Record<PictureKind, number> = { logo: 0, qrCode: 0 };
+  /** The logo and QR uploads under way; "保存" waits for them. */
+  readonly uploads = new PendingUploads();
   private customId = -1;
   private saving = false;
   private sheetOpen = false;
@@ -142,12 +145,23 @@ export class NewBasicInfoTemplateController {
     this.setPicture(slotKey === LOGO_SLOT ? 'logo' : 'qrCode', '');
   }
 
-  onPictureChanged(slotKey: string, path: string): Promise<void> {
+  onPictureChanged(slotKey: string, path: string): Promise<boolean> {
     return this.upload(path, slotKey === LOGO_SLOT ? 'logo' : 'qrCode');
   }
 
-  /** Until the upload has stored the file, the value stays what it was. */
-  async upload(path: string, kind: PictureKind): Promise<void> {
+  /**
+   * Until the upload has stored the file, the value stays what it was. Yields true once the
+   * value is set. A file that is not a picture fails like an upload, before any request.
+   */
+  upload(path: string, kind: PictureKind): Promise<boolean> {
+    return this.uploads.track(this.store(path, kind));
+  }
+
+  private async store(path: string, kind: PictureKind): Promise<boolean> {
+    if (!(await isUploadablePicture(path))) {
+      if (!this._disposed) this.uploadFailed(kind);
+      return false;
+    }
     EasyLoading.show();
     let bean: PreSignUrlBean | null = null;
     await NetworkManager.instance.request<PreSignUrlBean>(
@@ -159,12 +173,17 @@ export class NewBasicInfoTemplateController {
     const answer = bean as PreSignUrlBean | null;
     const stored =
       !!answer?.presignUrl && !!answer.ossFilePath && (await SignedUrlUploader.uploadFile(answer.presignUrl, path));
-    if (this._disposed) return;
+    if (this._disposed) return false;
     EasyLoading.dismiss();
     if (stored && answer?.ossFilePath) {
       this.setPicture(kind, answer.ossFilePath);
-      return;
+      return true;
     }
+    this.uploadFailed(kind);
+    return false;
+  }
+
+  private uploadFailed(kind: PictureKind): void {
     ToastManager.showToast(UPLOAD_PICTURE_FAILED);
     // The slot goes back to the picture the value still holds.
     action(() => (this.slotRevision = { ...this.slotRevision, [kind]: this.slotRevision[kind] + 1 }))();
@@ -185,7 +204,11 @@ export class NewBasicInfoTemplateController {
     return body;
   }
 
-  /** "保存": one save at a time; a tap while one is under way sends nothing. */
+  /**
+   * "保存": one save at a time; a tap while one is under way sends nothing. A save tapped while
+   * a picture uploads waits for it and sends the stored picture; when the upload fails (it has
+   * said so) nothing is sent and the page stays.
+   */
   async save(): Promise<void> {
     if (this.saving) return;
     // Spaces count as a name.
@@ -203,6 +226,8 @@ export class NewBasicInfoTemplateController {
     const edit = this.isEditMode;
     let done = false;
     try {
+      // Nothing to wait for: the request goes out in this very turn.
+      if (this.uploads.busy && (!(await this.uploads.settled()) || this._disposed)) return;
       await NetworkManager.instance.request<CreateTemplateResponse>(
         HttpMethod.post,
         (answer) => {

@@ -123,7 +123,7 @@ describe('saving', () => {
     void c.save();
     await h.backend.last(TemplateApi.addTags).answer(null, 500, '失败');
     await settle();
-    expect(h.toasts).toEqual(['失败', '添加售卖产品失败:失败']);
+    expect(h.toasts).toEqual(['添加售卖产品失败:失败', '失败']);
     expect(c.products.filter((p) => p.isChecked).map((p) => p.tagId)).toEqual([301, 302]);
     void c.save();
     expect(h.backend.to(TemplateApi.addTags)).toHaveLength(2);

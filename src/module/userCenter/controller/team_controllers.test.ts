@@ -4,6 +4,7 @@ import { CategoryConfigBean, CategoryManager } from '../../../common/manager/cat
 import { UserManager } from '../../../common/manager/user_manager';
 import { NetworkManager } from '../../../common/network/network_manager';
 import { createAppNavigator } from '../../../common/page/app_navigator';
+import { JPEG_BYTES, NOT_PICTURES } from '../../../common/utils/picture_fixture.test_util';
 import { SignedUrlUploader } from '../../../common/utils/signed_url_uploader';
 import { setToastSink } from '../../../common/utils/toast_manager';
 import type { Navigator } from '../../../platform/navigator';
@@ -234,13 +235,13 @@ describe('the profile editor', () => {
     const path = '/tmp/crop/me.jpg';
     beforeEach(async () => {
       setFileBackend(createMemoryBackend());
-      await AppFiles.writeFile(path, new Uint8Array([1, 2, 3]));
+      await AppFiles.writeFile(path, JPEG_BYTES);
     });
 
     it.each([
-      ['a refused address request', 'presign-fail', 200],
-      ['a failed PUT', 'ok', 500],
-    ])('%s keeps the old picture value and says "图片上传失败,请重试" last', async (_name, presign, putStatus) => {
+      ['a refused address request', 'presign-fail', 200, ['图片上传失败,请重试', '服务器忙']],
+      ['a failed PUT', 'ok', 500, ['图片上传失败,请重试']],
+    ])('%s keeps the old picture value and says "图片上传失败,请重试" first', async (_name, presign, putStatus, said) => {
       SignedUrlUploader.configureForTest({
         fetch: async () => new Response('', { status: putStatus }),
         appOrigin: 'http://stand.in',
@@ -259,7 +260,48 @@ describe('the profile editor', () => {
       else await sent.answer(null, 500, '服务器忙');
       await done;
       expect(c.avatar).toBe('http://stand.in/a.svg');
-      expect(toasts.at(-1)).toBe('图片上传失败,请重试');
+      expect(toasts).toEqual(said);
+    });
+
+    it.each(NOT_PICTURES)('refuses %s like a failed upload, without a request', async (_, bytes) => {
+      await AppFiles.writeFile(path, bytes);
+      const c = editor();
+      expect(await c.upload(path, 'avatar')).toBe(false);
+      expect(backend.to('/v1/coach/getPresignUrl')).toHaveLength(0);
+      expect(c.avatar).toBe('http://stand.in/a.svg');
+      expect(toasts).toEqual(['图片上传失败,请重试']);
+    });
+
+    it.each([
+      { name: 'a stored avatar is what the save sends', putStatus: 200, sent: 'avatar/new.jpg', closes: [true] },
+      { name: 'a failed upload sends no save and keeps the page', putStatus: 500, sent: null, closes: [] },
+    ])('"保存" tapped while the avatar uploads waits for it: $name', async ({ putStatus, sent, closes }) => {
+      SignedUrlUploader.configureForTest({
+        fetch: async () => new Response('', { status: putStatus }),
+        appOrigin: 'http://stand.in',
+      });
+      const c = editor();
+      void c.upload(path, 'avatar');
+      await flush();
+      const saved = c.saveChanges();
+      void c.saveChanges();
+      await flush();
+      expect(backend.to(UP_COACH_DETAIL_PATH)).toHaveLength(0);
+      await backend
+        .last('/v1/coach/getPresignUrl')
+        .answer({ presignUrl: 'https://oss.example/n?sig=1', ossFilePath: 'avatar/new.jpg', expiration: '600' });
+      await flush();
+      if (sent === null) {
+        await saved;
+        expect(backend.to(UP_COACH_DETAIL_PATH)).toHaveLength(0);
+        expect(toasts).toEqual(['图片上传失败,请重试']);
+      } else {
+        expect(backend.to(UP_COACH_DETAIL_PATH)).toHaveLength(1);
+        expect((backend.last(UP_COACH_DETAIL_PATH).body as { avatar: string }).avatar).toBe(sent);
+        await backend.last(UP_COACH_DETAIL_PATH).answer({});
+        await saved;
+      }
+      expect(closed).toEqual(closes);
     });
 
     it('a stored QR picture becomes the QR value; removing it sends ""', async () => {
@@ -384,7 +426,7 @@ describe('member transfer', () => {
     expect(c.transferBody()).toEqual({ rmCoachUuid: 'c3', newCoachUuid: 'c2', memberUuid: ['m5', 'm1'] });
   });
 
-  it('sends one transfer while one runs; a failure says "转移会员失败" last and keeps the ticks', async () => {
+  it('sends one transfer while one runs; a failure says "转移会员失败" before the client and keeps the ticks', async () => {
     const closed: string[] = [];
     const c = memberStep(closed);
     void c.loadInitialData();
@@ -397,7 +439,7 @@ describe('member transfer', () => {
     expect(backend.to(TRANSFER_MEMBER_PATH)).toHaveLength(1);
     await backend.last(TRANSFER_MEMBER_PATH).answer(null, 500, '服务器忙');
     await flush();
-    expect(toasts.at(-1)).toBe('转移会员失败');
+    expect(toasts.slice(-2)).toEqual(['转移会员失败', '服务器忙']);
     expect([...c.selection]).toEqual(['m0']);
     expect(closed).toEqual([]);
 

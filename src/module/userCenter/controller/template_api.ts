@@ -76,10 +76,9 @@ export function closePage(routeId: number | null, result?: unknown): void {
 }
 
 /**
- * The page's own failure toast, prefix and server message. The HTTP client shows its toast of
- * the bare message right after the failure callback, and a toast replaces the one before it;
- * so the page's text comes on the next turn, where it stays readable.
+ * The page's own failure toast, prefix and server message. It is shown from the failure
+ * callback, so it comes first and the HTTP client's toast of the bare message follows it.
  */
 export function showFailureToast(prefix: string, msg: string | null): void {
-  setTimeout(() => ToastManager.showToast(`${prefix}${msg ?? ''}`), 0);
+  ToastManager.showToast(`${prefix}${msg ?? ''}`);
 }

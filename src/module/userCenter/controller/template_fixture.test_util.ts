@@ -99,7 +99,7 @@ export function signInAs({ isManger = 0, guest = false }: { isManger?: number; g
   runInAction(() => (UserManager.instance.loginData = login));
 }
 
-/** Lets the page's delayed failure toast and queued answers run. */
+/** Lets queued answers and what follows them run. */
 export function settle(): Promise<void> {
   return new Promise((r) => setTimeout(r, 5));
 }

@@ -181,7 +181,6 @@ export class SelectTransferMemberController {
     if (this.transferring || this.selection.size === 0) return;
     this.setTransferring(true);
     try {
-      let failed = false;
       await NetworkManager.instance.request<unknown>(
         HttpMethod.post,
         () => {
@@ -193,12 +192,10 @@ export class SelectTransferMemberController {
         {
           params: this.transferBody(),
           failure: () => {
-            failed = true;
+            if (!this.disposed) ToastManager.showToast('转移会员失败');
           },
         },
       );
-      // Shown after the client's own toast, which would otherwise replace it at once.
-      if (failed && !this.disposed) ToastManager.showToast('转移会员失败');
     } finally {
       if (!this.disposed) this.setTransferring(false);
     }

@@ -40,7 +40,7 @@ export const AddEquipmentPage = observer(function AddEquipmentPage() {
                   <EquipmentCard
                     key={`${tag.tagId}-${i}`}
                     tag={tag}
-                    badgeOnly={tag.isCanDelete === true}
+                    face={tag.isCanDelete === true ? 'badge' : 'cover'}
                     checked={tag.isChecked === true}
                     bold={controller.checkedTagIds.has(tag.tagId ?? 0)}
                     onTap={() => controller.toggle(tag)}

@@ -72,8 +72,12 @@ export interface EquipmentCardProps {
   bold?: boolean;
   onTap?: () => void;
   onDelete?: (() => void) | null;
-  /** The card's picture: a badge instead of the cover (the first form's custom devices). */
-  badgeOnly?: boolean;
+  /**
+   * The card's picture: "auto" the cover, or the initial badge without one; "badge" always the
+   * badge (the first form's custom devices); "cover" the cover, or an empty picture without one
+   * (the first form's other devices).
+   */
+  face?: 'auto' | 'badge' | 'cover';
 }
 
 /** A device: square picture (or initial badge) above its name, optional border and close badge. */
@@ -83,9 +87,19 @@ export function EquipmentCard({
   bold = false,
   onTap,
   onDelete,
-  badgeOnly = false,
+  face = 'auto',
 }: EquipmentCardProps) {
   const cover = tag.cover ?? '';
+  const picture =
+    face === 'badge' ? (
+      <InitialBadge name={tag.tagName} size={44} />
+    ) : cover ? (
+      <CachedImage imageUrl={cover} placeholderImage={DEFAULT_EQUIPMENT} fit="cover" className="tpl-card-img" />
+    ) : face === 'cover' ? (
+      <span className="tpl-card-img" data-testid="empty-picture" />
+    ) : (
+      <InitialBadge name={tag.tagName} size={44} />
+    );
   return (
     <div className="tpl-card" data-testid="equipment-card" data-checked={checked ? 'true' : 'false'}>
       <button
@@ -95,13 +109,7 @@ export function EquipmentCard({
         aria-pressed={onTap ? checked : undefined}
         disabled={!onTap}
       >
-        <span className="tpl-card-square">
-          {cover && !badgeOnly ? (
-            <CachedImage imageUrl={cover} placeholderImage={DEFAULT_EQUIPMENT} fit="cover" className="tpl-card-img" />
-          ) : (
-            <InitialBadge name={tag.tagName} size={44} />
-          )}
-        </span>
+        <span className="tpl-card-square">{picture}</span>
         <span className={`tpl-card-name${bold ? ' is-bold' : ''}`}>{tag.tagName ?? ''}</span>
       </button>
       {onDelete ? (

@@ -20,7 +20,7 @@ export function MyApp() {
     nav.controllers.put(RefreshPageController, new RefreshPageController());
     installLoadingIndicator();
     applyStoredApiEnvironment();
-    nav.addObserver(new MyRouteObserver(nav, () => GlobalTrainingOverlay.checkTrainingPlan()));
+    nav.addObserver(new MyRouteObserver(nav, (stillHere) => GlobalTrainingOverlay.checkTrainingPlan(stillHere)));
     nav.addObserver(routeObserver);
     void nav.push('/launchPage');
     return nav;

@@ -4,7 +4,7 @@ import { MyRouteObserver } from './my_route_observer';
 import { OverlayManager } from '../manager/overlay_manager';
 import { EasyLoading } from '../../vendors/loading/easy_loading';
 
-const names = ['/tabBar', '/memberClassReadyPage', '/memberDetailPage', '/loginRegistPage'];
+const names = ['/tabBar', '/memberClassReadyPage', '/memberDetailPage', '/loginRegistPage', '/memberWarmUpTrainingPage'];
 
 function setup() {
   const nav = new Navigator(names.map((name) => ({ name, page: () => null })));
@@ -72,5 +72,26 @@ describe('MyRouteObserver', () => {
     EasyLoading.show();
     nav.pop();
     expect(EasyLoading.visible).toBe(false);
+  });
+
+  it('a page opened within the 200 ms after a pop gets no badge check', () => {
+    const { nav, check } = setup();
+    void nav.push('/tabBar');
+    void nav.push('/memberClassReadyPage');
+    void nav.push('/memberDetailPage');
+    check.mockClear();
+    nav.pop();
+    void nav.push('/memberWarmUpTrainingPage');
+    vi.advanceTimersByTime(200);
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  it('tells the check whether the page that asked is still on top when its look-ups answer', () => {
+    const { nav, check } = setup();
+    void nav.push('/tabBar');
+    const stillHere = check.mock.calls[0][0] as () => boolean;
+    expect(stillHere()).toBe(true);
+    void nav.push('/memberDetailPage');
+    expect(stillHere()).toBe(false);
   });
 });

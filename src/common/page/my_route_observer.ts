@@ -12,7 +12,9 @@ const BADGE_ROUTES = new Set(['/tabBar', '/memberClassReadyPage']);
 export class MyRouteObserver implements RouteObserver {
   constructor(
     private readonly navigator: Navigator,
-    private readonly checkTrainingPlan: () => Promise<void> | void,
+    /** Shows the badge when a session is in progress; `stillHere` tells, once its look-ups are
+     * answered, whether the page that asked is still the one on top. */
+    private readonly checkTrainingPlan: (stillHere: () => boolean) => Promise<void> | void,
     private readonly popCheckDelayMs = 200,
   ) {}
 
@@ -20,10 +22,14 @@ export class MyRouteObserver implements RouteObserver {
     const { current, previous } = this.navigator.routing;
     logD(`didPush111111111 previous=${previous}  current=${current}`);
     if (BADGE_ROUTES.has(current) && previous !== '/memberClassReadyPage') {
-      void this.checkTrainingPlan();
+      void this.checkTrainingPlan(this.stillOn(this.navigator.topPage?.id));
     } else {
       OverlayManager.instance.removeOverlay();
     }
+  }
+
+  private stillOn(pageId: number | undefined): () => boolean {
+    return () => pageId !== undefined && this.navigator.isTopPage(pageId);
   }
 
   didPop(_route: Route, _previousRoute: Route | null): void {
@@ -31,7 +37,12 @@ export class MyRouteObserver implements RouteObserver {
     const { current, previous } = this.navigator.routing;
     logD(`didPop2222222222 previous=${previous}  current=${current}`);
     if (BADGE_ROUTES.has(current)) {
-      setTimeout(() => void this.checkTrainingPlan(), this.popCheckDelayMs);
+      // The page on top now, not whatever is on top once the delay has run: a page pushed
+      // meanwhile (the warm-up that replaced class preparation) gets no badge over it.
+      const stillHere = this.stillOn(this.navigator.topPage?.id);
+      setTimeout(() => {
+        if (stillHere()) void this.checkTrainingPlan(stillHere);
+      }, this.popCheckDelayMs);
     } else {
       OverlayManager.instance.removeOverlay();
     }

@@ -54,4 +54,13 @@ describe('GlobalTrainingOverlay.checkTrainingPlan', () => {
     await GlobalTrainingOverlay.checkTrainingPlan();
     expect(OverlayManager.instance.overlayEntry).toBeNull();
   });
+
+  it('shows no badge when the page that asked was left while the store answered', async () => {
+    await HiveManager.saveTrainingData(stage(3, false));
+    let here = true;
+    const check = GlobalTrainingOverlay.checkTrainingPlan(() => here);
+    here = false;
+    await check;
+    expect(OverlayManager.instance.overlayEntry).toBeNull();
+  });
 });

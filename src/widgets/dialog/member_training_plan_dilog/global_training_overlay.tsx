@@ -106,20 +106,23 @@ function TrainingBadge({ startTime }: { startTime: string | null }) {
 }
 
 export const GlobalTrainingOverlay = {
-  async checkTrainingPlan(): Promise<void> {
+  /** `stillHere` tells whether the page that asked is still on top once the store and the back
+   * end have answered: the badge is never shown over a page opened meanwhile. */
+  async checkTrainingPlan(stillHere: () => boolean = () => true): Promise<void> {
     if (OverlayManager.instance.overlayEntry !== null) return;
     const record = await HiveManager.getTrainingData();
     if (!record || (record.planId ?? 0) < 1) {
       const item = await GlobalTrainingOverlay.getTrainingPlan();
       if (
         item &&
-        (await GlobalTrainingOverlay.loadTrainingPlan(item.memberUuid ?? '', item.date ?? '', item.startTime ?? ''))
+        (await GlobalTrainingOverlay.loadTrainingPlan(item.memberUuid ?? '', item.date ?? '', item.startTime ?? '')) &&
+        stillHere()
       ) {
         GlobalTrainingOverlay.showTrainingPlanDialog(item.startTime);
       }
       return;
     }
-    if (record.isTrial !== true) GlobalTrainingOverlay.showTrainingPlanDialog(record.startTime);
+    if (record.isTrial !== true && stillHere()) GlobalTrainingOverlay.showTrainingPlanDialog(record.startTime);
   },
 
   async getTrainingPlan({ isLoading = false }: { isLoading?: boolean } = {}): Promise<TrainingPlanItem | null> {

@@ -11,7 +11,7 @@ import { CoachInfoItem, CoachListItem } from '../../coach/bean/coach_info_item';
 import { MemberInfoItem } from '../bean/member_info_item';
 import { MemberListItem } from '../bean/member_list_item';
 import { afterNextFrame } from '../../../common/utils/after_next_frame';
-import { HorizontalScrollHandle, newElementKey, type ElementKey } from './scroll_handle';
+import { newElementKey, ScrollHandle, type ElementKey } from './scroll_handle';
 
 /** Mode of a refresh-and-load call of the member rows: 0 first page, 1 next page. */
 export type RefreshLoadFlag = 0 | 1;
@@ -43,7 +43,7 @@ export class MemberMainController {
   coachUuid: string | null = null;
   memberNickname: string | null = null;
   readonly searchController = new TextEditingController();
-  readonly coachScrollController = new HorizontalScrollHandle();
+  readonly coachScrollController = new ScrollHandle('horizontal');
   readonly searchFocusNode = new FocusNode();
 
   private _subscription: Subscription | null = null;

@@ -10,7 +10,7 @@ import { PagedList, type PageAnswer, type PageRequest } from '../../../vendors/r
 import { AiAgentDetailItem } from '../../ai/bean/ai_agent_item';
 import type { MemberBodyItem } from '../bean/member_body_item';
 import { MemberPhysicalReportList, MemberPhysicalTrendItem, PhysicalTrend } from '../bean/member_physical_report';
-import { VerticalScrollHandle } from './vertical_scroll_handle';
+import { ScrollHandle } from './scroll_handle';
 
 export const TEST_RECORD_LIST_PATH = '/v1/member/getPhysicalReportList';
 export const TEST_RECORD_TREND_PATH = '/v1/member/getPhysicalReportTrend';
@@ -36,7 +36,7 @@ export class MemberTestRecordController {
   readonly reportList: IObservableArray<MemberBodyItem> = this.reports.rows;
   /** The series of the last trend answer; one array for the life of the page, handed to the chart. */
   readonly trendList: IObservableArray<PhysicalTrend> = observable.array<PhysicalTrend>([], { deep: false });
-  readonly scrollController = new VerticalScrollHandle();
+  readonly scrollController = new ScrollHandle('vertical');
 
   private trendSeq = 0;
   private disposed = false;

@@ -1,4 +1,4 @@
-/** Curves of the chip strip's scroll animations. */
+/** Curves of the pages' scroll animations. */
 export type ScrollCurve = 'easeOut' | 'easeInOut';
 
 const CURVES: Record<ScrollCurve, (t: number) => number> = {
@@ -15,21 +15,61 @@ export function newElementKey(): ElementKey {
   return { current: null };
 }
 
+/** The direction a handle scrolls in: a chip strip scrolls sideways, a list downwards. */
+export type ScrollAxis = 'horizontal' | 'vertical';
+
+interface AxisAccess {
+  get(el: HTMLElement): number;
+  set(el: HTMLElement, offset: number): void;
+  /** The largest offset the content allows. */
+  max(el: HTMLElement): number;
+  /** The element's own extent along the axis. */
+  extent(el: HTMLElement): number;
+  /** Where a child starts along the axis, measured from the element's scroll origin. */
+  childStart(el: HTMLElement, child: HTMLElement): number;
+  childExtent(child: HTMLElement): number;
+}
+
+const AXES: Record<ScrollAxis, AxisAccess> = {
+  horizontal: {
+    get: (el) => el.scrollLeft,
+    set: (el, offset) => (el.scrollLeft = offset),
+    max: (el) => el.scrollWidth - el.clientWidth,
+    extent: (el) => el.clientWidth,
+    childStart: (el, child) => child.getBoundingClientRect().left - el.getBoundingClientRect().left + el.scrollLeft,
+    childExtent: (child) => child.offsetWidth,
+  },
+  vertical: {
+    get: (el) => el.scrollTop,
+    set: (el, offset) => (el.scrollTop = offset),
+    max: (el) => el.scrollHeight - el.clientHeight,
+    extent: (el) => el.clientHeight,
+    childStart: (el, child) => child.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop,
+    childExtent: (child) => child.offsetHeight,
+  },
+};
+
 /**
- * The horizontal scroll position of one scrolling element: animated moves to an offset or to
- * a child. Does nothing while no element is attached, and nothing after `dispose`.
+ * The scroll position of one scrolling element along one axis, like a page's scroll controller:
+ * animated moves to an offset or to a child. Does nothing while no element is attached, and
+ * nothing after `dispose` (an element attached later is not taken).
  */
-export class HorizontalScrollHandle {
+export class ScrollHandle {
   private element: HTMLElement | null = null;
   private frame = 0;
   private disposed = false;
+  private readonly axis: AxisAccess;
+
+  constructor(axis: ScrollAxis) {
+    this.axis = AXES[axis];
+  }
 
   attach = (element: HTMLElement | null): void => {
-    this.element = element;
+    if (!this.disposed) this.element = element;
   };
 
   get offset(): number {
-    return this.element?.scrollLeft ?? 0;
+    return this.element ? this.axis.get(this.element) : 0;
   }
 
   /** Scrolls to the offset over the given time with the given curve. */
@@ -37,16 +77,22 @@ export class HorizontalScrollHandle {
     const el = this.element;
     if (!el || this.disposed) return;
     this.stop();
-    const from = el.scrollLeft;
-    const to = Math.max(0, Math.min(offset, el.scrollWidth - el.clientWidth));
+    const axis = this.axis;
+    const from = axis.get(el);
+    const to = Math.max(0, Math.min(offset, axis.max(el)));
     if (typeof requestAnimationFrame === 'undefined' || durationMs <= 0 || from === to) {
-      el.scrollLeft = to;
+      axis.set(el, to);
       return;
     }
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / durationMs);
-      el.scrollLeft = from + (to - from) * CURVES[curve](t);
+      const next = from + (to - from) * CURVES[curve](t);
+      // The content may change under the animation (a reload empties the list and the browser
+      // clamps the offset): a step never moves away from the target, so the list never seems
+      // scrolled towards its end, which would start a load-more.
+      const current = axis.get(el);
+      axis.set(el, to < from ? Math.min(current, next) : Math.max(current, next));
       this.frame = t < 1 ? requestAnimationFrame(step) : 0;
     };
     this.frame = requestAnimationFrame(step);
@@ -56,8 +102,8 @@ export class HorizontalScrollHandle {
   ensureVisible(child: HTMLElement, alignment: number, durationMs: number, curve: ScrollCurve): void {
     const el = this.element;
     if (!el) return;
-    const left = child.getBoundingClientRect().left - el.getBoundingClientRect().left + el.scrollLeft;
-    const target = left - (el.clientWidth - child.offsetWidth) * alignment;
+    const axis = this.axis;
+    const target = axis.childStart(el, child) - (axis.extent(el) - axis.childExtent(child)) * alignment;
     this.animateTo(target, durationMs, curve);
   }
 

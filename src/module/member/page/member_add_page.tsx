@@ -17,6 +17,7 @@ import {
   PHONE_LENGTH,
 } from '../controller/member_add_controller';
 import { NetImage } from '../widget/member_item_view';
+import '../../../widgets/base/common_text_field.css';
 import './member_add_page.css';
 
 const DEFAULT_AVATAR = 'assets/images/public/ic_public_default_avatar.png';
@@ -60,10 +61,10 @@ const TextFieldWidget = observer(function TextFieldWidget({
     onChanged?.(next);
   };
   return (
-    <div className={`member-add-field${readOnly ? ' is-readonly' : ''}`}>
+    <div className={`common-text-field member-add-field${readOnly ? ' is-readonly' : ''}`}>
       <input
         ref={(el) => focusNode?.attach(el)}
-        className="member-add-input"
+        className="common-text-field-input"
         type="text"
         aria-label={label}
         inputMode={keyboard}
@@ -79,7 +80,12 @@ const TextFieldWidget = observer(function TextFieldWidget({
         }}
       />
       {controller.text.length > 0 && !readOnly ? (
-        <button type="button" className="member-add-clear" aria-label={`清除${label}`} onClick={() => change('')}>
+        <button
+          type="button"
+          className="common-text-field-clear"
+          aria-label={`清除${label}`}
+          onClick={() => change('')}
+        >
           <AssetImage image="assets/images/public/ic_public_edit_clear.png" width={18} height={18} />
         </button>
       ) : null}

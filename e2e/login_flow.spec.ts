@@ -132,8 +132,9 @@ test('"同意" opens the login page at once; the code request is guarded and cou
   await expect(login).toBeEnabled();
 
   await label.dblclick();
-  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  // The countdown starts at once; the success toast waits its turn behind the agreement one.
   await expect(page.getByText('60s')).toBeVisible();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
   await page.getByText(/^\d+s$/).click();
   await page.waitForTimeout(300);
   expect(sent.filter((r) => r.url().endsWith('/v1/sms/sendCode'))).toHaveLength(1);

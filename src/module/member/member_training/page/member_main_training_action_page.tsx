@@ -12,7 +12,7 @@ import { weightValue } from '../bean/weight_conversion';
 import { MemberMainTrainingController } from '../controller/member_main_training_controller';
 import { MemberMainTrainingActionWheelPickerPage } from '../widget/member_main_training_action_wheel_picker_page';
 import { countValue } from '../widget/member_main_training_widget';
-import { editRemark } from '../widget/member_warm_or_relax_training_widget';
+import { editRemark } from '../widget/stage_action_blocks';
 import { ClockText, secondsSince, useFlushOnHide } from '../widget/session_clock';
 import '../widget/training.css';
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { DateUtilTool } from '../../../../common/utils/date_util_tool';
 import { AssetImage } from '../../../../widgets/base/asset_image';
 import { CommonButtonView } from '../../../../widgets/base/common_button_view';
+import { ClockText, renderStats, sessionStartMs } from '../../../../widgets/base/session_clock';
 import type { TextInputFormatter } from '../../../../widgets/base/text_editing_controller';
 import { showCustomEditBottomSheet } from '../../../../widgets/common/custom_tag_edit_sheet';
 import { showCommonTimePicker } from '../../../../widgets/picker/picker_util';
@@ -12,7 +13,6 @@ import type { MemberMainTrainingController } from '../controller/member_main_tra
 import { groupName } from '../controller/member_main_training_controller';
 import { MemberTrainingActionGroupPopupMenu, MemberTrainingCustomPopupMenu } from './member_training_popup_menus';
 import { ReorderableColumn, reorderList } from './reorderable_column';
-import { ClockText, renderStats, sessionStartMs } from './session_clock';
 import { AbandonTrainingLink, ActionFeelBox, AddActionButton, editRemark } from './stage_action_blocks';
 
 export const EVALUATE_LEVELS = [

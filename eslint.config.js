@@ -20,6 +20,24 @@ export default tseslint.config(
       'react-hooks/immutability': 'off',
     },
   },
+  // Shared code may use a module's records and controllers, never its pages or widgets: what a
+  // shared widget and a module's pages both need lives in the shared layer.
+  {
+    files: ['src/{common,platform,vendors,widgets}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/module/**/page/*', '**/module/**/widget/*'],
+              message: 'Shared code imports no page or widget of a module; move the piece into the shared layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   // Benchmarks hand functions to the browser page they drive.
   { files: ['scripts/bench*.mjs'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },

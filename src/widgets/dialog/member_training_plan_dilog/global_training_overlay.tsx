@@ -7,8 +7,8 @@ import { ToastManager } from '../../../common/utils/toast_manager';
 import { HiveManager } from '../../../vendors/hive/hive_manager';
 import { MemberTrainingPlanItem, TrainingPlanItem } from '../../../module/member/member_ready/bean/training_plan_info';
 import { askRunningTraining } from '../../../module/member/member_training/controller/running_training';
-import { ClockText, secondsSince, sessionStartMs } from '../../../module/member/member_training/widget/session_clock';
 import { AssetImage } from '../../base/asset_image';
+import { ClockText, secondsSince, sessionStartMs } from '../../base/session_clock';
 import './global_training_overlay.css';
 
 const EXPIRY_SECONDS = 14_400;

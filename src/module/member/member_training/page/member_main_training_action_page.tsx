@@ -5,6 +5,7 @@ import { Nav, pageGate } from '../../../../common/page/app_navigator';
 import { DateUtilTool } from '../../../../common/utils/date_util_tool';
 import { useBackHandler, useNavigator, useRoute } from '../../../../platform/navigator';
 import { AssetImage } from '../../../../widgets/base/asset_image';
+import { ClockText, secondsSince } from '../../../../widgets/base/session_clock';
 import { CachedImage } from '../../../../widgets/picture/cached_image';
 import { showCommonDialog } from '../../../../widgets/dialog/common_dialog';
 import type { ActionInfo, ActionList } from '../bean/member_training_stage_item';
@@ -12,8 +13,8 @@ import { weightValue } from '../bean/weight_conversion';
 import { MemberMainTrainingController } from '../controller/member_main_training_controller';
 import { MemberMainTrainingActionWheelPickerPage } from '../widget/member_main_training_action_wheel_picker_page';
 import { countValue } from '../widget/member_main_training_widget';
-import { editRemark } from '../widget/member_warm_or_relax_training_widget';
-import { ClockText, secondsSince, useFlushOnHide } from '../widget/session_clock';
+import { editRemark } from '../widget/stage_action_blocks';
+import { useFlushOnHide } from '../widget/flush_on_hide';
 import '../widget/training.css';
 
 const COLUMN_TITLES = ['组数', '重量', '训练时/次', '休息时长'];

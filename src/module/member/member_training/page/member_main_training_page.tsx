@@ -4,7 +4,7 @@ import { Nav, pageGate } from '../../../../common/page/app_navigator';
 import { useRoute, useRouteArgs, useRouteController } from '../../../../platform/navigator';
 import { MemberMainTrainingController } from '../controller/member_main_training_controller';
 import { MemberMainTrainingWidget } from '../widget/member_main_training_widget';
-import { useFlushOnHide } from '../widget/session_clock';
+import { useFlushOnHide } from '../widget/flush_on_hide';
 import { abandonTrain, confirmAbandon, finishMain, stageGate, useGoOnWhenEnded } from './stage_flows';
 import { TrainingStageFrame } from './training_stage_frame';
 

@@ -4,7 +4,7 @@ import { useRoute, useRouteArgs, useRouteController } from '../../../../platform
 import { TrainingStageType } from '../bean/training_stage_type';
 import { MemberRelaxTrainingController } from '../controller/member_relax_training_controller';
 import { MemberWarmOrRelaxTrainingWidget } from '../widget/member_warm_or_relax_training_widget';
-import { useFlushOnHide } from '../widget/session_clock';
+import { useFlushOnHide } from '../widget/flush_on_hide';
 import { abandonTrain, confirmAbandon, finishRelax, stageGate, useGoOnWhenEnded } from './stage_flows';
 import { TrainingStageFrame } from './training_stage_frame';
 

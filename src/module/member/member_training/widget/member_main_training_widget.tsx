@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { DateUtilTool } from '../../../../common/utils/date_util_tool';
 import { AssetImage } from '../../../../widgets/base/asset_image';
 import { CommonButtonView } from '../../../../widgets/base/common_button_view';
+import { ClockText, renderStats, sessionStartMs } from '../../../../widgets/base/session_clock';
 import type { TextInputFormatter } from '../../../../widgets/base/text_editing_controller';
 import { showCustomEditBottomSheet } from '../../../../widgets/common/custom_tag_edit_sheet';
 import { showCommonTimePicker } from '../../../../widgets/picker/picker_util';
@@ -10,11 +11,9 @@ import { ActionInfo, ActionList } from '../bean/member_training_stage_item';
 import { formatWeight, weightValue } from '../bean/weight_conversion';
 import type { MemberMainTrainingController } from '../controller/member_main_training_controller';
 import { groupName } from '../controller/member_main_training_controller';
-import { ACTION_NAME_SHEET } from './action_name_sheet';
 import { MemberTrainingActionGroupPopupMenu, MemberTrainingCustomPopupMenu } from './member_training_popup_menus';
-import { editRemark } from './member_warm_or_relax_training_widget';
 import { ReorderableColumn, reorderList } from './reorderable_column';
-import { ClockText, renderStats, sessionStartMs } from './session_clock';
+import { AbandonTrainingLink, ActionFeelBox, AddActionButton, editRemark } from './stage_action_blocks';
 
 export const EVALUATE_LEVELS = [
   { value: 1, text: '轻松' },
@@ -142,17 +141,6 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
     });
   };
 
-  const addAction = () =>
-    showCustomEditBottomSheet(
-      (text) => {
-        const item = new ActionList();
-        item.actionName = text;
-        controller.updateCurrentTrainingActionList([...(controller.currentTrainingItem?.actionList ?? []), item]);
-      },
-      '添加动作',
-      ACTION_NAME_SHEET,
-    );
-
   return (
     <div className="training-main-body" data-testid="main-body">
       <div className="training-main-header">
@@ -248,47 +236,12 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
                 <button type="button" className="training-add-set" onClick={() => addSet(item, index)}>
                   添加一组
                 </button>
-                <button
-                  type="button"
-                  className="training-feel-box"
-                  onClick={() =>
-                    editRemark(
-                      {
-                        title: '训练备注',
-                        remark: item.actionFeel ?? '',
-                        remarkTitle: `${item.actionName ?? ''} 训练动作感受`,
-                      },
-                      (text) => {
-                        item.actionFeel = text;
-                        save();
-                      },
-                    )
-                  }
-                >
-                  {item.actionFeel ? (
-                    <span className="training-feel-text">{item.actionFeel}</span>
-                  ) : (
-                    <>
-                      <span className="training-feel-hint">记录主训的训练感受…</span>
-                      <AssetImage image="assets/images/ai/ic_ai_voice_entry.svg" width={18} height={18} />
-                    </>
-                  )}
-                </button>
+                <ActionFeelBox item={item} placeholder="记录主训的训练感受…" stage={controller} />
               </section>
             );
           }}
         />
-        <div className="training-add-action">
-          <CommonButtonView
-            text="添加动作"
-            height={40}
-            pressedColor="#FFFFFF"
-            textColor="#FF6600"
-            borderWidth={1}
-            image="assets/images/public/ic_public_add_yellow.svg"
-            callback={addAction}
-          />
-        </div>
+        <AddActionButton stage={controller} />
         <section className="training-card training-evaluate">
           <div className="training-evaluate-title">请对会员本次训练强度进行评价</div>
           <div className="training-evaluate-levels">
@@ -317,9 +270,7 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
             })}
           </div>
         </section>
-        <button type="button" className="training-abandon-link" onClick={onAbandon}>
-          放弃本次训练
-        </button>
+        <AbandonTrainingLink onAbandon={onAbandon} />
       </div>
     </div>
   );

@@ -1,39 +1,23 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Nav, pageGate } from '../../../../common/page/app_navigator';
 import { AssetImage } from '../../../../widgets/base/asset_image';
 import { CommonButtonView } from '../../../../widgets/base/common_button_view';
-import { showCustomEditBottomSheet } from '../../../../widgets/common/custom_tag_edit_sheet';
-import { ActionList, type MemberTrainingStageItem } from '../bean/member_training_stage_item';
+import { ClockText, renderStats, sessionStartMs } from '../../../../widgets/base/session_clock';
+import type { ActionList, MemberTrainingStageItem } from '../bean/member_training_stage_item';
 import { TrainingStageType } from '../bean/training_stage_type';
-import { ClockText, renderStats, sessionStartMs } from './session_clock';
-import { ACTION_NAME_SHEET } from './action_name_sheet';
 import { MemberTrainingCustomPopupMenu } from './member_training_popup_menus';
 import { ReorderableColumn, reorderList } from './reorderable_column';
+import { AbandonTrainingLink, ActionFeelBox, AddActionButton, type StageActionStore } from './stage_action_blocks';
 
 /** What the shared body needs of the warm-up and the relax controller. */
-export interface StageBodyController {
-  readonly currentTrainingItem: MemberTrainingStageItem | null;
+export interface StageBodyController extends StageActionStore {
   updateCurrentTrainingItem(item: MemberTrainingStageItem | null): void;
-  updateCurrentTrainingActionList(list: ActionList[] | null | undefined): void;
 }
 
 const STAGE_WORDS = new Map([
   [TrainingStageType.warmUpStage, { finish: '完成热身', name: '热身' }],
   [TrainingStageType.relaxStage, { finish: '完成放松', name: '放松' }],
 ]);
-
-/** Pushes the remark page once and hands a returned text to `onText`. */
-export function editRemark(
-  args: { title: string; remark: string; remarkTitle: string; hintText?: string },
-  onText: (text: string) => void,
-): void {
-  pageGate.run('commonRemarkPage', () =>
-    Nav.push<unknown>('/commonRemarkPage', args).then((r) => {
-      if (typeof r === 'string') onText(r);
-    }),
-  );
-}
 
 /** The body of the warm-up and relax pages: clock, actions with their feelings, evaluation. */
 export const MemberWarmOrRelaxTrainingWidget = observer(function MemberWarmOrRelaxTrainingWidget({
@@ -55,17 +39,6 @@ export const MemberWarmOrRelaxTrainingWidget = observer(function MemberWarmOrRel
   renderStats.body += 1;
 
   const store = (list: ActionList[]) => controller.updateCurrentTrainingActionList(list);
-
-  const addAction = () =>
-    showCustomEditBottomSheet(
-      (text) => {
-        const item = new ActionList();
-        item.actionName = text;
-        store([...(controller.currentTrainingItem?.actionList ?? []), item]);
-      },
-      '添加动作',
-      ACTION_NAME_SHEET,
-    );
 
   const evaluate = (value: number) => {
     const current = controller.currentTrainingItem;
@@ -104,47 +77,12 @@ export const MemberWarmOrRelaxTrainingWidget = observer(function MemberWarmOrRel
                   onDelete={() => store(actions.filter((_, i) => i !== index))}
                 />
               </div>
-              <button
-                type="button"
-                className="training-feel-box"
-                onClick={() =>
-                  editRemark(
-                    {
-                      title: '训练备注',
-                      remark: item.actionFeel ?? '',
-                      remarkTitle: `${item.actionName ?? ''} 训练动作感受`,
-                    },
-                    (text) => {
-                      item.actionFeel = text;
-                      store([...(controller.currentTrainingItem?.actionList ?? [])]);
-                    },
-                  )
-                }
-              >
-                {item.actionFeel ? (
-                  <span className="training-feel-text">{item.actionFeel}</span>
-                ) : (
-                  <>
-                    <span className="training-feel-hint">{`记录${item.actionName ?? ''}的训练感受…`}</span>
-                    <AssetImage image="assets/images/ai/ic_ai_voice_entry.svg" width={18} height={18} />
-                  </>
-                )}
-              </button>
+              <ActionFeelBox item={item} placeholder={`记录${item.actionName ?? ''}的训练感受…`} stage={controller} />
               <div className="training-thin-divider" />
             </div>
           )}
         />
-        <div className="training-add-action">
-          <CommonButtonView
-            text="添加动作"
-            height={40}
-            pressedColor="#FFFFFF"
-            textColor="#FF6600"
-            borderWidth={1}
-            image="assets/images/public/ic_public_add_yellow.svg"
-            callback={addAction}
-          />
-        </div>
+        <AddActionButton stage={controller} />
       </section>
 
       <section className="training-card training-evaluate">
@@ -175,9 +113,7 @@ export const MemberWarmOrRelaxTrainingWidget = observer(function MemberWarmOrRel
         </div>
       </section>
 
-      <button type="button" className="training-abandon-link" onClick={onAbandon}>
-        放弃本次训练
-      </button>
+      <AbandonTrainingLink onAbandon={onAbandon} />
     </div>
   );
 });

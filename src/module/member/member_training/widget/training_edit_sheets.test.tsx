@@ -4,20 +4,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserManager } from '../../../../common/manager/user_manager';
 import { NetworkManager } from '../../../../common/network/network_manager';
 import { createAppNavigator } from '../../../../common/page/app_navigator';
-import { NavigatorHost } from '../../../../platform/navigator';
+import { NavigatorHost, type Navigator } from '../../../../platform/navigator';
 import { HiveManager } from '../../../../vendors/hive/hive_manager';
 import { SEARCH_NAME_PATH } from '../../../../widgets/common/custom_tag_edit_controller';
 import { FakeBackend } from '../../controller/fake_backend.test_util';
 import { ActionInfo, ActionList, MemberTrainingStageItem } from '../bean/member_training_stage_item';
 import { TrainingStageType } from '../bean/training_stage_type';
 import { MemberMainTrainingController } from '../controller/member_main_training_controller';
+import { MemberWarmUpTrainingController } from '../controller/member_warm_up_training_controller';
 import { TrainingReportChain } from '../controller/training_report_chain';
 import { MemberMainTrainingWidget } from './member_main_training_widget';
 import { MemberTrainingCustomPopupMenu } from './member_training_popup_menus';
 import { MemberWarmOrRelaxTrainingWidget, type StageBodyController } from './member_warm_or_relax_training_widget';
+import type { StageActionStore } from './stage_action_blocks';
 
 // The session's one-line edits go through the shared tag edit sheet: the action name sheets
-// suggest action names, the weight sheet takes only signed decimals.
+// suggest action names, the weight sheet takes only signed decimals. The feeling box is one
+// piece in both stage bodies, each giving its own placeholder and storing through its controller.
 
 let backend: FakeBackend;
 let seq = 0;
@@ -34,10 +37,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function host(page: () => React.ReactNode): void {
-  const nav = createAppNavigator([{ name: '/stage', page }]);
+function host(page: () => React.ReactNode): Navigator {
+  const nav = createAppNavigator([
+    { name: '/stage', page },
+    { name: '/commonRemarkPage', page: () => <div>remark</div> },
+  ]);
   void nav.push('/stage');
   render(<NavigatorHost navigator={nav} />);
+  return nav;
 }
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -172,5 +179,73 @@ describe('the set edits of the main stage', () => {
     type('修改次数', 'x');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(set().count).toBe(0);
+  });
+});
+
+const noReports = () => new TrainingReportChain(() => Promise.resolve({ ok: true, stage: null }));
+
+/** Opens a stage body over a record of "开合跳"; gives its controller and navigator. */
+const BODIES: [string, string, () => { controller: StageActionStore; nav: Navigator }][] = [
+  [
+    'warm-up',
+    '记录开合跳的训练感受…',
+    () => {
+      const controller = new MemberWarmUpTrainingController({}, { reports: noReports() });
+      controller.configureCurrentTrainingItem(Object.assign(record([named('开合跳')]), { stage: 1 }));
+      const nav = host(() => (
+        <MemberWarmOrRelaxTrainingWidget
+          stageType={TrainingStageType.warmUpStage}
+          controller={controller}
+          onFinish={() => undefined}
+          onAbandon={() => undefined}
+        />
+      ));
+      return { controller, nav };
+    },
+  ],
+  [
+    'main stage',
+    '记录主训的训练感受…',
+    () => {
+      const controller = new MemberMainTrainingController({}, { reports: noReports() });
+      controller.configureCurrentTrainingItem(Object.assign(record([named('开合跳')]), { stage: 2 }));
+      const nav = host(() => (
+        <MemberMainTrainingWidget
+          controller={controller}
+          onFinish={() => undefined}
+          onAbandon={() => undefined}
+          onStartAction={() => undefined}
+        />
+      ));
+      return { controller, nav };
+    },
+  ],
+];
+
+describe.each(BODIES)('the feeling box of the %s body', (_name, placeholder, open) => {
+  it('shows its placeholder, opens the remark page once and stores the text with the record as it is then', async () => {
+    const { controller, nav } = open();
+    const box = screen.getByText(placeholder);
+    fireEvent.click(box);
+    fireEvent.click(box);
+    expect(nav.stack.filter((r) => r.name === '/commonRemarkPage')).toHaveLength(1);
+    expect(nav.top!.args).toEqual({ title: '训练备注', remark: '', remarkTitle: '开合跳 训练动作感受' });
+    // An action added while the remark page is open stays when the feeling comes back.
+    controller.updateCurrentTrainingActionList([...controller.currentTrainingItem!.actionList!, named('深蹲')]);
+    await act(async () => void nav.pop('膝盖有点紧'));
+    const actions = controller.currentTrainingItem!.actionList!;
+    expect(actions.map((a) => [a.actionName, a.actionFeel])).toEqual([
+      ['开合跳', '膝盖有点紧'],
+      ['深蹲', null],
+    ]);
+    expect(screen.getByText('膝盖有点紧')).toBeTruthy();
+  });
+
+  it('a remark page left without a text stores nothing', async () => {
+    const { controller, nav } = open();
+    const before = controller.currentTrainingItem;
+    fireEvent.click(screen.getByText(placeholder));
+    await act(async () => void nav.pop());
+    expect(controller.currentTrainingItem).toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { DateUtilTool } from '../../../../common/utils/date_util_tool';
+import { DateUtilTool } from '../../common/utils/date_util_tool';
 
 const START_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}/;
 
@@ -70,22 +70,4 @@ export function ClockText({
       {format(seconds)}
     </span>
   );
-}
-
-/**
- * Stores the stage record again when the page goes to the background or away, so that what
- * the coach entered is on disk before the browser may kill the page.
- */
-export function useFlushOnHide(flush: () => void): void {
-  useEffect(() => {
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') flush();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', flush);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', flush);
-    };
-  }, [flush]);
 }

@@ -6,17 +6,17 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { kb, launchPhone, median, startStandIn } from './bench_lib.mjs';
+import { BENCH_DIST, benchPort, kb, launchPhone, median, printCosts, startStandIn, traced } from './bench_lib.mjs';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
-const PORT = Number(process.env.BENCH_PORT ?? 4342);
+const PORT = benchPort(5);
 
-if (!existsSync('dist/index.html')) {
+if (!existsSync(join(BENCH_DIST, 'index.html'))) {
   console.error('build first: npx vite build');
   process.exit(1);
 }
-const gz = (file) => gzipSync(readFileSync(join('dist/assets', file)), { level: 9 }).length;
+const gz = (file) => gzipSync(readFileSync(join(BENCH_DIST, 'assets', file)), { level: 9 }).length;
 
 /** Names of the app's own files the page fetches while `work` runs. */
 async function fetchedDuring(page, work) {
@@ -84,6 +84,14 @@ try {
     await page.getByRole('dialog', { name: '分享到' }).waitFor({ state: 'detached' });
   }
 
+  // One more tap under a trace: where the time to the dialog goes.
+  const invited = await traced(cdp, async () => {
+    await cr.getByRole('button', { name: '邀请上课' }).click();
+    await page.getByRole('dialog', { name: '分享到' }).waitFor({ timeout: 30_000 });
+  });
+  await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('dialog', { name: '分享到' }).waitFor({ state: 'detached' });
+
   const first = new Set(firstPage);
   const show = (title, files) => {
     console.log(`${title}:`);
@@ -100,7 +108,11 @@ try {
   console.log(
     `"邀请上课" to the share dialog at ${CPU_SLOWDOWN}x CPU: median ${median(times).toFixed(0)} ms of ${RUNS} (${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
   );
+  console.log('One "邀请上课" tap under a trace (the trace itself slows it):');
+  console.log(`  tasks over 50 ms: ${invited.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}`);
+  printCosts('  main thread by trace event (self time):', invited.events, 8);
+  printCosts('  main thread by function (self time):', invited.functions, 12);
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }

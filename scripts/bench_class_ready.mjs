@@ -32,6 +32,29 @@ async function fetchedDuring(page, work) {
   return [...files];
 }
 
+/**
+ * Notes, in the page, the tap on "邀请上课" and the first frame that shows the share dialog: a
+ * test tool's wait for the dialog polls less and less often and would add its own delay.
+ */
+const PROBE = () => {
+  const marks = { tap: null, shown: null };
+  window.__inviteBench = marks;
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (marks.tap === null && e.target instanceof Element && e.target.closest('button')?.textContent === '邀请上课')
+        marks.tap = e.timeStamp;
+    },
+    { capture: true },
+  );
+  new MutationObserver(() => {
+    if (marks.tap === null || marks.shown !== null || !document.querySelector('[role="dialog"][aria-label="分享到"]'))
+      return;
+    marks.shown = -1;
+    requestAnimationFrame(() => setTimeout(() => (marks.shown = performance.now()), 0));
+  }).observe(document, { childList: true, subtree: true });
+};
+
 const server = await startStandIn(PORT);
 const { browser, newPage } = await launchPhone();
 try {
@@ -73,11 +96,11 @@ try {
   let capture = [];
   for (let i = 0; i < RUNS; i++) {
     const files = await fetchedDuring(page, async () => {
-      const started = await page.evaluate(() => performance.now());
+      await page.evaluate(PROBE);
       await cr.getByRole('button', { name: '邀请上课' }).click();
-      await page.getByRole('dialog', { name: '分享到' }).waitFor({ timeout: 30_000 });
-      const shown = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))));
-      times.push(shown - started);
+      await page.waitForFunction(() => (window.__inviteBench.shown ?? -1) > 0, null, { timeout: 30_000 });
+      const { tap, shown } = await page.evaluate(() => window.__inviteBench);
+      times.push(shown - tap);
     });
     if (i === 0) capture = files;
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '关闭' }).click();

@@ -81,19 +81,3 @@ export function trendChartValues(series: TrendSeriesInput): TrendChartValues {
 
 /** The fill under a trend line where a chart has one: the line's red from 30 % down to 5 %. */
 export const TREND_FILL_GRADIENT = ['rgba(255, 58, 47, 0.3)', 'rgba(255, 58, 47, 0.05)'] as const;
-
-/**
- * Where an axis from `min` to `max` with the step `step` has its labels and grid lines: a
- * grid line at every multiple of the step on the axis, a label at each of them and at both
- * ends of the axis. A step below 1 counts as 1.
- */
-export function axisTicks(min: number, max: number, step: number): { labels: number[]; grid: number[] } {
-  const s = Math.max(1, step);
-  const grid: number[] = [];
-  if (max < min) return { labels: [], grid };
-  for (let v = Math.ceil(min / s) * s; v <= max; v += s) grid.push(v);
-  const labels = [...grid];
-  if (labels[0] !== min) labels.unshift(min);
-  if (labels[labels.length - 1] !== max) labels.push(max);
-  return { labels, grid };
-}

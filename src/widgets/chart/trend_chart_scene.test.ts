@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { axisTicks, trendChartValues, type TrendChartValues } from './trend_chart_math';
-import { lineThrough, PLOT_TOP, trendScene, type SceneInput } from './trend_chart_scene';
+import { trendChartValues, type TrendChartValues } from './trend_chart_math';
+import { axisTicks, lineThrough, PLOT_TOP, trendScene, type SceneInput } from './trend_chart_scene';
 
 const W = 390;
 const H = 200;

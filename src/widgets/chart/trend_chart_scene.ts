@@ -67,10 +67,9 @@ export const POINT_LABEL_GAP = 10;
 /** How far a smooth curve's handles reach towards the neighbouring points. */
 const SMOOTHNESS = 0.35;
 
-/** An axis range that can be drawn: a single value gets a range of one around it. */
-function range(min: number, max: number, single: 'centre' | 'above'): [number, number] {
-  if (max > min) return [min, max];
-  return single === 'centre' ? [min - 1, min + 1] : [min, min + 1];
+/** An axis range that can be drawn: a single value gets a range of one on either side of it. */
+function range(min: number, max: number): [number, number] {
+  return max > min ? [min, max] : [min - 1, min + 1];
 }
 
 /**
@@ -101,8 +100,9 @@ export function trendScene(input: SceneInput): TrendScene {
     bottom: Math.max(PLOT_TOP + 1, input.height - input.bottom),
   };
   // One point alone sits in the middle of the point axis rather than on its left edge.
-  const [x0, x1] = range(input.minX, input.maxX, 'centre');
-  const [y0, y1] = range(input.minY, input.maxY, 'above');
+  const [x0, x1] = range(input.minX, input.maxX);
+  // the caller gives an axis whose ends meet a height of its own
+  const [y0, y1] = [input.minY, Math.max(input.maxY, input.minY + 1)];
   const px = (x: number) => plot.left + ((x - x0) / (x1 - x0)) * (plot.right - plot.left);
   const py = (y: number) => plot.bottom - ((y - y0) / (y1 - y0)) * (plot.bottom - plot.top);
 
@@ -129,6 +129,22 @@ export function trendScene(input: SceneInput): TrendScene {
 /** The line through the points: straight segments, or a smooth curve through every point. */
 export function lineThrough(points: readonly Point[], smooth: boolean): Segment[] {
   return smooth ? smoothSegments(points) : points.slice(1).map((to) => ({ to }));
+}
+
+/**
+ * Where an axis from `min` to `max` with the step `step` has its labels and grid lines when
+ * the chart's values bring none of their own: a grid line at every multiple of the step on the
+ * axis, a label at each of them and at both ends. The point axis is always labelled this way.
+ */
+export function axisTicks(min: number, max: number, step: number): AxisTicks {
+  const s = Math.max(1, step);
+  const grid: number[] = [];
+  if (max < min) return { labels: [], grid };
+  for (let v = Math.ceil(min / s) * s; v <= max; v += s) grid.push(v === 0 ? 0 : v);
+  const labels = [...grid];
+  if (labels[0] !== min) labels.unshift(min);
+  if (labels[labels.length - 1] !== max) labels.push(max);
+  return { labels, grid };
 }
 
 /** A point between two scenes' points, `t` of the way (for the change animation). */

@@ -66,6 +66,15 @@ describe('TrendLineChart', () => {
     expect(box(container).getAttribute('data-painted')).toBe('true');
   });
 
+  it("draws the value labels and grid lines the chart's values place, where they place them", () => {
+    const placed = { ...chart, yLabels: [48, 50, 64], yGridLines: [50, 60] };
+    render(<TrendLineChart {...props({ chart: placed })} />);
+    const texts = recorder.named('fillText').map((c) => c.args[0]);
+    expect(texts.filter((t) => String(t).endsWith('kg'))).toEqual(['48kg', '50kg', '64kg']);
+    // two grid lines, the line, a ring round each point
+    expect(recorder.named('stroke')).toHaveLength(2 + 1 + chart.spots.length);
+  });
+
   it('fills under the line and curves it when asked', () => {
     render(
       <TrendLineChart {...props({ smooth: true, areaGradient: ['rgba(255,58,47,0.3)', 'rgba(255,58,47,0.05)'] })} />,

@@ -1,9 +1,20 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { axisTicks, type TrendChartValues } from './trend_chart_math';
-import { between, lineThrough, trendScene, type Point, type TrendScene } from './trend_chart_scene';
+import type { TrendChartValues } from './trend_chart_math';
+import {
+  axisTicks,
+  between,
+  lineThrough,
+  trendScene,
+  type AxisTicks,
+  type Point,
+  type TrendScene,
+} from './trend_chart_scene';
+
+/** A chart's values with the value-axis labels and grid lines its math placed, where it did. */
+type ChartValues = TrendChartValues & { yLabels?: readonly number[]; yGridLines?: readonly number[] };
 
 export interface TrendLineChartProps {
-  chart: TrendChartValues;
+  chart: ChartValues;
   /** Label of a value-axis step. */
   valueLabel: (value: number) => string;
   /** Label of a point-axis step (may hold a line break). */
@@ -29,6 +40,17 @@ const LABEL_LINE_HEIGHT = 14;
 const DOT_RADIUS = 3;
 const LINE_WIDTH = 2;
 
+/** The top of the value axis as drawn: an axis whose ends meet is one step high. */
+function drawnTop(chart: ChartValues): number {
+  return chart.maxY > chart.minY ? chart.maxY : chart.minY + Math.max(1, chart.avgY);
+}
+
+/** The value-axis labels and grid lines: where the chart's values put them, else every step. */
+function valueTicks(chart: ChartValues): AxisTicks {
+  if (chart.yLabels && chart.yGridLines) return { labels: chart.yLabels, grid: chart.yGridLines };
+  return axisTicks(chart.minY, drawnTop(chart), chart.avgY);
+}
+
 /** The scene of the chart's props in a box `width` wide. */
 export function sceneOf(props: TrendLineChartProps, width: number): TrendScene {
   const { chart } = props;
@@ -39,8 +61,8 @@ export function sceneOf(props: TrendLineChartProps, width: number): TrendScene {
     minX: chart.minX,
     maxX: chart.maxX,
     minY: chart.minY,
-    maxY: chart.maxY,
-    valueTicks: axisTicks(chart.minY, chart.maxY, chart.avgY),
+    maxY: drawnTop(chart),
+    valueTicks: valueTicks(chart),
     pointTicks: axisTicks(chart.minX, Math.max(chart.maxX, chart.minX), chart.avgX).labels,
     valueLabel: props.valueLabel,
     pointLabel: props.pointLabel,

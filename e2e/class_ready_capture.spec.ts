@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { signIn } from './training_support';
 
 // "邀请上课" on the production build against the stand-in: the capture code has arrived while
 // class preparation is open, so the tap fetches no code before the share dialog shows.
@@ -10,13 +11,7 @@ test.beforeEach(async ({ request }) => {
 test('class preparation fetches the capture code ahead: "邀请上课" loads no script on its way to the dialog', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill('13800138000');
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signIn(page);
   const row = page.getByTestId('member-row').filter({ has: page.getByText('张雨涵', { exact: true }) });
   await row.getByRole('button', { name: '更多操作', exact: true }).click();
   await row.getByRole('button', { name: '新建计划', exact: true }).click();

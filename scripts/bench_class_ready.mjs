@@ -116,16 +116,20 @@ try {
   await page.getByRole('dialog', { name: '分享到' }).waitFor({ state: 'detached' });
 
   const first = new Set(firstPage);
-  const show = (title, files) => {
+  const show = (title, files, none = '(nothing new)') => {
     console.log(`${title}:`);
     for (const f of files)
       console.log(`  ${f.padEnd(48)} ${kb(gz(f)).padStart(9)}${first.has(f) ? '  (in the first page!)' : ''}`);
-    if (!files.length) console.log('  (nothing new)');
+    if (!files.length) console.log(`  ${none}`);
   };
   show('Class-preparation route chunks (gzipped)', route);
   show('Markdown (lazy, gzipped)', markdown);
   show('Plan edit page with its drag and drop (lazy, gzipped)', edit);
-  show('Capture (lazy, gzipped)', capture);
+  show(
+    'Fetched by the first "邀请上课" (the capture code, unless the page fetched it ahead)',
+    capture,
+    '(nothing: the page had it)',
+  );
   const lazy = [...route, ...markdown, ...edit, ...capture];
   console.log(`In the first page: ${lazy.filter((f) => first.has(f)).length} of ${lazy.length}`);
   console.log(

@@ -249,3 +249,23 @@ test('each failing request shows its message and the page keeps what it showed',
   await expect(page.locator('[data-route="/memberTrainingReportPage"]')).toHaveCount(0);
   await expect(page.getByTestId('history-item').first()).toBeVisible();
 });
+
+test('the member page fetches the test-record page and its chart ahead, and "添加录入" draws the chart', async ({
+  page,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    const file = new URL(r.url()).pathname.split('/').pop() ?? '';
+    if (/^(member_test_record_page|trend_line_chart)-.*\.js$/.test(file)) chunks.push(file.split('-')[0]);
+  });
+  await signIn(page);
+  expect(chunks).toEqual([]);
+  await openMember(page);
+  // fetched while the member page is open, before any tap leads there
+  await expect.poll(() => [...new Set(chunks)].sort()).toEqual(['member_test_record_page', 'trend_line_chart']);
+  await expect(page.locator('[data-route="/memberTestRecordPage"]')).toHaveCount(0);
+  await detailPage(page).getByText('添加录入', { exact: true }).click();
+  const record = page.locator('[data-route="/memberTestRecordPage"]');
+  await expect(record.locator('.trend-line-chart')).toHaveAttribute('data-painted', 'true');
+  expect(chunks).toHaveLength(2);
+});

@@ -31,6 +31,9 @@ const BARE_ARGS = [
   '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
 ];
 
+/** The profile folders of the browsers started (for a test of their removal). */
+export const launched = [];
+
 /** The least time between two taps of a bench. */
 const TAP_GAP_MS = 400;
 
@@ -41,11 +44,14 @@ const TAP_GAP_MS = 400;
  */
 export async function launchBarePhone() {
   const profile = mkdtempSync(join(tmpdir(), 'bench-bare-'));
+  launched.push(profile);
   const child = spawn(chromiumPath(), [...BARE_ARGS, `--user-data-dir=${profile}`, '--remote-debugging-pipe'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
   });
   const toBrowser = child.stdio[3];
   const fromBrowser = child.stdio[4];
+  // a browser that went away shows as its exit, which fails what waits on it
+  toBrowser.on('error', () => undefined);
   let nextId = 0;
   const pending = new Map();
   const listeners = new Set();
@@ -81,11 +87,22 @@ export async function launchBarePhone() {
       toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
     });
 
-  const close = async () => {
-    child.kill();
-    await exited;
-    rmSync(profile, { recursive: true, force: true });
-  };
+  let closed = null;
+  /**
+   * Asks the browser to quit, so that it ends its own helper processes and is done with its
+   * profile; one that does not within a few seconds is killed. The profile folder is removed
+   * then, a few tries apart: a helper still writing its last file makes a single try fail.
+   */
+  const close = () =>
+    (closed ??= (async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        toBrowser.write(`${JSON.stringify({ id: ++nextId, method: 'Browser.close', params: {} })}\0`);
+        const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(killer);
+      }
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    })());
 
   try {
     const { targetId } = await send('Target.createTarget', { url: 'about:blank' });

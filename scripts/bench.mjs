@@ -3,7 +3,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { ensureChromium, ensureNodeModules, run } from './ensure.mjs';
-import { kb, launchPhone, median, startStandIn } from './bench_lib.mjs';
+import { benchPort, kb, launchPhone, median, startStandIn } from './bench_lib.mjs';
+import { failureSummary, runPageBenches } from './bench_runner.mjs';
 
 // BENCH_NO_INSTALL=1 skips the package check (for a checkout whose node_modules is shared).
 if (process.env.BENCH_NO_INSTALL !== '1') ensureNodeModules();
@@ -14,8 +15,8 @@ if (run('npx vite build --logLevel warn --sourcemap hidden') !== 0) process.exit
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const assets = join('dist', 'assets');
 
-// BENCH_PORT moves the stand-in (and the member list bench's, two above it) off the default.
-const server = await startStandIn(Number(process.env.BENCH_PORT ?? 4390));
+// BENCH_PORT (default 4390) moves the stand-ins off the default: each bench adds its own offset.
+const server = await startStandIn(benchPort(0));
 const { browser, newPage } = await launchPhone();
 try {
   // What the browser loads before the first page paints, and the first contentful paint at 4x CPU.
@@ -76,7 +77,7 @@ try {
   console.log('  (* = loaded for the first page)');
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }
 
 // Each page's own bench, when it exists, under its heading.
@@ -90,9 +91,9 @@ const PAGE_BENCHES = [
   // killed and reopened sessions: a shorter budget here than when run on its own
   ['bench_training.mjs', 'Live session, killed and reopened:', { BENCH_SECONDS: '120', BENCH_STAGE_SECONDS: '240' }],
 ];
-for (const [file, heading, env = {}] of PAGE_BENCHES) {
-  if (!existsSync(`scripts/${file}`)) continue;
-  console.log(`\n${heading}`);
-  for (const [key, value] of Object.entries(env)) process.env[key] ??= value;
-  run(`node scripts/${file}`);
-}
+const failed = runPageBenches(PAGE_BENCHES, {
+  exists: (file) => existsSync(`scripts/${file}`),
+  run: (file) => run(`node scripts/${file}`),
+});
+for (const line of failureSummary(failed)) console.error(line);
+if (failed.length) process.exit(1);

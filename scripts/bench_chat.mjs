@@ -1,9 +1,12 @@
 // A long streamed answer in the agent chat: the production build against the stand-in, whose
-// "stream-long" answer is about 20,000 characters of Markdown (headings, lists, tables, inline
-// and display formulas) in 10-character pieces 15 ms apart, at a 4x CPU slowdown. Measures the
-// main-thread time per piece early and late in the answer (it should stay flat), the total for
-// the first 5,000 against all 20,000 characters (it should grow linearly), long tasks, frames
-// and the Markdown parses per piece (and how many of them the parse worker did). The main
+// "stream-long" answer is Markdown (headings, lists, tables, inline and display formulas) of
+// about 5,000 and then 20,000 characters (BENCH_ANSWER_CHARS) in 10-character pieces 20 ms apart
+// (a fast model's pace), at a 4x CPU slowdown. Measures, per length: the tasks over 50 ms from
+// the first piece to the last drawing (garbage collection included), the share of the stream's
+// time the main thread was busy, a tap on the page while it streams against the same tap after
+// it (Event Timing), how far the drawings fall behind the text received, the main-thread time
+// per piece early and late in the answer (it should stay flat), frames and the Markdown parses
+// per piece (and how many of them the parse worker did). The main
 // thread's time is read from a trace of the stream, so that the bench's own questions to the
 // page are not counted as the page's work. The page runs in a chromium driven over its bare
 // DevTools pipe (`bare_chromium.mjs`), not through Playwright, whose network instrumentation of
@@ -11,12 +14,15 @@
 // BENCH_TRACE=file keeps that trace, with a sampling profile. Prints figures only. Run after
 // `npx vite build`.
 import { existsSync, writeFileSync } from 'node:fs';
-import { median, percentile, startStandIn } from './bench_lib.mjs';
+import { benchPort, BENCH_DIST, median, percentile, startStandIn } from './bench_lib.mjs';
 import { launchBarePhone } from './bare_chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
-const PIECE_DELAY_MS = Number(process.env.BENCH_PIECE_DELAY_MS ?? 15);
-const PORT = Number(process.env.BENCH_PORT ?? 4339);
+const PIECE_DELAY_MS = Number(process.env.BENCH_PIECE_DELAY_MS ?? 20);
+const LENGTHS = (process.env.BENCH_ANSWER_CHARS ?? '5000,20000').split(',').map(Number);
+const PORT = benchPort(4);
+/** A task longer than this is a long task. */
+const LONG_TASK_MS = 50;
 const CHAT = '/v1/agent/chatWithMemberId';
 /** Windows over which the main thread's time is shared among the pieces sent meanwhile. */
 const SAMPLE_MS = 100;
@@ -25,7 +31,7 @@ const LONG_SAMPLE_MS = 500;
 const POLL_MS = 1000;
 
 // It installs and builds nothing itself: it needs node_modules, chromium on PATH and dist/.
-if (!existsSync('dist/index.html')) {
+if (!existsSync(`${BENCH_DIST}/index.html`)) {
   console.error('bench_chat: build first (npx vite build)');
   process.exit(1);
 }
@@ -78,6 +84,19 @@ const PROBE = () => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (probe.framing) probe.longFrames.push(e.duration);
   }).observe({ type: 'long-animation-frame', buffered: false });
+  // The bench's taps: each event of a tap that took 16 ms or more, from the finger to the frame
+  // that shows its effect, and how long it waited for the main thread.
+  probe.taps = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (probe.tapping !== undefined)
+        probe.taps.push({
+          tap: probe.tapping,
+          name: e.name,
+          duration: e.duration,
+          delay: e.processingStart - e.startTime,
+        });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
 };
 
 /**
@@ -163,61 +182,86 @@ async function tracing(phone, categories, work) {
   return { events, result };
 }
 
-const standIn = await startStandIn(PORT);
-const phone = await launchBarePhone();
-try {
-  await phone.page('Page.addScriptToEvaluateOnNewDocument', { source: `(${PROBE.toString()})()` });
-  await phone.page('Page.navigate', { url: standIn.url });
-  await signIn(phone);
-  // Open the chat once so its code and the Markdown chunk are loaded, then measure a fresh one.
-  await phone.tap(`${FIRST_ROW}.querySelector('[aria-label="更多操作"]')`);
-  await phone.tap(button('训练总结', FIRST_ROW));
-  await phone.waitFor(`document.querySelector('[data-testid="ai-chat-answer"]')`);
-  await phone.waitFor(`document.querySelector('[data-streaming="false"]')`, 60_000);
-  await phone.tap(`document.querySelector('[data-testid="ai-agent-page"] [aria-label="返回"]')`);
-  await phone.waitFor(`!document.querySelector('[data-testid="ai-agent-page"]')`);
+/** The app bar's title of the chat: a tap there does nothing but reach the page. */
+const TITLE = `document.querySelector('[data-testid="ai-agent-page"] [data-testid="ai-chat-title"]')`;
 
-  await fetch(`${standIn.url}/__test/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: CHAT, fault: 'stream-long', times: 1, delayMs: PIECE_DELAY_MS }),
-  });
-  if (process.env.BENCH_CSS)
-    await phone.evaluate(
-      `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: ${JSON.stringify(process.env.BENCH_CSS)} })) && true`,
-    );
-  // the quick actions are still open on the list
-  const summary = button('训练总结', FIRST_ROW);
-  await phone.waitFor(summary);
-  await phone.page('Performance.enable', { timeDomain: 'threadTicks' });
-  await phone.page('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await phone.evaluate('window.__chatBench.framing = true');
-  const categories = [
-    'devtools.timeline',
-    'disabled-by-default-devtools.timeline',
-    ...(process.env.BENCH_TRACE ? ['disabled-by-default-v8.cpu_profiler'] : []),
-  ];
-  const { events: traceEvents, result: measured } = await tracing(phone, categories, async () => {
-    await phone.tap(summary);
-    const before = await breakdown(phone);
-    // Until the answer has finished, the page is asked only now and then: whatever the bench
-    // asks of it runs on the main thread it measures.
-    const started = Date.now();
-    for (;;) {
-      const done = await phone.evaluate(
-        `window.__chatBench.ended === true && [...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.getAttribute('data-streaming') === 'false'`,
-      );
-      if (done || Date.now() - started > 300_000) break;
-      await new Promise((r) => setTimeout(r, POLL_MS));
-    }
-    return { before, after: await breakdown(phone), streamedS: (Date.now() - started) / 1000 };
-  });
-  const { before, after, streamedS } = measured;
-  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ traceEvents }));
-  const shownChars = await phone.evaluate(
-    `[...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.textContent?.length ?? 0`,
+/** Taps the chat's title and returns the slowest of its events (Event Timing), null under 16 ms. */
+async function timedTap(phone, label) {
+  await phone.evaluate(`window.__chatBench.tapping = ${JSON.stringify(label)}`);
+  await phone.tap(TITLE);
+  // the entries come after the frame that showed the tap
+  await new Promise((r) => setTimeout(r, 500));
+  const taps = await phone.evaluate(
+    `(() => { const p = window.__chatBench; p.tapping = undefined; return p.taps.filter((t) => t.tap === ${JSON.stringify(label)}); })()`,
   );
-  const end = await phone.evaluate(`(() => {
+  if (!taps.length) return null;
+  return { duration: Math.max(...taps.map((t) => t.duration)), delay: Math.max(...taps.map((t) => t.delay)) };
+}
+
+/** One stand-in, one browser, one answer of about `chars` characters. */
+async function measure(chars) {
+  const standIn = await startStandIn(PORT, { LONG_ANSWER_CHARS: String(chars) });
+  const phone = await launchBarePhone().catch(async (error) => {
+    await standIn.stop();
+    throw error;
+  });
+  try {
+    await phone.page('Page.addScriptToEvaluateOnNewDocument', { source: `(${PROBE.toString()})()` });
+    await phone.page('Page.navigate', { url: standIn.url });
+    await signIn(phone);
+    // Open the chat once so its code and the Markdown chunk are loaded, then measure a fresh one.
+    await phone.tap(`${FIRST_ROW}.querySelector('[aria-label="更多操作"]')`);
+    await phone.tap(button('训练总结', FIRST_ROW));
+    await phone.waitFor(`document.querySelector('[data-testid="ai-chat-answer"]')`);
+    await phone.waitFor(`document.querySelector('[data-streaming="false"]')`, 60_000);
+    await phone.tap(`document.querySelector('[data-testid="ai-agent-page"] [aria-label="返回"]')`);
+    await phone.waitFor(`!document.querySelector('[data-testid="ai-agent-page"]')`);
+
+    await fetch(`${standIn.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: CHAT, fault: 'stream-long', times: 1, delayMs: PIECE_DELAY_MS }),
+    });
+    if (process.env.BENCH_CSS)
+      await phone.evaluate(
+        `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: ${JSON.stringify(process.env.BENCH_CSS)} })) && true`,
+      );
+    // the quick actions are still open on the list
+    const summary = button('训练总结', FIRST_ROW);
+    await phone.waitFor(summary);
+    await phone.page('Performance.enable', { timeDomain: 'threadTicks' });
+    await phone.page('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await phone.evaluate('window.__chatBench.framing = true');
+    const categories = [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      ...(process.env.BENCH_TRACE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+    ];
+    const { events: traceEvents, result: measured } = await tracing(phone, categories, async () => {
+      await phone.tap(summary);
+      const before = await breakdown(phone);
+      // Until the answer has finished, the page is asked only now and then: whatever the bench
+      // asks of it runs on the main thread it measures. Half way, a tap on the page.
+      const started = Date.now();
+      const expectedMs = (chars / 10) * PIECE_DELAY_MS;
+      let streamingTap;
+      for (;;) {
+        if (streamingTap === undefined && Date.now() - started > expectedMs / 2)
+          streamingTap = await timedTap(phone, 'streaming');
+        const done = await phone.evaluate(
+          `window.__chatBench.ended === true && [...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.getAttribute('data-streaming') === 'false'`,
+        );
+        if (done || Date.now() - started > 300_000) break;
+        await new Promise((r) => setTimeout(r, POLL_MS));
+      }
+      return { before, after: await breakdown(phone), streamedS: (Date.now() - started) / 1000, streamingTap };
+    });
+    const { before, after, streamedS, streamingTap } = measured;
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ traceEvents }));
+    const shownChars = await phone.evaluate(
+      `[...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.textContent?.length ?? 0`,
+    );
+    const end = await phone.evaluate(`(() => {
     const p = window.__chatBench;
     p.framing = false;
     return {
@@ -228,92 +272,127 @@ try {
       workerParses: window.__markdownStats.workerParses ?? 0,
     };
   })()`);
-  await phone.page('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // the same tap on the same page without a stream, still at the slowdown
+    const quietTap = await timedTap(phone, 'quiet');
+    await phone.page('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  const { tasks, stamps } = mainThreadTasks(traceEvents);
-  const firstAt = stamps.get('chat-bench:first')?.[0];
-  const lastAt = stamps.get('chat-bench:end')?.[0];
-  if (firstAt === undefined || lastAt === undefined)
-    throw new Error('bench_chat: the stream was not seen in the trace');
-  // The stand-in sends a piece of 10 characters every PIECE_DELAY_MS, however the page reads them
-  // (one read may bring several pieces, and they are read in a worker): a window's pieces are
-  // the ones sent during it, at the pace the whole answer took. The main thread's time until the
-  // answer has been drawn for the last time counts against the pieces.
-  const total = Math.ceil(end.chars / 10);
-  const streamMs = lastAt - firstAt;
-  const paceMs = streamMs / Math.max(1, total);
-  const windowsOf = (size) => {
-    const out = [];
-    for (let at = firstAt; at < lastAt; at += size) {
-      const to = Math.min(lastAt, at + size);
-      out.push({ at: at - firstAt, msPerPiece: busyBetween(tasks, at, to) / ((to - at) / paceMs) });
+    const { tasks, stamps } = mainThreadTasks(traceEvents);
+    const firstAt = stamps.get('chat-bench:first')?.[0];
+    const lastAt = stamps.get('chat-bench:end')?.[0];
+    if (firstAt === undefined || lastAt === undefined)
+      throw new Error('bench_chat: the stream was not seen in the trace');
+    // The stand-in sends a piece of 10 characters every PIECE_DELAY_MS, however the page reads them
+    // (one read may bring several pieces, and they are read in a worker): a window's pieces are
+    // the ones sent during it, at the pace the whole answer took. The main thread's time until the
+    // answer has been drawn for the last time counts against the pieces.
+    const total = Math.ceil(end.chars / 10);
+    const streamMs = lastAt - firstAt;
+    const paceMs = streamMs / Math.max(1, total);
+    const windowsOf = (size) => {
+      const out = [];
+      for (let at = firstAt; at < lastAt; at += size) {
+        const to = Math.min(lastAt, at + size);
+        out.push({ at: at - firstAt, msPerPiece: busyBetween(tasks, at, to) / ((to - at) / paceMs) });
+      }
+      return out;
+    };
+    const windows = windowsOf(SAMPLE_MS);
+    const longWindows = windowsOf(LONG_SAMPLE_MS).map((w) => w.msPerPiece);
+    const drawnAt = tasks.length ? Math.max(lastAt, tasks[tasks.length - 1][1]) : lastAt;
+    // from the first piece to the last drawing: tasks over the bound, and the busy share of the wall time
+    const drawnStamps = (stamps.get('chat-bench:drawn') ?? []).filter((t) => t > firstAt);
+    const lastDrawn = drawnStamps.find((t) => t >= lastAt) ?? drawnStamps.at(-1) ?? lastAt;
+    const inStream = tasks.filter(([start, end]) => end > firstAt && start < lastDrawn);
+    const longInStream = inStream.map(([start, end]) => end - start).filter((d) => d > LONG_TASK_MS);
+    let busyWall = 0;
+    for (const [start, end] of inStream) busyWall += Math.min(end, lastDrawn) - Math.max(start, firstAt);
+    const busyShare = busyWall / Math.max(1, lastDrawn - firstAt);
+    // how far the screen falls behind: the longest time between two drawings while the text grows
+    const gaps = [];
+    for (let i = 0, at = firstAt; i < drawnStamps.length && drawnStamps[i] <= lastDrawn; i++) {
+      gaps.push(drawnStamps[i] - at);
+      at = drawnStamps[i];
     }
-    return out;
-  };
-  const windows = windowsOf(SAMPLE_MS);
-  const longWindows = windowsOf(LONG_SAMPLE_MS).map((w) => w.msPerPiece);
-  const drawnAt = tasks.length ? Math.max(lastAt, tasks[tasks.length - 1][1]) : lastAt;
-  // Per drawing: the main thread's time from one drawing on the screen to the next counts
-  // against the pieces that came meanwhile, which that drawing shows; each piece bears its share.
-  const drawings = (stamps.get('chat-bench:drawn') ?? []).filter((t) => t > firstAt);
-  const perDrawing = [];
-  for (let i = 0, from = firstAt; i < drawings.length; i++) {
-    const to = drawings[i];
-    const pieces = (Math.min(to, lastAt) - from) / paceMs;
-    // a drawing within a piece of the last one joins the next; the first after the end is the last
-    if (pieces < 0.5 && to <= lastAt) continue;
-    const n = Math.max(1, Math.round(pieces));
-    perDrawing.push({ share: busyBetween(tasks, from, to) / n, pieces: n });
-    if (to > lastAt) break;
-    from = to;
-  }
-  // each piece once, at its drawing's share
-  const perPiece = perDrawing.flatMap((d) => Array(d.pieces).fill(d.share));
-  const part = (lo, hi) =>
-    windows.filter((w) => w.at >= streamMs * lo && w.at < streamMs * hi).map((w) => w.msPerPiece);
-  const early = part(0, 0.2);
-  const late = part(0.8, 1);
-  const costAt = (share) => busyBetween(tasks, firstAt, share >= 1 ? drawnAt : firstAt + streamMs * share);
-  const fmt = (n) => n.toFixed(2);
+    // Per drawing: the main thread's time from one drawing on the screen to the next counts
+    // against the pieces that came meanwhile, which that drawing shows; each piece bears its share.
+    const drawings = (stamps.get('chat-bench:drawn') ?? []).filter((t) => t > firstAt);
+    const perDrawing = [];
+    for (let i = 0, from = firstAt; i < drawings.length; i++) {
+      const to = drawings[i];
+      const pieces = (Math.min(to, lastAt) - from) / paceMs;
+      // a drawing within a piece of the last one joins the next; the first after the end is the last
+      if (pieces < 0.5 && to <= lastAt) continue;
+      const n = Math.max(1, Math.round(pieces));
+      perDrawing.push({ share: busyBetween(tasks, from, to) / n, pieces: n });
+      if (to > lastAt) break;
+      from = to;
+    }
+    // each piece once, at its drawing's share
+    const perPiece = perDrawing.flatMap((d) => Array(d.pieces).fill(d.share));
+    const part = (lo, hi) =>
+      windows.filter((w) => w.at >= streamMs * lo && w.at < streamMs * hi).map((w) => w.msPerPiece);
+    const early = part(0, 0.2);
+    const late = part(0.8, 1);
+    const costAt = (share) => busyBetween(tasks, firstAt, share >= 1 ? drawnAt : firstAt + streamMs * share);
+    const fmt = (n) => n.toFixed(2);
 
-  console.log(`chat stream bench (${CPU_SLOWDOWN}x CPU, ${total} pieces of 10 characters, ${PIECE_DELAY_MS} ms apart)`);
-  console.log(
-    `  answer: ${end.chars} characters received, ${shownChars} of text shown (formulas as KaTeX draws them), streamed in ${streamedS.toFixed(1)} s`,
-  );
-  console.log(
-    `  main thread per piece, first 20%: median ${fmt(median(early))} ms, p95 ${fmt(percentile(early, 95))} ms`,
-  );
-  console.log(
-    `  main thread per piece, last 20%:  median ${fmt(median(late))} ms, p95 ${fmt(percentile(late, 95))} ms`,
-  );
-  console.log(
-    `  main thread per piece, whole answer: p95 ${fmt(
-      percentile(
-        windows.map((w) => w.msPerPiece),
-        95,
-      ),
-    )} ms (per ${SAMPLE_MS} ms window), mean ${fmt(costAt(1) / Math.max(1, total))} ms`,
-  );
-  console.log(
-    `  main thread per piece, whole answer: p95 ${fmt(percentile(longWindows, 95))} ms (per ${LONG_SAMPLE_MS} ms window)`,
-  );
-  console.log(
-    `  main thread per piece, whole answer: p95 ${fmt(percentile(perPiece, 95))} ms, median ${fmt(median(perPiece))} ms (each drawing's time shared by the pieces it shows; ${perDrawing.length} drawings)`,
-  );
-  console.log(
-    `  main thread total: first quarter (~5,000 chars) ${costAt(0.25).toFixed(0)} ms, whole (~20,000 chars) ${costAt(1).toFixed(0)} ms, ratio ${(costAt(1) / Math.max(1, costAt(0.25))).toFixed(2)} (linear: ~4)`,
-  );
-  console.log(`  long tasks (>50 ms): ${end.longTasks.length}, longest ${fmt(Math.max(0, ...end.longTasks))} ms`);
-  console.log(
-    `  frames over 50 ms: ${end.longFrames.length}, median ${fmt(median(end.longFrames))} ms, longest ${fmt(Math.max(0, ...end.longFrames))} ms`,
-  );
-  console.log(
-    `  of the main thread: ${BREAKDOWN.map((n) => `${n.replace('Duration', '')} ${((after[n] - before[n]) * 1000).toFixed(0)} ms`).join(', ')}`,
-  );
-  console.log(
-    `  Markdown parses: ${end.parses} (${(end.parses / Math.max(1, total)).toFixed(3)} per piece), ${end.workerParses} of them in the parse worker`,
-  );
-} finally {
-  await phone.close();
-  standIn.stop();
+    const tapText = (t) =>
+      t
+        ? `${t.duration.toFixed(0)} ms to its frame, input delay ${t.delay.toFixed(0)} ms`
+        : 'under 16 ms (no Event Timing entry)';
+    console.log(
+      `chat stream bench, ~${chars.toLocaleString('en')} characters (${CPU_SLOWDOWN}x CPU, ${total} pieces of 10 characters, ${PIECE_DELAY_MS} ms apart)`,
+    );
+    console.log(
+      `  tasks over ${LONG_TASK_MS} ms from the first piece to the last drawing (trace, GC included): ${longInStream.length}${longInStream.length ? `, longest ${Math.max(...longInStream).toFixed(0)} ms` : ''}`,
+    );
+    console.log(
+      `  main thread busy: ${(busyShare * 100).toFixed(1)} % of the stream's ${((lastDrawn - firstAt) / 1000).toFixed(1)} s`,
+    );
+    console.log(`  a tap while it streams: ${tapText(streamingTap)}; the same tap after it: ${tapText(quietTap)}`);
+    console.log(
+      `  drawings: longest gap ${Math.max(0, ...gaps).toFixed(0)} ms, median ${median(gaps.length ? gaps : [0]).toFixed(0)} ms (${gaps.length} drawings); the finished answer drawn ${(lastDrawn - lastAt).toFixed(0)} ms after the last piece`,
+    );
+    console.log(
+      `  answer: ${end.chars} characters received, ${shownChars} of text shown (formulas as KaTeX draws them), streamed in ${streamedS.toFixed(1)} s`,
+    );
+    console.log(
+      `  main thread per piece, first 20%: median ${fmt(median(early))} ms, p95 ${fmt(percentile(early, 95))} ms`,
+    );
+    console.log(
+      `  main thread per piece, last 20%:  median ${fmt(median(late))} ms, p95 ${fmt(percentile(late, 95))} ms`,
+    );
+    console.log(
+      `  main thread per piece, whole answer: p95 ${fmt(
+        percentile(
+          windows.map((w) => w.msPerPiece),
+          95,
+        ),
+      )} ms (per ${SAMPLE_MS} ms window), mean ${fmt(costAt(1) / Math.max(1, total))} ms`,
+    );
+    console.log(
+      `  main thread per piece, whole answer: p95 ${fmt(percentile(longWindows, 95))} ms (per ${LONG_SAMPLE_MS} ms window)`,
+    );
+    console.log(
+      `  main thread per piece, whole answer: p95 ${fmt(percentile(perPiece, 95))} ms, median ${fmt(median(perPiece))} ms (each drawing's time shared by the pieces it shows; ${perDrawing.length} drawings)`,
+    );
+    console.log(
+      `  main thread total: first quarter ${costAt(0.25).toFixed(0)} ms, whole answer ${costAt(1).toFixed(0)} ms, ratio ${(costAt(1) / Math.max(1, costAt(0.25))).toFixed(2)} (linear: ~4)`,
+    );
+    console.log(`  long tasks (>50 ms): ${end.longTasks.length}, longest ${fmt(Math.max(0, ...end.longTasks))} ms`);
+    console.log(
+      `  frames over 50 ms: ${end.longFrames.length}, median ${fmt(median(end.longFrames))} ms, longest ${fmt(Math.max(0, ...end.longFrames))} ms`,
+    );
+    console.log(
+      `  of the main thread: ${BREAKDOWN.map((n) => `${n.replace('Duration', '')} ${((after[n] - before[n]) * 1000).toFixed(0)} ms`).join(', ')}`,
+    );
+    console.log(
+      `  Markdown parses: ${end.parses} (${(end.parses / Math.max(1, total)).toFixed(3)} per piece), ${end.workerParses} of them in the parse worker`,
+    );
+  } finally {
+    await phone.close();
+    await standIn.stop();
+  }
 }
+
+for (const chars of LENGTHS) await measure(chars);

@@ -6,17 +6,17 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { kb, launchPhone, median, startStandIn } from './bench_lib.mjs';
+import { BENCH_DIST, benchPort, kb, launchPhone, median, printCosts, startStandIn, traced } from './bench_lib.mjs';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
-const PORT = Number(process.env.BENCH_PORT ?? 4342);
+const PORT = benchPort(5);
 
-if (!existsSync('dist/index.html')) {
+if (!existsSync(join(BENCH_DIST, 'index.html'))) {
   console.error('build first: npx vite build');
   process.exit(1);
 }
-const gz = (file) => gzipSync(readFileSync(join('dist/assets', file)), { level: 9 }).length;
+const gz = (file) => gzipSync(readFileSync(join(BENCH_DIST, 'assets', file)), { level: 9 }).length;
 
 /** Names of the app's own files the page fetches while `work` runs. */
 async function fetchedDuring(page, work) {
@@ -31,6 +31,29 @@ async function fetchedDuring(page, work) {
   page.off('request', on);
   return [...files];
 }
+
+/**
+ * Notes, in the page, the tap on "邀请上课" and the first frame that shows the share dialog: a
+ * test tool's wait for the dialog polls less and less often and would add its own delay.
+ */
+const PROBE = () => {
+  const marks = { tap: null, shown: null };
+  window.__inviteBench = marks;
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (marks.tap === null && e.target instanceof Element && e.target.closest('button')?.textContent === '邀请上课')
+        marks.tap = e.timeStamp;
+    },
+    { capture: true },
+  );
+  new MutationObserver(() => {
+    if (marks.tap === null || marks.shown !== null || !document.querySelector('[role="dialog"][aria-label="分享到"]'))
+      return;
+    marks.shown = -1;
+    requestAnimationFrame(() => setTimeout(() => (marks.shown = performance.now()), 0));
+  }).observe(document, { childList: true, subtree: true });
+};
 
 const server = await startStandIn(PORT);
 const { browser, newPage } = await launchPhone();
@@ -73,34 +96,50 @@ try {
   let capture = [];
   for (let i = 0; i < RUNS; i++) {
     const files = await fetchedDuring(page, async () => {
-      const started = await page.evaluate(() => performance.now());
+      await page.evaluate(PROBE);
       await cr.getByRole('button', { name: '邀请上课' }).click();
-      await page.getByRole('dialog', { name: '分享到' }).waitFor({ timeout: 30_000 });
-      const shown = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))));
-      times.push(shown - started);
+      await page.waitForFunction(() => (window.__inviteBench.shown ?? -1) > 0, null, { timeout: 30_000 });
+      const { tap, shown } = await page.evaluate(() => window.__inviteBench);
+      times.push(shown - tap);
     });
     if (i === 0) capture = files;
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '关闭' }).click();
     await page.getByRole('dialog', { name: '分享到' }).waitFor({ state: 'detached' });
   }
 
+  // One more tap under a trace: where the time to the dialog goes.
+  const invited = await traced(cdp, async () => {
+    await cr.getByRole('button', { name: '邀请上课' }).click();
+    await page.getByRole('dialog', { name: '分享到' }).waitFor({ timeout: 30_000 });
+  });
+  await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('dialog', { name: '分享到' }).waitFor({ state: 'detached' });
+
   const first = new Set(firstPage);
-  const show = (title, files) => {
+  const show = (title, files, none = '(nothing new)') => {
     console.log(`${title}:`);
     for (const f of files)
       console.log(`  ${f.padEnd(48)} ${kb(gz(f)).padStart(9)}${first.has(f) ? '  (in the first page!)' : ''}`);
-    if (!files.length) console.log('  (nothing new)');
+    if (!files.length) console.log(`  ${none}`);
   };
   show('Class-preparation route chunks (gzipped)', route);
   show('Markdown (lazy, gzipped)', markdown);
   show('Plan edit page with its drag and drop (lazy, gzipped)', edit);
-  show('Capture (lazy, gzipped)', capture);
+  show(
+    'Fetched by the first "邀请上课" (the capture code, unless the page fetched it ahead)',
+    capture,
+    '(nothing: the page had it)',
+  );
   const lazy = [...route, ...markdown, ...edit, ...capture];
   console.log(`In the first page: ${lazy.filter((f) => first.has(f)).length} of ${lazy.length}`);
   console.log(
     `"邀请上课" to the share dialog at ${CPU_SLOWDOWN}x CPU: median ${median(times).toFixed(0)} ms of ${RUNS} (${times.map((t) => t.toFixed(0)).join(', ')} ms)`,
   );
+  console.log('One "邀请上课" tap under a trace (the trace itself slows it):');
+  console.log(`  tasks over 50 ms: ${invited.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}`);
+  printCosts('  main thread by trace event (self time):', invited.events, 8);
+  printCosts('  main thread by function (self time):', invited.functions, 12);
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }

@@ -5,23 +5,52 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './ensure.mjs';
 
+/**
+ * The build a bench measures: BENCH_DIST names another build folder than dist/ (to run an
+ * older build and a newer one in turn against the same scripts).
+ */
+export const BENCH_DIST = process.env.BENCH_DIST || 'dist';
+
+/**
+ * The port of a bench's stand-in: BENCH_PORT (default 4390) plus the bench's own offset, so
+ * that the benches of one run never share a port and several checkouts can bench side by side.
+ */
+export function benchPort(offset) {
+  return Number(process.env.BENCH_PORT ?? 4390) + offset;
+}
+
 export async function startStandIn(port, env = {}) {
   const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), SERVE_DIST: '1', SMS_CODE: '1234', STANDIN_TEST_CONTROL: '1', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SERVE_DIST: '1',
+      DIST_DIR: BENCH_DIST,
+      SMS_CODE: '1234',
+      STANDIN_TEST_CONTROL: '1',
+      ...env,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  let exited = false;
+  const gone = new Promise((resolve) => child.once('exit', () => resolve((exited = true))));
+  const stop = async () => {
+    child.kill();
+    await gone;
+  };
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 100 && !exited; i++) {
     try {
       const r = await fetch(`${url}/__health`);
-      if (r.ok) return { url, stop: () => child.kill() };
+      // A stand-in that could not take the port has exited: the answer came from another one.
+      if (r.ok && !exited) return { url, stop };
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  child.kill();
-  throw new Error('the stand-in did not start');
+  await stop();
+  throw new Error(`the stand-in did not start on port ${port}${exited ? ' (it exited: is the port taken?)' : ''}`);
 }
 
 export async function launchPhone() {
@@ -150,7 +179,7 @@ try {
 const maps = new Map();
 function original(url, line, column) {
   if (!traceMapping || !url.includes('/assets/')) return null;
-  const file = join('dist', 'assets', url.split('/').pop());
+  const file = join(BENCH_DIST, 'assets', url.split('/').pop());
   if (!maps.has(file)) {
     maps.set(file, existsSync(`${file}.map`) ? new traceMapping.TraceMap(readFileSync(`${file}.map`, 'utf8')) : null);
   }

@@ -1,19 +1,19 @@
 // A member's physical tests on the production build against the stand-in: the gzipped size of
 // the chart chunk and of the test-record page chunk (and which chunks load the chart), then the
 // time from a tap on "添加录入" on the member detail to the trend chart painted, at a 4x CPU
-// slowdown, each run in a fresh browser context (cold chunks), median of 5. Figures only.
-// Run after `npx vite build`; it installs nothing.
+// slowdown, each run in a fresh browser context (cold chunks), median of 5: to the page painted
+// and to the chart painted. Figures only. Run after `npx vite build`; it installs nothing.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { kb, launchPhone, median, startStandIn } from './bench_lib.mjs';
+import { BENCH_DIST, benchPort, kb, launchPhone, median, printCosts, startStandIn, traced } from './bench_lib.mjs';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
-const ASSETS = 'dist/assets';
+const ASSETS = join(BENCH_DIST, 'assets');
 
-if (!existsSync('dist/index.html')) {
-  console.error('no dist/: run `npx vite build` first');
+if (!existsSync(join(BENCH_DIST, 'index.html'))) {
+  console.error(`no ${BENCH_DIST}/: run \`npx vite build\` first`);
   process.exit(1);
 }
 
@@ -22,7 +22,7 @@ const gz = (f) => gzipSync(readFileSync(join(ASSETS, f))).length;
 const chart = files.find((f) => f.startsWith('trend_line_chart-'));
 const pageChunk = files.find((f) => f.startsWith('member_test_record_page-'));
 if (!chart || !pageChunk) {
-  console.error('the chart or the test-record page chunk is missing from dist/assets');
+  console.error(`the chart or the test-record page chunk is missing from ${ASSETS}`);
   process.exit(1);
 }
 console.log(`Chart chunk ${chart}: ${kb(gz(chart))} gzipped`);
@@ -30,9 +30,9 @@ console.log(`Test-record page chunk ${pageChunk}: ${kb(gz(pageChunk))} gzipped`)
 const loaders = files.filter((f) => f !== chart && readFileSync(join(ASSETS, f), 'utf8').includes(chart));
 console.log(`Chunks that load the chart: ${loaders.join(', ') || 'none'}`);
 
-/** Notes when the chart box first reports a painted frame after the tap. */
+/** Notes when the test-record page and its chart box first show up painted after the tap. */
 const PROBE = () => {
-  const marks = { tap: null, painted: null };
+  const marks = { tap: null, page: null, painted: null };
   window.__testRecordBench = marks;
   document.addEventListener(
     'click',
@@ -42,11 +42,14 @@ const PROBE = () => {
     },
     { capture: true },
   );
+  const painted = (key) => requestAnimationFrame(() => setTimeout(() => (marks[key] ??= performance.now()), 0));
   const observer = new MutationObserver(() => {
+    if (marks.page === null && document.querySelector('[data-route="/memberTestRecordPage"] .test-record-chart'))
+      painted('page');
     const box = document.querySelector('[data-route="/memberTestRecordPage"] .trend-line-chart[data-painted="true"]');
     if (box && marks.painted === null) {
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
+      painted('painted');
     }
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-painted'] });
@@ -61,29 +64,50 @@ async function signInAndOpenMember(page) {
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByTestId('member-row').first().click();
   await page.getByText('添加录入', { exact: true }).waitFor();
+  // a coach reads the member page before the tap: what it fetches meanwhile has arrived
+  await page.waitForLoadState('networkidle');
 }
 
-const server = await startStandIn(4393);
+const server = await startStandIn(benchPort(3));
 const { browser, newPage } = await launchPhone();
 try {
   const times = [];
-  for (let i = 0; i < RUNS; i++) {
+  const pageTimes = [];
+  let trace = null;
+  // the last run, under a trace, only says where the time goes
+  for (let i = 0; i <= RUNS; i++) {
     const { context, page, cdp } = await newPage();
     await page.goto(server.url);
     await signInAndOpenMember(page);
     await page.evaluate(PROBE);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.getByText('添加录入', { exact: true }).click();
-    await page.waitForFunction(() => window.__testRecordBench.painted !== null, null, { timeout: 60_000 });
-    const { tap, painted } = await page.evaluate(() => window.__testRecordBench);
-    times.push(painted - tap);
+    const tapToChart = async () => {
+      await page.getByText('添加录入', { exact: true }).click();
+      await page.waitForFunction(() => window.__testRecordBench.painted !== null, null, { timeout: 60_000 });
+    };
+    if (i === RUNS) {
+      trace = await traced(cdp, tapToChart);
+    } else {
+      await tapToChart();
+      const { tap, page: shown, painted } = await page.evaluate(() => window.__testRecordBench);
+      pageTimes.push(shown - tap);
+      times.push(painted - tap);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   }
+  const runs = (list) => list.map((t) => t.toFixed(0)).join(', ');
   console.log(
-    `Tap on "添加录入" to the trend chart painted at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}: ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+    `Tap on "添加录入" to the page painted at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}: ${median(pageTimes).toFixed(0)} ms (runs: ${runs(pageTimes)})`,
   );
+  console.log(
+    `Tap on "添加录入" to the trend chart painted at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}: ${median(times).toFixed(0)} ms (runs: ${runs(times)})`,
+  );
+  console.log('One tap under a trace (the trace itself slows it):');
+  console.log(`  tasks over 50 ms: ${trace.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}`);
+  printCosts('  main thread by trace event (self time):', trace.events, 8);
+  printCosts('  main thread by function (self time):', trace.functions, 10);
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }

@@ -8,9 +8,9 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath, run } from './ensure.mjs';
-import { kb, median, percentile, startStandIn } from './bench_lib.mjs';
+import { benchPort, kb, median, percentile, startStandIn } from './bench_lib.mjs';
 
-const PORT = 4391;
+const PORT = benchPort(1);
 const HOLD_MS = 10_000;
 const WINDOW_MS = 100;
 

@@ -50,6 +50,8 @@ export interface StandInOptions {
   streamChunkDelayMs?: number;
   /** how long the AI plan and the AI suggestion take, ms; default 2500 */
   aiAnswerDelayMs?: number;
+  /** length of the long answer of "stream-long", characters; env LONG_ANSWER_CHARS, default 20000 */
+  longAnswerChars?: number;
   /** page size when a request sends none; default 20 */
   defaultPageSize?: number;
   /** larger page sizes are cut to this; default 100 */
@@ -84,6 +86,7 @@ export function resolveOptions(options: StandInOptions = {}): ResolvedOptions {
     smsCode,
     streamChunkDelayMs: options.streamChunkDelayMs ?? 40,
     aiAnswerDelayMs: options.aiAnswerDelayMs ?? 2500,
+    longAnswerChars: options.longAnswerChars ?? envInt('LONG_ANSWER_CHARS') ?? 20_000,
     defaultPageSize: options.defaultPageSize ?? 20,
     maxPageSize: options.maxPageSize ?? 100,
     testControl: options.testControl ?? (process.env.STANDIN_TEST_CONTROL === '1' || process.env.VITEST === 'true'),

@@ -31,6 +31,7 @@ export interface ResolvedOptions {
   smsCode: string;
   streamChunkDelayMs: number;
   aiAnswerDelayMs: number;
+  longAnswerChars: number;
   defaultPageSize: number;
   maxPageSize: number;
   testControl: boolean;

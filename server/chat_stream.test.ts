@@ -106,6 +106,27 @@ describe('streamed chat answer', () => {
     expect(strict.decode(joinBytes(chunks))).toContain('AI训练计划');
   });
 
+  it('stream-long: an answer as long as the stand-in was told, in pieces of 10 characters', async () => {
+    const text = (res: Response) => readChunks(res).then((c) => strict.decode(joinBytes(c)));
+    const long = await text(await chat({ 'x-fault': 'stream-long', 'x-fault-delay': '0' }));
+    expect(long.length).toBeGreaterThanOrEqual(20_000);
+    const short = await startServer({ port: 0, seedMembers: 10, longAnswerChars: 5_000, testControl: true });
+    try {
+      const shortToken = (await login(short.url, MANAGER_TEL)).token;
+      const res = await call(short.url, '/v1/agent/chatWithMemberId', {
+        token: shortToken,
+        body: turn,
+        headers: { accept: 'text/event-stream', 'x-fault': 'stream-long', 'x-fault-delay': '0' },
+      });
+      const answer = await text(res);
+      // whole sections: at least the length asked, less than one section more
+      expect(answer.length).toBeGreaterThanOrEqual(5_000);
+      expect(answer.length).toBeLessThan(5_000 + 600);
+    } finally {
+      await short.close();
+    }
+  });
+
   it('the answer holds a heading, a list, a table, a formula and a link', async () => {
     const text = strict.decode(joinBytes(await readChunks(await chat())));
     expect(text).toMatch(/^## /m);

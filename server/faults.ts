@@ -34,7 +34,7 @@ export const FAULT_NAMES = [
   'stream-slow',
   /** The chat answer has CRLF line ends, every CR ending a piece and its LF starting the next. */
   'stream-split-crlf',
-  /** The chat answer is a long one (about 20,000 characters) in pieces of 10, `delayMs` apart (default 15). */
+  /** The chat answer is a long one (`longAnswerChars`, about 20,000 characters) in pieces of 10, `delayMs` apart (default 15). */
   'stream-long',
   /** The stream endpoint answers an application/json envelope instead of an event stream. */
   'stream-json',

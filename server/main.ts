@@ -2,7 +2,7 @@
  * Runs the stand-in back end: `node --import tsx server/main.ts`.
  * PORT (default 8787); SERVE_DIST=1 serves dist/ (default: when dist/index.html exists,
  * SERVE_DIST=0 turns it off), DIST_DIR another build folder; SEED_MEMBERS, SMS_CODE,
- * STANDIN_TEST_CONTROL as in README.md.
+ * STANDIN_TEST_CONTROL, LONG_ANSWER_CHARS as in README.md.
  */
 
 import { existsSync } from 'node:fs';

@@ -2,6 +2,7 @@ import { createElement, lazy } from 'react';
 import { lazyBinding, type Route, type RouteArgs, type RouteDefinition } from './platform/navigator';
 import type { AppRouteName } from './route_args';
 import { tabsStateKey } from './module/tabBar/tabs_state_key';
+import { preloadableLazy } from './common/utils/preloadable_lazy';
 
 const LaunchPage = lazy(() => import('./module/launch/launch_page'));
 const LoginRegistPage = lazy(() => import('./module/login/login_regist_page'));
@@ -14,7 +15,8 @@ const MemberAddPage = lazy(() => import('./module/member/page/member_add_page'))
 const MemberConfigCoachPage = lazy(() => import('./module/member/page/member_config_coach_page'));
 const CustomCameraPage = lazy(() => import('./widgets/camera/custom_camera_page'));
 const PicturePreviewPage = lazy(() => import('./widgets/picture/picture_preview_page'));
-const MemberTestRecordPage = lazy(() => import('./module/member/page/member_test_record_page'));
+// The member page fetches it ahead for its "添加录入".
+const MemberTestRecordPage = preloadableLazy(() => import('./module/member/page/member_test_record_page'));
 const MemberAddTestRecordPage = lazy(() => import('./module/member/page/member_add_test_record_page'));
 const MemberTestRecordDetailPage = lazy(() => import('./module/member/page/member_test_record_detail_page'));
 const PersonalInfoPage = lazy(() => import('./module/userCenter/page/personal_info_page'));
@@ -137,7 +139,11 @@ export const AppPages = {
     { name: '/memberDietaryPreferencePage', page: () => createElement(MemberDietaryPreferencePage) },
     { name: '/memberDietaryPreferenceEditPage', page: () => createElement(MemberDietaryPreferenceEditPage) },
     { name: '/memberConfigCoachPage', page: () => createElement(MemberConfigCoachPage) },
-    { name: '/memberTestRecordPage', page: () => createElement(MemberTestRecordPage) },
+    {
+      name: '/memberTestRecordPage',
+      page: () => createElement(MemberTestRecordPage),
+      preload: MemberTestRecordPage.preload,
+    },
     { name: '/memberAddTestRecordPage', page: () => createElement(MemberAddTestRecordPage) },
     { name: '/memberTestRecordDetailPage', page: () => createElement(MemberTestRecordDetailPage) },
     { name: '/memberActionLibrary', page: () => createElement(MemberActionLibraryPage) },

@@ -4,8 +4,6 @@ import { BAD_PARAMS, fail, ok, originOf, readJsonObject, type App, type StandIn 
 import { AGENT_BY_UUID } from '../data/agents';
 import { answerChunks, answerChunksSplitCrlf, buildAnswer, longAnswer, pacedStream } from '../chat_stream';
 
-/** Length of the long answer of "stream-long". */
-const LONG_ANSWER_CHARS = 20_000;
 import { aiAgentItem } from '../wire';
 import { anySignal } from '../util';
 import { chatMessages, MEMBER_CHAT_TURNS, TAB_CHAT_TURNS } from '../data/agent_chats';
@@ -70,7 +68,7 @@ export function agentRoutes(app: App, s: StandIn): void {
       attachments: Array.isArray(body.attachments) ? body.attachments.length : 0,
       planId: args.planId,
     });
-    const text = long ? longAnswer(LONG_ANSWER_CHARS) : built;
+    const text = long ? longAnswer(s.options.longAnswerChars) : built;
     const crlf = fault === 'stream-split-crlf';
     const chunks = crlf
       ? answerChunksSplitCrlf(text)

@@ -323,3 +323,27 @@ describe('lazyBinding', () => {
     expect(own.disposed).toBe(false);
   });
 });
+
+describe('Navigator.preload', () => {
+  it("starts the route's own load, and a route without one or a failed load changes nothing", async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    // a plain function: a spy would handle the promise it returns itself
+    let calls = 0;
+    const preload = () => {
+      calls++;
+      return Promise.reject(new Error('offline'));
+    };
+    const nav = new Navigator([
+      { name: '/', page: () => null },
+      { name: '/lazy', page: () => null, preload },
+    ]);
+    nav.preload('/lazy');
+    nav.preload('/');
+    nav.preload('/unknown');
+    expect(calls).toBe(1);
+    await new Promise((r) => setTimeout(r, 10));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});

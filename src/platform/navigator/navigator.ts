@@ -46,6 +46,8 @@ export interface RouteDefinition {
   transition?: PageTransition;
   /** The system back action does nothing on this page (it closes itself by its own controls). */
   ignoresBack?: boolean;
+  /** Fetches the page's code ahead of its first push (`Navigator.preload`). */
+  preload?: () => Promise<unknown>;
 }
 
 export interface RouteObserver {
@@ -228,6 +230,17 @@ export class Navigator {
 
   hasRoute(name: string): boolean {
     return this.table.has(name);
+  }
+
+  /**
+   * Fetches a route's page code ahead, for a page that leads there; a route without a way to
+   * do so, or a load that fails, changes nothing (the push loads it then).
+   */
+  preload(name: string): void {
+    void this.table
+      .get(name)
+      ?.preload?.()
+      .catch(() => undefined);
   }
 
   definition(name: string): RouteDefinition | undefined {

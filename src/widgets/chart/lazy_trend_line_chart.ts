@@ -1,20 +1,17 @@
-import { lazy } from 'react';
-
-type TrendLineChartModule = typeof import('./trend_line_chart');
-
-let chartModule: Promise<TrendLineChartModule> | null = null;
-
-/**
- * Starts loading the chart chunk (once). A page with a trend chart calls it while its own
- * requests are out, so that the first series can be drawn as soon as it arrives.
- */
-export function preloadTrendLineChart(): Promise<TrendLineChartModule> {
-  chartModule ??= import('./trend_line_chart');
-  return chartModule;
-}
+import { preloadableLazy } from '../../common/utils/preloadable_lazy';
 
 /**
  * The trend line chart as a lazy component: every page that draws a trend uses this one, so
- * the chart library stays one chunk that only those pages load. Render it inside `Suspense`.
+ * the chart stays one chunk that only those pages load. Render it inside `Suspense`; once its
+ * code has arrived it draws without suspending.
  */
-export const LazyTrendLineChart = lazy(preloadTrendLineChart);
+export const LazyTrendLineChart = preloadableLazy(() => import('./trend_line_chart'));
+
+/**
+ * Starts loading the chart chunk (once). The pages that lead to a trend chart call it ahead,
+ * and a page with one while its own requests are out, so that the first series is drawn as
+ * soon as it arrives. A load that failed (offline) is tried again by the next call.
+ */
+export function preloadTrendLineChart(): Promise<unknown> {
+  return LazyTrendLineChart.preload();
+}

@@ -1,17 +1,20 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { init, use as registerChartParts, type ComposeOption, type ECharts } from 'echarts/core';
-import { LineChart, type LineSeriesOption } from 'echarts/charts';
-import { GridComponent, type GridComponentOption } from 'echarts/components';
-import { CanvasRenderer } from 'echarts/renderers';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { TrendChartValues } from './trend_chart_math';
+import {
+  axisTicks,
+  between,
+  lineThrough,
+  trendScene,
+  type AxisTicks,
+  type Point,
+  type TrendScene,
+} from './trend_chart_scene';
 
-// Only what a straight trend line needs: no tooltip, legend or data zoom.
-registerChartParts([LineChart, GridComponent, CanvasRenderer]);
-
-type TrendOption = ComposeOption<LineSeriesOption | GridComponentOption>;
+/** A chart's values with the value-axis labels and grid lines its math placed, where it did. */
+type ChartValues = TrendChartValues & { yLabels?: readonly number[]; yGridLines?: readonly number[] };
 
 export interface TrendLineChartProps {
-  chart: TrendChartValues;
+  chart: ChartValues;
   /** Label of a value-axis step. */
   valueLabel: (value: number) => string;
   /** Label of a point-axis step (may hold a line break). */
@@ -32,138 +35,181 @@ export interface TrendLineChartProps {
   smooth?: boolean;
 }
 
-/** An axis range that echarts can draw: a single value gets a range of one step around it. */
-function span(min: number, max: number, step: number): [number, number] {
-  return max > min ? [min, max] : [min, min + Math.max(1, step)];
+const FONT = 'bold 10px Roboto-Regular, Roboto, sans-serif';
+const LABEL_LINE_HEIGHT = 14;
+const DOT_RADIUS = 3;
+const LINE_WIDTH = 2;
+
+/** The top of the value axis as drawn: an axis whose ends meet is one step high. */
+function drawnTop(chart: ChartValues): number {
+  return chart.maxY > chart.minY ? chart.maxY : chart.minY + Math.max(1, chart.avgY);
 }
 
-export function trendLineOption(props: TrendLineChartProps): TrendOption {
-  const { chart, valueLabel, pointLabel, lineColor, gridColor, labelColor } = props;
-  const [minY, maxY] = span(chart.minY, chart.maxY, chart.avgY);
-  // One point alone sits in the middle of the point axis rather than on its left edge.
-  const [minX, maxX] = chart.maxX > chart.minX ? [chart.minX, chart.maxX] : [chart.minX - 1, chart.minX + 1];
-  const label = {
-    fontSize: 10,
-    fontWeight: 'bold' as const,
-    color: labelColor,
-    fontFamily: 'Roboto-Regular, sans-serif',
-    showMinLabel: true,
-    showMaxLabel: true,
+/** The value-axis labels and grid lines: where the chart's values put them, else every step. */
+function valueTicks(chart: ChartValues): AxisTicks {
+  if (chart.yLabels && chart.yGridLines) return { labels: chart.yLabels, grid: chart.yGridLines };
+  return axisTicks(chart.minY, drawnTop(chart), chart.avgY);
+}
+
+/** The scene of the chart's props in a box `width` wide. */
+export function sceneOf(props: TrendLineChartProps, width: number): TrendScene {
+  const { chart } = props;
+  return trendScene({
+    width,
+    height: props.height,
+    spots: chart.spots,
+    minX: chart.minX,
+    maxX: chart.maxX,
+    minY: chart.minY,
+    maxY: drawnTop(chart),
+    valueTicks: valueTicks(chart),
+    pointTicks: axisTicks(chart.minX, Math.max(chart.maxX, chart.minX), chart.avgX).labels,
+    valueLabel: props.valueLabel,
+    pointLabel: props.pointLabel,
+    left: props.leftReserved ?? 58,
+    right: props.rightReserved ?? 28,
+    bottom: props.bottomReserved ?? 52,
+  });
+}
+
+function paint(
+  ctx: CanvasRenderingContext2D,
+  scene: TrendScene,
+  dots: readonly Point[],
+  props: TrendLineChartProps,
+): void {
+  const { plot } = scene;
+  ctx.save();
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = props.gridColor;
+  ctx.setLineDash([2, 7]);
+  for (const y of scene.gridY) {
+    // half a pixel off, so a 1-wide line covers one row of pixels
+    const at = Math.round(y) + 0.5;
+    ctx.beginPath();
+    ctx.moveTo(plot.left, at);
+    ctx.lineTo(plot.right, at);
+    ctx.stroke();
+  }
+  ctx.restore();
+
+  ctx.font = FONT;
+  ctx.fillStyle = props.labelColor;
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'right';
+  for (const label of scene.valueLabels) ctx.fillText(label.text, label.x, label.y);
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'top';
+  for (const label of scene.pointLabels)
+    label.text.split('\n').forEach((line, i) => ctx.fillText(line, label.x, label.y + i * LABEL_LINE_HEIGHT));
+
+  if (dots.length === 0) return;
+  const segments = lineThrough(dots, props.smooth ?? false);
+  const trace = () => {
+    ctx.moveTo(dots[0].x, dots[0].y);
+    for (const s of segments) {
+      if (s.c1 && s.c2) ctx.bezierCurveTo(s.c1.x, s.c1.y, s.c2.x, s.c2.y, s.to.x, s.to.y);
+      else ctx.lineTo(s.to.x, s.to.y);
+    }
   };
-  const animation = props.animationMs ?? 150;
   const gradient = props.areaGradient;
-  return {
-    animationDuration: animation,
-    animationDurationUpdate: animation,
-    animationEasing: 'linear',
-    animationEasingUpdate: 'linear',
-    grid: {
-      left: props.leftReserved ?? 58,
-      right: props.rightReserved ?? 28,
-      top: 6,
-      bottom: props.bottomReserved ?? 52,
-      show: false,
-    },
-    xAxis: {
-      type: 'value',
-      min: minX,
-      max: maxX,
-      interval: chart.avgX,
-      axisLine: { show: false },
-      axisTick: { show: false },
-      splitLine: { show: false },
-      axisLabel: {
-        ...label,
-        margin: 10,
-        lineHeight: 14,
-        formatter: (value: number) =>
-          Number.isInteger(value) && value >= chart.minX && value <= Math.max(chart.maxX, chart.minX)
-            ? pointLabel(value)
-            : '',
-      },
-    },
-    yAxis: {
-      type: 'value',
-      min: minY,
-      max: maxY,
-      interval: chart.avgY,
-      axisLine: { show: false },
-      // The grid lines follow the tick values, the labels their own values, both as worked out.
-      axisTick: { show: false, customValues: chart.yGridLines },
-      splitLine: { show: true, lineStyle: { color: gridColor, width: 1, type: [2, 7] } },
-      axisLabel: {
-        ...label,
-        margin: 12,
-        align: 'right',
-        customValues: chart.yLabels,
-        formatter: (value: number) => valueLabel(value),
-      },
-    },
-    series: [
-      {
-        type: 'line',
-        data: chart.spots.map(([x, y]) => [x, y]),
-        smooth: props.smooth ?? false,
-        silent: true,
-        lineStyle: { width: 2, color: lineColor },
-        symbol: 'circle',
-        symbolSize: 6,
-        showSymbol: true,
-        // Every drawn point is marked: the series are sampled down to about eight points already.
-        showAllSymbol: true,
-        itemStyle: { color: '#FFFFFF', borderColor: lineColor, borderWidth: 2 },
-        areaStyle: gradient
-          ? {
-              color: {
-                type: 'linear',
-                x: 0,
-                y: 0,
-                x2: 0,
-                y2: 1,
-                colorStops: [
-                  { offset: 0, color: gradient[0] },
-                  { offset: 1, color: gradient[1] },
-                ],
-              },
-            }
-          : undefined,
-      },
-    ],
-  };
+  if (gradient) {
+    const top = Math.min(...dots.map((d) => d.y));
+    const fill = ctx.createLinearGradient(0, top, 0, plot.bottom);
+    fill.addColorStop(0, gradient[0]);
+    fill.addColorStop(1, gradient[1]);
+    ctx.beginPath();
+    trace();
+    ctx.lineTo(dots[dots.length - 1].x, plot.bottom);
+    ctx.lineTo(dots[0].x, plot.bottom);
+    ctx.closePath();
+    ctx.fillStyle = fill;
+    ctx.fill();
+  }
+  ctx.beginPath();
+  trace();
+  ctx.lineWidth = LINE_WIDTH;
+  ctx.lineJoin = 'round';
+  ctx.strokeStyle = props.lineColor;
+  ctx.stroke();
+
+  ctx.fillStyle = '#FFFFFF';
+  for (const d of dots) {
+    ctx.beginPath();
+    ctx.arc(d.x, d.y, DOT_RADIUS, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.stroke();
+  }
 }
 
 /**
- * A straight trend line on a canvas, with dashed horizontal grid lines and labels on the left
- * and bottom only; touch does nothing. Its box carries data-painted="true" once a frame of the
- * current data has been drawn.
+ * A trend line on a canvas, with dashed horizontal grid lines and labels on the left and
+ * bottom only; touch does nothing. A change of the same number of points moves them to their
+ * new places in `animationMs`, linearly. Its box carries data-painted="true" once a frame of
+ * the current data has been drawn.
  */
 export default function TrendLineChart(props: TrendLineChartProps) {
   const box = useRef<HTMLDivElement>(null);
-  const instance = useRef<ECharts | null>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [width, setWidth] = useState(0);
+  const shown = useRef<Point[] | null>(null);
+  const scene = sceneOf(props, width);
+  const { height, lineColor, gridColor, labelColor, areaGradient, smooth } = props;
+  // Redrawn only when what it draws changes, not at every render of the page around it.
+  const drawn = JSON.stringify([scene, height, lineColor, gridColor, labelColor, areaGradient, smooth]);
+  const latest = useRef({ scene, props });
+  latest.current = { scene, props };
 
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const chart = init(el, undefined, { renderer: 'canvas' });
-    instance.current = chart;
-    chart.on('finished', () => el.setAttribute('data-painted', 'true'));
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => chart.resize());
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      chart.dispose();
-      instance.current = null;
-    };
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
-    const chart = instance.current;
-    if (!chart) return;
-    box.current?.setAttribute('data-painted', 'false');
-    chart.setOption(trendLineOption(props), { notMerge: true });
-  });
+  // drawn before the browser paints, so the frame that shows the chart's box shows the chart
+  useLayoutEffect(() => {
+    const el = box.current;
+    const cv = canvas.current;
+    const ctx = cv?.getContext('2d');
+    if (!el || !cv || !ctx || width <= 0) return;
+    const { scene, props } = latest.current;
+    el.setAttribute('data-painted', 'false');
+    const ratio = window.devicePixelRatio || 1;
+    cv.width = Math.round(width * ratio);
+    cv.height = Math.round(props.height * ratio);
+    const draw = (dots: readonly Point[]) => {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, width, props.height);
+      paint(ctx, scene, dots, props);
+      shown.current = [...dots];
+    };
+    const from = shown.current;
+    const duration = props.animationMs ?? 150;
+    if (!from || from.length !== scene.dots.length || duration <= 0) {
+      draw(scene.dots);
+      el.setAttribute('data-painted', 'true');
+      return;
+    }
+    // the first frame of the change is drawn at once; the rest follow the clock
+    const started = performance.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (performance.now() - started) / duration);
+      draw(scene.dots.map((d, i) => between(from[i], d, t)));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    step();
+    el.setAttribute('data-painted', 'true');
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, width]);
 
   return (
-    <div ref={box} className="trend-line-chart" style={{ width: '100%', height: props.height }} data-painted="false" />
+    <div ref={box} className="trend-line-chart" style={{ width: '100%', height: props.height }} data-painted="false">
+      <canvas ref={canvas} style={{ display: 'block', width: '100%', height: props.height }} aria-hidden="true" />
+    </div>
   );
 }

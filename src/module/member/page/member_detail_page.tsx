@@ -17,6 +17,17 @@ import {
 import { showMemberOperateDialog } from '../widget/member_operate_dialog';
 import '../widget/member_detail_widget.css';
 import { afterNextFrame } from '../../../common/utils/after_next_frame';
+import { preloadTrendLineChart } from '../../../widgets/chart/lazy_trend_line_chart';
+import type { Navigator } from '../../../platform/navigator';
+
+/**
+ * What the body-data card's "添加录入" opens, the test-record page and its chart, fetched while
+ * the coach reads this page, so that the tap waits for neither.
+ */
+export function prefetchTestRecordPage(nav: Navigator): void {
+  nav.preload('/memberTestRecordPage');
+  void preloadTrendLineChart().catch(() => undefined);
+}
 
 /**
  * Whether the white top bar shows for a vertical scroll offset of the page: from the status
@@ -54,6 +65,7 @@ export const MemberDetailPage = observer(function MemberDetailPage() {
   useEffect(() => {
     // the list's record shows in the tap's own frame; the loads go out right after it
     controller.start(route.args, afterNextFrame);
+    afterNextFrame(() => prefetchTestRecordPage(nav));
     return () => {
       // Closing the page removes its controller, so a later opening starts empty.
       if (nav.controllers.tryFind(MemberDetailController) === controller)

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { UserManager } from '../../../../common/manager/user_manager';
 import { logD } from '../../../../common/utils/log';
 import { ToastManager } from '../../../../common/utils/toast_manager';
+import { preloadCapture } from '../../../../common/utils/capture_code';
 import { useNavigator, useRoute, useRouteController } from '../../../../platform/navigator';
 import { EasyLoading } from '../../../../vendors/loading/easy_loading';
 import { CommonButtonView } from '../../../../widgets/base/common_button_view';
@@ -43,6 +44,8 @@ export const MemberClassReadyPage = observer(function MemberClassReadyPage() {
   const [isShowShareWidget, setShowShareWidget] = useState(false);
   const captureRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
+  // the capture code of "邀请上课" arrives while the coach prepares the class
+  useEffect(preloadCapture, []);
 
   useEffect(() => {
     mounted.current = true;

@@ -7,7 +7,15 @@ import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import MarkdownBody, { STEP_CHARS } from './markdown_body';
 import { FORMULA_OPTIONS, FormulaCache, rehypeFormulas } from './markdown_math';
-import { MAX_BLOCK_CHARS, MAX_MARKS, MAX_NESTING, withinMarkdownLimits } from './markdown_limits';
+import type { PhrasingContent, Root, RootContent } from 'mdast';
+import {
+  MAX_BLOCK_CHARS,
+  MAX_MARKS,
+  MAX_NESTING,
+  MAX_TREE_DEPTH,
+  treeWithinDepth,
+  withinMarkdownLimits,
+} from './markdown_limits';
 
 afterEach(cleanup);
 
@@ -89,6 +97,22 @@ describe('withinMarkdownLimits', () => {
     ['one mark more', `${'['.repeat(MAX_MARKS / 2)}${'_'.repeat(MAX_MARKS / 2 + 1)}`, false],
   ])('%s', (_name, text, within) => {
     expect(withinMarkdownLimits(text)).toBe(within);
+  });
+});
+
+describe('treeWithinDepth', () => {
+  const nested = (depth: number): Root => {
+    let node: RootContent = { type: 'text', value: '深' };
+    // the root is level 0, its paragraph 1, and the text at `depth`
+    for (let i = 2; i < depth; i++) node = { type: 'emphasis', children: [node as PhrasingContent] };
+    return { type: 'root', children: [{ type: 'paragraph', children: [node as PhrasingContent] }] };
+  };
+  it.each([
+    [MAX_TREE_DEPTH, true],
+    [MAX_TREE_DEPTH + 1, false],
+    [100_000, false],
+  ])('a tree %i levels deep is within the limit: %s', (depth, within) => {
+    expect(treeWithinDepth(nested(depth))).toBe(within);
   });
 });
 

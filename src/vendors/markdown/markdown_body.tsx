@@ -437,7 +437,12 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
     return chunks;
   }, [blocks, sources, drawn, trees]);
   return (
-    <div className={`markdown-view${className ? ` ${className}` : ''}`} style={style} data-markdown="rendered">
+    <div
+      className={`markdown-view${className ? ` ${className}` : ''}`}
+      style={style}
+      data-markdown="rendered"
+      data-steps={drawn < blocks.length ? 'pending' : undefined}
+    >
       {children}
     </div>
   );

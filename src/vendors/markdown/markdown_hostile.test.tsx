@@ -6,6 +6,7 @@ import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import MarkdownBody, { STEP_CHARS } from './markdown_body';
+import { whenMarkdownDrawn } from './markdown_view';
 import { FORMULA_OPTIONS, FormulaCache, rehypeFormulas } from './markdown_math';
 import type { PhrasingContent, Root, RootContent } from 'mdast';
 import {
@@ -131,8 +132,12 @@ describe('MarkdownView with a long answer', () => {
     const first = drawn();
     await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
     expect(drawn()).toBeGreaterThan(first);
-    await vi.waitFor(() => expect(drawn()).toBe(paragraphs.length));
+    expect(view.dataset.steps).toBe('pending');
+    // what a capture of the answer waits for
+    await whenMarkdownDrawn(container);
+    expect(drawn()).toBe(paragraphs.length);
     expect(view.querySelector('.markdown-plain')).toBeNull();
+    expect(view.dataset.steps).toBeUndefined();
   });
 });
 

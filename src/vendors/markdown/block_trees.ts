@@ -145,6 +145,10 @@ export class BlockTrees {
     return this.trees.get(text);
   }
 
+  has(text: string): boolean {
+    return this.trees.has(text);
+  }
+
   /**
    * Has the blocks not held yet parsed by the worker. Null when there is nothing to wait for;
    * otherwise settles (never fails) once they are held or the view is to parse them itself.

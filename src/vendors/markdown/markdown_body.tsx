@@ -20,7 +20,7 @@ import { afterNextFrame } from '../../common/utils/after_next_frame';
 import type { LiveText } from '../../common/utils/growing_text';
 import { BlockTrees, countParses, ParseWorkerClient } from './block_trees';
 import { parseBlock } from './markdown_parse';
-import { MAX_BLOCK_CHARS, treeWithinDepth, withinMarkdownLimits } from './markdown_limits';
+import { treeWithinDepth, withinMarkdownLimits } from './markdown_limits';
 import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath, rehypeFormulas } from './markdown_math';
 
 const LIVE_LINK = /^https?:\/\//i;
@@ -245,6 +245,13 @@ interface ChunkProps {
 /** A run of blocks; drawn again only when one of its blocks has changed. */
 const MarkdownChunk = memo(
   function MarkdownChunk({ first, blocks, sources, drawn, trees }: ChunkProps) {
+    // a chunk not drawn yet is one text: a long answer's rest costs one element per chunk
+    if (drawn === 0)
+      return (
+        <div className="markdown-chunk">
+          <PlainBlock text={blocks.join('')} />
+        </div>
+      );
     return (
       <div className="markdown-chunk">
         {blocks.map((block, i) =>
@@ -265,53 +272,59 @@ const MarkdownChunk = memo(
 );
 
 /**
- * What one step of a finished text draws: blocks of this many characters together, at least one.
- * A long answer shows its first step as Markdown at once and its later ones as text, each drawn
- * as Markdown in a task of its own after the last one was painted.
+ * What one step draws: blocks of this many characters together, at least one. A step parsed
+ * here draws the smaller amount; one whose blocks the parse worker has parsed draws the larger,
+ * as only the drawing is left to this thread. A long answer shows its first step as Markdown at
+ * once and its later ones as text, each drawn as Markdown in a task of its own after the last
+ * one was painted.
  */
-export const STEP_CHARS = MAX_BLOCK_CHARS;
+export const STEP_CHARS = 2000;
+export const WORKER_STEP_CHARS = 5000;
 
 /** The end of the step that starts at block `from`. */
-function stepEnd(sources: readonly string[], from: number): number {
+function stepEnd(sources: readonly string[], from: number, chars = STEP_CHARS): number {
   let end = from;
-  let chars = 0;
-  while (end < sources.length && (end === from || chars + sources[end].length <= STEP_CHARS))
-    chars += sources[end++].length;
+  let taken = 0;
+  while (end < sources.length && (end === from || taken + sources[end].length <= chars)) taken += sources[end++].length;
   return end;
 }
 
 /**
- * How many of the blocks are drawn as Markdown: all while the text streams (each drawing adds
- * little) and once it has finished streaming; a text given whole is drawn in steps.
+ * How many of the blocks are drawn as Markdown, the rest showing as text for now. Each drawing
+ * adds at most a step's worth of blocks to those drawn before; while more are left, the next
+ * step comes after the next frame, its blocks parsed by the worker where there is one. A
+ * streamed answer adds a few characters per drawing, so all of it is drawn at once; a text
+ * given whole, or a stream that brings a great deal at once, is drawn in steps.
  */
-function useDrawnBlocks(text: string, sources: readonly string[], streaming: boolean): number {
-  const [step, setStep] = useState<{ text: string; drawn: number }>(() => ({
-    text,
-    drawn: streaming ? sources.length : stepEnd(sources, 0),
-  }));
-  const streamed = useRef(streaming);
+function useDrawnBlocks(text: string, sources: readonly string[], trees: BlockTrees): number {
+  const [step, setStep] = useState<{ text: string; drawn: number }>(() => ({ text, drawn: stepEnd(sources, 0) }));
   let drawn = step.drawn;
-  if (streaming || streamed.current) drawn = sources.length;
-  else if (step.text !== text)
+  if (step.text !== text)
     drawn = text.startsWith(step.text) ? stepEnd(sources, Math.max(0, step.drawn - 1)) : stepEnd(sources, 0);
   drawn = Math.min(drawn, sources.length);
   if (step.text !== text || step.drawn !== drawn) setStep({ text, drawn });
 
   useEffect(() => {
-    streamed.current = streaming;
-  }, [streaming]);
-
-  useEffect(() => {
-    if (streaming || drawn >= sources.length) return;
+    if (drawn >= sources.length) return;
     let open = true;
     afterNextFrame(() => {
-      if (open)
-        setStep((current) => (current.text === text ? { text, drawn: stepEnd(sources, current.drawn) } : current));
+      if (!open) return;
+      const end = stepEnd(sources, drawn, WORKER_STEP_CHARS);
+      const next = (to: number) => {
+        if (open)
+          setStep((current) => (current.text === text && current.drawn === drawn ? { text, drawn: to } : current));
+      };
+      const wanted = sources.slice(drawn, end).filter(withinMarkdownLimits);
+      // without the worker's trees, the step is parsed here: the smaller one
+      const take = () => next(wanted.every((source) => trees.has(source)) ? end : stepEnd(sources, drawn));
+      const parsing = trees.prepare(wanted);
+      if (!parsing) take();
+      else void parsing.then(take);
     });
     return () => {
       open = false;
     };
-  }, [text, sources, drawn, streaming]);
+  }, [text, sources, drawn, trees]);
   return drawn;
 }
 
@@ -400,10 +413,15 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
   const [trees] = useState(() => new BlockTrees(PARSER));
   // the cut of the text last handed to the worker, apart from the drawn one's
   const preparedCut = useRef<MarkdownBlocks | null>(null);
+  // how many blocks the last drawing drew as Markdown
+  const drawnBefore = useRef(0);
   const text = useStreamedText(content, streaming, live, (next) => {
     preparedCut.current = splitMarkdownBlocks(next, preparedCut.current);
-    // a block past the limits is shown as text: there is nothing to parse
-    return trees.prepare(sourcesOf(preparedCut.current).filter(withinMarkdownLimits));
+    // only what the drawing will draw as Markdown (see useDrawnBlocks), and no block past the
+    // limits: that one shows as text
+    const sources = sourcesOf(preparedCut.current);
+    const from = Math.max(0, drawnBefore.current - 1);
+    return trees.prepare(sources.slice(from, stepEnd(sources, from)).filter(withinMarkdownLimits));
   });
   // a finished text's blocks are drawn and memoised: their trees are of no more use
   useEffect(() => {
@@ -418,7 +436,8 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
     cut.current = preparedCut.current?.text === text ? preparedCut.current : splitMarkdownBlocks(text, cut.current);
   const blocks = cut.current.blocks;
   const sources = sourcesOf(cut.current);
-  const drawn = useDrawnBlocks(text, sources, streaming);
+  const drawn = useDrawnBlocks(text, sources, trees);
+  drawnBefore.current = drawn;
   const children = useMemo(() => {
     const chunks = [];
     for (let start = 0; start < blocks.length; start += CHUNK_BLOCKS) {

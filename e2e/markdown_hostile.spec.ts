@@ -1,24 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn as signInToShell } from './training_support';
 
 // Answers nested far past what Markdown can draw, on the production build against the stand-in,
 // which streams each answer with the question in it: in the agent chat, and saved in the AI
 // tab's own conversation, which comes back from the back end each time the tab opens.
 
-const MANAGER_TEL = '13800138000';
 const SHOTS = 'test-results/markdown_hostile';
 /** 3,000 nested quotes: about 6 KB that once overflowed every stack that drew it. */
 const QUOTES = `\n\n${'> '.repeat(3000)}深`;
 
+/** The stand-in as it starts, and the manager signed in, up to the member rows. */
 async function signIn(page: Page): Promise<void> {
   await page.request.post('/__test/reset');
   await page.request.delete('/__test/faults');
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInToShell(page);
   await expect(page.getByTestId('member-row').first()).toBeVisible();
 }
 

@@ -280,6 +280,8 @@ const MarkdownChunk = memo(
  */
 export const STEP_CHARS = 2000;
 export const WORKER_STEP_CHARS = 5000;
+/** A text's first step, drawn with the page that shows it: most answers are drawn whole at once. */
+export const FIRST_STEP_CHARS = 4000;
 
 /** The end of the step that starts at block `from`. */
 function stepEnd(sources: readonly string[], from: number, chars = STEP_CHARS): number {
@@ -297,10 +299,15 @@ function stepEnd(sources: readonly string[], from: number, chars = STEP_CHARS): 
  * given whole, or a stream that brings a great deal at once, is drawn in steps.
  */
 function useDrawnBlocks(text: string, sources: readonly string[], trees: BlockTrees): number {
-  const [step, setStep] = useState<{ text: string; drawn: number }>(() => ({ text, drawn: stepEnd(sources, 0) }));
+  const [step, setStep] = useState<{ text: string; drawn: number }>(() => ({
+    text,
+    drawn: stepEnd(sources, 0, FIRST_STEP_CHARS),
+  }));
   let drawn = step.drawn;
   if (step.text !== text)
-    drawn = text.startsWith(step.text) ? stepEnd(sources, Math.max(0, step.drawn - 1)) : stepEnd(sources, 0);
+    drawn = text.startsWith(step.text)
+      ? stepEnd(sources, Math.max(0, step.drawn - 1))
+      : stepEnd(sources, 0, FIRST_STEP_CHARS);
   drawn = Math.min(drawn, sources.length);
   if (step.text !== text || step.drawn !== drawn) setStep({ text, drawn });
 

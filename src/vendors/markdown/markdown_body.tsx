@@ -305,9 +305,8 @@ function useDrawnBlocks(text: string, sources: readonly string[], trees: BlockTr
   }));
   let drawn = step.drawn;
   if (step.text !== text)
-    drawn = text.startsWith(step.text)
-      ? stepEnd(sources, Math.max(0, step.drawn - 1))
-      : stepEnd(sources, 0, FIRST_STEP_CHARS);
+    // a text that grows keeps what was drawn (its open block drawn again as it grew) and adds a step
+    drawn = text.startsWith(step.text) ? stepEnd(sources, step.drawn) : stepEnd(sources, 0, FIRST_STEP_CHARS);
   drawn = Math.min(drawn, sources.length);
   if (step.text !== text || step.drawn !== drawn) setStep({ text, drawn });
 
@@ -427,8 +426,8 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
     // only what the drawing will draw as Markdown (see useDrawnBlocks), and no block past the
     // limits: that one shows as text
     const sources = sourcesOf(preparedCut.current);
-    const from = Math.max(0, drawnBefore.current - 1);
-    return trees.prepare(sources.slice(from, stepEnd(sources, from)).filter(withinMarkdownLimits));
+    const from = Math.min(drawnBefore.current, sources.length);
+    return trees.prepare(sources.slice(Math.max(0, from - 1), stepEnd(sources, from)).filter(withinMarkdownLimits));
   });
   // a finished text's blocks are drawn and memoised: their trees are of no more use
   useEffect(() => {

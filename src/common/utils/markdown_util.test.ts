@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MarkdownUtil } from './markdown_util';
+import { MAX_LINK_TEXT, MarkdownUtil } from './markdown_util';
 
 describe('MarkdownUtil.removeMarkdownFormatting', () => {
   it.each([
@@ -21,6 +21,14 @@ describe('MarkdownUtil.removeMarkdownFormatting', () => {
     ['a rule line is removed', 'x\n---\ny', 'x\n\ny'],
     ['table rows', '| 动作 | 组数 |\n|---|---|\n| 深蹲 | 3 |', '动作 \n 组数 |\n \n---|\n 深蹲 \n 3 |'],
     ['empty text', '', ''],
+    // bounded so that thousands of brackets cost a copy no more than its length
+    [
+      'a link whose text is past the bound stays as it is',
+      `[${'长'.repeat(MAX_LINK_TEXT + 1)}](u)`,
+      `[${'长'.repeat(MAX_LINK_TEXT + 1)}](u)`,
+    ],
+    ['a link of the longest text keeps it', `[${'长'.repeat(MAX_LINK_TEXT)}](u)`, '长'.repeat(MAX_LINK_TEXT)],
+    ['thousands of open brackets stay', `${'!['.repeat(20000)}深`, `${'!['.repeat(20000)}深`],
   ])('%s', (_name, input, expected) => {
     expect(MarkdownUtil.removeMarkdownFormatting(input)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkManager } from '../../common/network/network_manager';
@@ -25,6 +25,14 @@ vi.mock('../member/page/member_main_page', () => ({
   },
 }));
 
+let aiFails = false;
+vi.mock('../ai/page/ai_agent_main_page', () => ({
+  AiAgentMainPage: function AiAgentMainPage() {
+    if (aiFails) throw new RangeError('Maximum call stack size exceeded');
+    return <p>ai page</p>;
+  },
+}));
+
 let dbSeq = 0;
 beforeEach(async () => {
   await HiveManager.init(`tab-bar-view-${++dbSeq}`);
@@ -32,6 +40,7 @@ beforeEach(async () => {
   NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: new FakeBackend().fetch });
   setToastSink(() => undefined);
   starts = 0;
+  aiFails = false;
 });
 afterEach(cleanup);
 
@@ -69,6 +78,29 @@ describe('TabBar', () => {
     act(() => fireEvent.click(item('会员')));
     expect(screen.getByText('members 1')).toBeTruthy();
     expect(starts).toBe(1);
+  });
+
+  it('a tab that fails to draw shows its own message; the bar and the other tabs go on, and 重试 builds it again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    aiFails = true;
+    render(<TabBar />);
+    fireEvent.click(screen.getByText('members 0'));
+    fireEvent.click(item('Movra'));
+    const message = screen.getByRole('alert');
+    expect(message.textContent).toContain('页面显示出错');
+    // a drawing that failed is not the network's fault
+    expect(message.textContent).not.toContain('网络');
+    fireEvent.click(item('会员'));
+    expect(screen.getByText('members 1')).toBeTruthy();
+    fireEvent.click(item('我的'));
+    expect(item('我的').getAttribute('aria-selected')).toBe('true');
+
+    aiFails = false;
+    fireEvent.click(item('Movra'));
+    fireEvent.click(within(document.querySelector('[data-tab="1"]') as HTMLElement).getByText('重试'));
+    expect(screen.getByText('ai page')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    vi.restoreAllMocks();
   });
 
   it('holds its state in the key it is given while it is shown', () => {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { BackHandlerScope } from '../../platform/navigator';
+import { PageErrorBoundary } from '../../platform/navigator/page_error_boundary';
 import { AssetImage } from '../../widgets/base/asset_image';
 import { MemberMainPage } from '../member/page/member_main_page';
 import { MyPage } from '../userCenter/page/my_page';
@@ -54,6 +55,8 @@ export const TabBar = observer(function TabBar({
   stateKey?: { current: TabBarController | null };
 }) {
   const [controller] = useState(() => new TabBarController());
+  // each tab's builds: "重试" on a failed tab builds it afresh
+  const [builds, setBuilds] = useState<readonly number[]>(() => controller.titleList.map(() => 0));
 
   useEffect(() => {
     if (!stateKey) return;
@@ -89,7 +92,13 @@ export const TabBar = observer(function TabBar({
               data-tab={index}
             >
               <BackHandlerScope.Provider value={index === controller.currentIndex}>
-                {buildPage(index)}
+                {/* a tab that fails shows its message in its own place: the bar and the other tabs go on */}
+                <PageErrorBoundary
+                  routeName={`/tabBar ${controller.titleList[index]}`}
+                  onRetry={() => setBuilds((all) => all.map((n, i) => (i === index ? n + 1 : n)))}
+                >
+                  <Fragment key={builds[index]}>{buildPage(index)}</Fragment>
+                </PageErrorBoundary>
               </BackHandlerScope.Provider>
             </div>
           ) : null,

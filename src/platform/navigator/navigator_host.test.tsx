@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, POPUP_EXIT_MS } from './navigator';
@@ -20,29 +20,44 @@ function WebTitle() {
   return <p>title {String(args.webTitle ?? 'none')}</p>;
 }
 
+let failure: Error = new Error('unset');
 function Broken(): never {
-  throw new Error('chunk failed');
+  throw failure;
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('NavigatorHost', () => {
-  it('keeps the page beneath with its state, and a failing page shows a message with a way back', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const nav = new Navigator([
-      { name: '/home', page: () => <Counter /> },
-      { name: '/broken', page: () => <Broken /> },
-    ]);
-    void nav.push('/home');
-    render(<NavigatorHost navigator={nav} />);
-    act(() => screen.getByText('count 0').click());
-    await act(async () => void nav.push('/broken'));
-    expect(screen.getByRole('alert').textContent).toContain('页面加载失败');
-    expect(screen.getByText('count 1', { hidden: true } as never)).toBeTruthy();
-    act(() => screen.getByText('返回').click());
-    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
-    expect(screen.getByText('count 1')).toBeTruthy();
-  });
+  it.each([
+    [
+      'code that could not be fetched',
+      new TypeError('Failed to fetch dynamically imported module: /a.js'),
+      '页面加载失败，请检查网络后重试',
+    ],
+    ['a drawing that failed', new RangeError('Maximum call stack size exceeded'), '页面显示出错，请重试'],
+  ])(
+    'keeps the page beneath with its state, and a page failing by %s says so with a way back',
+    async (_name, error, text) => {
+      failure = error;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const nav = new Navigator([
+        { name: '/home', page: () => <Counter /> },
+        { name: '/broken', page: () => <Broken /> },
+      ]);
+      void nav.push('/home');
+      render(<NavigatorHost navigator={nav} />);
+      act(() => screen.getByText('count 0').click());
+      await act(async () => void nav.push('/broken'));
+      expect(screen.getByRole('alert').textContent).toBe(`${text}返回重试`);
+      expect(screen.getByText('count 1', { hidden: true } as never)).toBeTruthy();
+      act(() => screen.getByText('返回').click());
+      expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+      expect(screen.getByText('count 1')).toBeTruthy();
+    },
+  );
 
   it('a page reads its route arguments by name, and the empty map when shown under another route', async () => {
     const nav = new Navigator([

@@ -7,6 +7,7 @@ import {
   type ParseReply,
   type ParseRequest,
   type ParseWorkerLike,
+  WORKER_RESTARTS,
 } from './block_trees';
 import { FORMULA_OPTIONS, FormulaCache } from './markdown_math';
 import { answerParse } from './markdown_parse';
@@ -102,20 +103,43 @@ describe('ParseWorkerClient', () => {
     expect(await parsed).toHaveLength(1);
   });
 
-  it('stops asking a worker that failed, or one that could not be started', async () => {
-    const w = fakeWorker(true);
-    const make = vi.fn(() => w.worker);
-    const client = started(w, undefined, make);
-    expect(await client.parse(['一'])).toHaveLength(1);
-    w.fail();
-    expect(await client.parse(['二'])).toBeNull();
-    expect(make).toHaveBeenCalledTimes(1);
-    expect(w.requests).toHaveLength(1);
+  it.each([
+    ['fails', (w: ReturnType<typeof fakeWorker>) => w.fail()],
+    ['does not answer in time', () => vi.advanceTimersByTime(PARSE_WAIT_MS)],
+  ])('lets a worker that %s go and starts a new one, a few times at most', async (_name, go) => {
+    vi.useFakeTimers();
+    const workers: ReturnType<typeof fakeWorker>[] = [];
+    const terminate = vi.fn();
+    const make = vi.fn(() => {
+      const w = fakeWorker(false);
+      workers.push(w);
+      return { ...w.worker, terminate };
+    });
+    const client = new ParseWorkerClient(make, new FormulaCache(FORMULA_OPTIONS));
+    for (let round = 0; round <= WORKER_RESTARTS; round++) {
+      // started: once its code has loaded, it is asked
+      expect(await client.parse(['一'])).toBeNull();
+      const w = workers[round];
+      w.reply({ id: 0, trees: [], formulas: [] });
+      const parsed = client.parse(['二']);
+      expect(w.requests.at(-1)?.texts).toEqual(['二']);
+      go(w);
+      expect(await parsed).toBeNull();
+    }
+    expect(terminate).toHaveBeenCalledTimes(WORKER_RESTARTS + 1);
+    // past the restarts the view parses for itself
+    expect(await client.parse(['三'])).toBeNull();
+    expect(make).toHaveBeenCalledTimes(WORKER_RESTARTS + 1);
+  });
 
-    const refused = new ParseWorkerClient(() => {
+  it('does not try again a worker that could not be started', async () => {
+    const make = vi.fn((): ParseWorkerLike => {
       throw new Error('no workers here');
-    }, new FormulaCache(FORMULA_OPTIONS));
+    });
+    const refused = new ParseWorkerClient(make, new FormulaCache(FORMULA_OPTIONS));
     expect(await refused.parse(['一'])).toBeNull();
+    expect(await refused.parse(['二'])).toBeNull();
+    expect(make).toHaveBeenCalledTimes(1);
   });
 });
 

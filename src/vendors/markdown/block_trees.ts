@@ -28,7 +28,11 @@ export interface ParseWorkerLike {
   postMessage(message: ParseRequest): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<ParseReply>) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate?(): void;
 }
+
+/** How many times a worker that failed is started again; past that, the view parses itself. */
+export const WORKER_RESTARTS = 3;
 
 /** How long a drawing waits for the worker before the view parses its blocks itself. */
 export const PARSE_WAIT_MS = 1000;
@@ -50,11 +54,14 @@ export function countParses(n: number, inWorker = false): void {
 /**
  * The app's one parse worker, started at the first request. Until it has answered once (its
  * code is still loading) requests are answered null at once: the first drawings of the first
- * answer do not wait for it.
+ * answer do not wait for it. A worker that fails, or does not answer in time, is let go and a
+ * new one is started at the next request, so that one answer cannot leave the session without
+ * it; one that cannot be started at all is not tried again.
  */
 export class ParseWorkerClient {
   private worker: ParseWorkerLike | null = null;
   private broken = false;
+  private restarts = 0;
   private ready = false;
   private nextId = 1;
   private readonly pending = new Map<number, (reply: ParseReply | null) => void>();
@@ -75,10 +82,28 @@ export class ParseWorkerClient {
         this.pending.delete(id);
         resolve(reply && reply.trees.length === texts.length ? reply.trees : null);
       };
-      const timer = setTimeout(() => finish(null), PARSE_WAIT_MS);
+      const timer = setTimeout(() => {
+        // a worker still busy with an earlier request would hold every later one back
+        this.drop(worker);
+        finish(null);
+      }, PARSE_WAIT_MS);
       this.pending.set(id, finish);
       worker.postMessage({ id, texts: [...texts] });
     });
+  }
+
+  /** Lets a worker go: the requests it holds are answered null, and the next one starts another. */
+  private drop(worker: ParseWorkerLike): void {
+    if (this.worker !== worker) return;
+    this.worker = null;
+    this.ready = false;
+    if (++this.restarts > WORKER_RESTARTS) this.broken = true;
+    try {
+      worker.terminate?.();
+    } catch {
+      // it is gone either way
+    }
+    for (const finish of [...this.pending.values()]) finish(null);
   }
 
   private start(): ParseWorkerLike | null {
@@ -92,6 +117,7 @@ export class ParseWorkerClient {
       return null;
     }
     worker.addEventListener('message', (event) => {
+      if (this.worker !== worker) return;
       const reply = event.data;
       this.ready = true;
       const finish = this.pending.get(reply.id);
@@ -101,11 +127,7 @@ export class ParseWorkerClient {
       for (const [source, display, markup] of reply.formulas) this.formulas.remember(source, display, markup);
       finish(reply);
     });
-    worker.addEventListener('error', () => {
-      this.broken = true;
-      this.worker = null;
-      for (const finish of [...this.pending.values()]) finish(null);
-    });
+    worker.addEventListener('error', () => this.drop(worker));
     // an empty request, answered once the worker's code has loaded: from then on it is asked
     worker.postMessage({ id: 0, texts: [] });
     this.worker = worker;
@@ -121,6 +143,10 @@ export class BlockTrees {
 
   get(text: string): Root | undefined {
     return this.trees.get(text);
+  }
+
+  has(text: string): boolean {
+    return this.trees.has(text);
   }
 
   /**

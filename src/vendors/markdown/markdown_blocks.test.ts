@@ -35,6 +35,21 @@ const SAMPLE = [
   '',
 ].join('\n');
 
+const CROSSING = [
+  '见[训练指南][1]。',
+  '',
+  '<!-- 说明',
+  '',
+  '内部 -->',
+  '',
+  '正文与脚注[^a]',
+  '',
+  '[1]: https://example.com/guide',
+  '  "指南"',
+  '[^a]: 注意膝盖。',
+  '',
+].join('\n');
+
 describe('splitMarkdownBlocks', () => {
   it.each<[string, string, string[]]>([
     ['paragraphs at blank lines', 'a\n\nb\n', ['a\n\n', 'b\n']],
@@ -57,13 +72,47 @@ describe('splitMarkdownBlocks', () => {
     expect(cut.blocks.join('')).toBe(text);
   });
 
-  it('cut piece by piece, a growing text gives the blocks of a cut of the whole', () => {
+  it.each([
+    ['the sample', SAMPLE],
+    ['definitions, footnotes and comments', CROSSING],
+  ])('cut piece by piece, a growing text gives the cut of the whole: %s', (_name, sample) => {
+    const whole = splitMarkdownBlocks(sample);
     for (const step of [1, 3, 7, 16]) {
       let cut: MarkdownBlocks | null = null;
-      for (let i = step; i < SAMPLE.length + step; i += step) cut = splitMarkdownBlocks(SAMPLE.slice(0, i), cut);
-      expect(cut!.blocks).toEqual(splitMarkdownBlocks(SAMPLE).blocks);
+      for (let i = step; i < sample.length + step; i += step) cut = splitMarkdownBlocks(sample.slice(0, i), cut);
+      expect(cut!.blocks).toEqual(whole.blocks);
+      expect(cut!.definitions).toEqual(whole.definitions);
     }
-    expect(splitMarkdownBlocks(SAMPLE).blocks.length).toBeGreaterThan(5);
+    expect(whole.blocks.length).toBeGreaterThan(2);
+  });
+
+  it.each<[string, string, string[], string]>([
+    [
+      'a definition serves every block',
+      '见[指南][1]\n\n[1]: https://a.b/c\n',
+      ['见[指南][1]\n\n', '[1]: https://a.b/c\n'],
+      '[1]: https://a.b/c\n',
+    ],
+    [
+      'a title on the next line belongs to it',
+      '[1]: https://a.b\n  "题"\n\nx\n',
+      ['[1]: https://a.b\n  "题"\n\n', 'x\n'],
+      '[1]: https://a.b\n  "题"\n',
+    ],
+    ['a paragraph line is no definition', '文字\n[1]: https://a.b\n\nx\n', ['文字\n[1]: https://a.b\n\n', 'x\n'], ''],
+    ['none in fenced code', '```\n[1]: https://a.b\n```\n\nx\n', ['```\n[1]: https://a.b\n```\n\n', 'x\n'], ''],
+    ['a comment is not cut', 'a\n\n<!-- x\n\ny -->\n\nb\n', ['a\n\n', '<!-- x\n\ny -->\n\n', 'b\n'], ''],
+    ['a closed comment opens nothing', '<!-- x -->\n\nb\n', ['<!-- x -->\n\n', 'b\n'], ''],
+    [
+      'footnotes join from the first citation',
+      'a\n\n见[^1]\n\nb\n\n[^1]: 注\n',
+      ['a\n\n', '见[^1]\n\nb\n\n[^1]: 注\n'],
+      '',
+    ],
+  ])('%s', (_name, text, blocks, definitions) => {
+    const cut = splitMarkdownBlocks(text);
+    expect(cut.blocks).toEqual(blocks);
+    expect(cut.definitions.map((d) => d.text).join('')).toBe(definitions);
   });
 
   it('keeps the settled blocks of the earlier cut as they were', () => {

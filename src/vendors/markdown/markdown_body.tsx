@@ -1,15 +1,26 @@
-import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  Component,
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { Root } from 'mdast';
 import Markdown, { type Components, type Options } from 'react-markdown';
 import 'katex/dist/katex.min.css';
 import './markdown_view.css';
 import { markdownHeadingStyles } from './markdown_theme';
-import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown_blocks';
+import { blockSource, splitMarkdownBlocks, type MarkdownBlocks } from './markdown_blocks';
 import { FramePacer, type FramePace } from './frame_pacer';
 import { afterNextFrame } from '../../common/utils/after_next_frame';
 import type { LiveText } from '../../common/utils/growing_text';
 import { BlockTrees, countParses, ParseWorkerClient } from './block_trees';
-import { remarkPluginsFor } from './markdown_parse';
+import { parseBlock } from './markdown_parse';
+import { treeWithinDepth, withinMarkdownLimits } from './markdown_limits';
 import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath, rehypeFormulas } from './markdown_math';
 
 const LIVE_LINK = /^https?:\/\//i;
@@ -94,8 +105,17 @@ const REHYPE_PLUGINS: PluggableList = [rehypeFormulas];
 const NO_PLUGINS: typeof REHYPE_PLUGINS = [];
 
 /**
- * A parser that hands over a tree made elsewhere (the parse worker) for the text it is given:
- * the rest of the drawing (HTML tree, formulas, components) is the same as for a text parsed here.
+ * The footnotes' list is headed by a label for screen readers, hidden on the screen by the CSS,
+ * and each footnote links back to where it is cited: both in the app's language.
+ */
+const REMARK_REHYPE_OPTIONS: Options['remarkRehypeOptions'] = {
+  footnoteLabel: '脚注',
+  footnoteBackLabel: (index, again) => `返回引用 ${index + 1}${again > 1 ? `-${again}` : ''}`,
+};
+
+/**
+ * A parser that hands over a tree made beforehand (here, or in the parse worker) for the text it
+ * is given: the rest of the drawing (HTML tree, formulas, components) is the same either way.
  */
 function preparsed(tree: Root): NonNullable<Options['remarkPlugins']>[number] {
   return function (this: { parser: unknown }) {
@@ -103,28 +123,107 @@ function preparsed(tree: Root): NonNullable<Options['remarkPlugins']>[number] {
   };
 }
 
+/** Plain text in pieces of at most this many characters, cut at line ends. */
+const PLAIN_PIECE_CHARS = 4000;
+
 /**
- * One top-level block: drawn again only when its own text changes. With `tree` (its text's
- * syntax tree, parsed elsewhere) it is not parsed here.
+ * A block shown as its text, whole: one past the limits of Markdown, or one not drawn yet. A long
+ * one comes in pieces that the browser may skip while they are off screen (see the CSS).
+ */
+function PlainBlock({ text: block }: { text: string }) {
+  // the blank lines that end a block are its gap to the next, not its text
+  const text = block.replace(/\s+$/, '');
+  if (text.length <= PLAIN_PIECE_CHARS) return <div className="markdown-plain">{text}</div>;
+  const pieces: string[] = [];
+  for (let start = 0; start < text.length;) {
+    const nl = text.lastIndexOf('\n', start + PLAIN_PIECE_CHARS);
+    const end = nl > start ? nl + 1 : Math.min(text.length, start + PLAIN_PIECE_CHARS);
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return (
+    <div className="markdown-plain">
+      {pieces.map((piece, i) => (
+        <div key={i} className="markdown-plain-piece">
+          {piece}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A block whose drawing fails shows its text instead; its next text is drawn again. */
+class BlockBoundary extends Component<{ text: string; children: ReactNode }, { failedText: string | null }> {
+  override state: { failedText: string | null } = { failedText: null };
+
+  static getDerivedStateFromError(): Partial<{ failedText: string | null }> {
+    return { failedText: '' };
+  }
+
+  override componentDidCatch(): void {
+    this.setState({ failedText: this.props.text });
+  }
+
+  override render(): ReactNode {
+    const { failedText } = this.state;
+    return failedText !== null && (failedText === '' || failedText === this.props.text) ? (
+      <PlainBlock text={this.props.text} />
+    ) : (
+      this.props.children
+    );
+  }
+}
+
+/** The tree to draw for a block: the one given, else parsed here; null when it is past the limits. */
+function drawableTree(source: string, given: Root | undefined): Root | null {
+  if (!withinMarkdownLimits(source)) return null;
+  let tree = given;
+  if (!tree) {
+    countParses(1);
+    try {
+      tree = parseBlock(source);
+    } catch {
+      return null;
+    }
+  }
+  return treeWithinDepth(tree) ? tree : null;
+}
+
+/**
+ * One top-level block: drawn again only when its own text changes. `source` is what it is
+ * parsed as (`text` after the definitions it may refer to); with `tree` (that source's syntax
+ * tree, parsed elsewhere) it is not parsed here. A block past the limits of Markdown shows `text`.
  */
 const MarkdownBlock = memo(
-  function MarkdownBlock({ text, tree }: { text: string; tree: Root | undefined }) {
-    const math = mayHoldMath(text);
-    if (!tree) countParses(1);
+  function MarkdownBlock({ text, source, tree }: { text: string; source: string; tree: Root | undefined }) {
+    const drawn = drawableTree(source, tree);
+    if (!drawn) return <PlainBlock text={text} />;
     return (
-      <Markdown
-        remarkPlugins={tree ? [preparsed(tree)] : remarkPluginsFor(text)}
-        rehypePlugins={math ? REHYPE_PLUGINS : NO_PLUGINS}
-        components={COMPONENTS}
-        skipHtml
-      >
-        {text}
-      </Markdown>
+      <BlockBoundary text={text}>
+        <Markdown
+          remarkPlugins={[preparsed(drawn)]}
+          rehypePlugins={mayHoldMath(source) ? REHYPE_PLUGINS : NO_PLUGINS}
+          remarkRehypeOptions={REMARK_REHYPE_OPTIONS}
+          components={COMPONENTS}
+          skipHtml
+        >
+          {source}
+        </Markdown>
+      </BlockBoundary>
     );
   },
-  // a tree is its text's, so the text alone says whether the block changed
-  (a, b) => a.text === b.text,
+  // a tree is its source's, so the source alone says whether the block changed
+  (a, b) => a.source === b.source && a.text === b.text,
 );
+
+const SOURCES = new WeakMap<MarkdownBlocks, readonly string[]>();
+
+/** What each block of a cut is parsed as, worked out once per cut. */
+function sourcesOf(cut: MarkdownBlocks): readonly string[] {
+  let sources = SOURCES.get(cut);
+  if (!sources) SOURCES.set(cut, (sources = cut.blocks.map((block) => blockSource(block, cut))));
+  return sources;
+}
 
 /**
  * Blocks per chunk. The blocks are drawn in chunks of a fixed size, a block staying in the chunk
@@ -134,20 +233,106 @@ const MarkdownBlock = memo(
  */
 const CHUNK_BLOCKS = 16;
 
+interface ChunkProps {
+  first: number;
+  blocks: readonly string[];
+  sources: readonly string[];
+  /** Of the chunk's blocks, how many are drawn as Markdown; the rest show as text for now. */
+  drawn: number;
+  trees: BlockTrees;
+}
+
 /** A run of blocks; drawn again only when one of its blocks has changed. */
 const MarkdownChunk = memo(
-  function MarkdownChunk({ first, blocks, trees }: { first: number; blocks: readonly string[]; trees: BlockTrees }) {
+  function MarkdownChunk({ first, blocks, sources, drawn, trees }: ChunkProps) {
+    // a chunk not drawn yet is one text: a long answer's rest costs one element per chunk
+    if (drawn === 0)
+      return (
+        <div className="markdown-chunk">
+          <PlainBlock text={blocks.join('')} />
+        </div>
+      );
     return (
       <div className="markdown-chunk">
-        {blocks.map((block, i) => (
-          <MarkdownBlock key={first + i} text={block} tree={trees.get(block)} />
-        ))}
+        {blocks.map((block, i) =>
+          i < drawn ? (
+            <MarkdownBlock key={first + i} text={block} source={sources[i]} tree={trees.get(sources[i])} />
+          ) : (
+            <PlainBlock key={first + i} text={block} />
+          ),
+        )}
       </div>
     );
   },
   (a, b) =>
-    a.first === b.first && a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i]),
+    a.first === b.first &&
+    a.drawn === b.drawn &&
+    a.blocks.length === b.blocks.length &&
+    a.sources.every((source, i) => source === b.sources[i]),
 );
+
+/**
+ * What one step draws: blocks of this many characters together, at least one. A step parsed
+ * here draws the smaller amount; one whose blocks the parse worker has parsed draws the larger,
+ * as only the drawing is left to this thread. A long answer shows its first step as Markdown at
+ * once and its later ones as text, each drawn as Markdown in a task of its own after the last
+ * one was painted.
+ */
+export const STEP_CHARS = 2000;
+export const WORKER_STEP_CHARS = 5000;
+/** A text's first step, drawn with the page that shows it: most answers are drawn whole at once. */
+export const FIRST_STEP_CHARS = 4000;
+
+/** The end of the step that starts at block `from`. */
+function stepEnd(sources: readonly string[], from: number, chars = STEP_CHARS): number {
+  let end = from;
+  let taken = 0;
+  while (end < sources.length && (end === from || taken + sources[end].length <= chars)) taken += sources[end++].length;
+  return end;
+}
+
+/**
+ * How many of the blocks are drawn as Markdown, the rest showing as text for now. Each drawing
+ * adds at most a step's worth of blocks to those drawn before; while more are left, the next
+ * step comes after the next frame, its blocks parsed by the worker where there is one. A
+ * streamed answer adds a few characters per drawing, so all of it is drawn at once; a text
+ * given whole, or a stream that brings a great deal at once, is drawn in steps.
+ */
+function useDrawnBlocks(text: string, sources: readonly string[], trees: BlockTrees): number {
+  const [step, setStep] = useState<{ text: string; drawn: number }>(() => ({
+    text,
+    drawn: stepEnd(sources, 0, FIRST_STEP_CHARS),
+  }));
+  let drawn = step.drawn;
+  if (step.text !== text)
+    // a text that grows keeps what was drawn (its open block drawn again as it grew) and adds a step
+    drawn = text.startsWith(step.text) ? stepEnd(sources, step.drawn) : stepEnd(sources, 0, FIRST_STEP_CHARS);
+  drawn = Math.min(drawn, sources.length);
+  if (step.text !== text || step.drawn !== drawn) setStep({ text, drawn });
+
+  useEffect(() => {
+    if (drawn >= sources.length) return;
+    let open = true;
+    afterNextFrame(() => {
+      if (!open) return;
+      const end = stepEnd(sources, drawn, WORKER_STEP_CHARS);
+      const next = (to: number) => {
+        if (open)
+          setStep((current) => (current.text === text && current.drawn === drawn ? { text, drawn: to } : current));
+      };
+      const wanted = sources.slice(drawn, end).filter(withinMarkdownLimits);
+      // without the worker's trees, the step is parsed here: the smaller one
+      const take = () => next(wanted.every((source) => trees.has(source)) ? end : stepEnd(sources, drawn));
+      const parsing = trees.prepare(wanted);
+      if (!parsing) take();
+      else void parsing.then(take);
+    });
+    return () => {
+      open = false;
+    };
+  }, [text, sources, drawn, trees]);
+  return drawn;
+}
 
 /**
  * While an answer streams, how often its text is drawn. The wait after a drawing is a multiple
@@ -234,9 +419,15 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
   const [trees] = useState(() => new BlockTrees(PARSER));
   // the cut of the text last handed to the worker, apart from the drawn one's
   const preparedCut = useRef<MarkdownBlocks | null>(null);
+  // how many blocks the last drawing drew as Markdown
+  const drawnBefore = useRef(0);
   const text = useStreamedText(content, streaming, live, (next) => {
     preparedCut.current = splitMarkdownBlocks(next, preparedCut.current);
-    return trees.prepare(preparedCut.current.blocks);
+    // only what the drawing will draw as Markdown (see useDrawnBlocks), and no block past the
+    // limits: that one shows as text
+    const sources = sourcesOf(preparedCut.current);
+    const from = Math.min(drawnBefore.current, sources.length);
+    return trees.prepare(sources.slice(Math.max(0, from - 1), stepEnd(sources, from)).filter(withinMarkdownLimits));
   });
   // a finished text's blocks are drawn and memoised: their trees are of no more use
   useEffect(() => {
@@ -250,16 +441,33 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
   if (cut.current?.text !== text)
     cut.current = preparedCut.current?.text === text ? preparedCut.current : splitMarkdownBlocks(text, cut.current);
   const blocks = cut.current.blocks;
+  const sources = sourcesOf(cut.current);
+  const drawn = useDrawnBlocks(text, sources, trees);
+  drawnBefore.current = drawn;
   const children = useMemo(() => {
     const chunks = [];
     for (let start = 0; start < blocks.length; start += CHUNK_BLOCKS) {
       const end = Math.min(start + CHUNK_BLOCKS, blocks.length);
-      chunks.push(<MarkdownChunk key={start} first={start} blocks={blocks.slice(start, end)} trees={trees} />);
+      chunks.push(
+        <MarkdownChunk
+          key={start}
+          first={start}
+          blocks={blocks.slice(start, end)}
+          sources={sources.slice(start, end)}
+          drawn={Math.max(0, Math.min(end, drawn) - start)}
+          trees={trees}
+        />,
+      );
     }
     return chunks;
-  }, [blocks, trees]);
+  }, [blocks, sources, drawn, trees]);
   return (
-    <div className={`markdown-view${className ? ` ${className}` : ''}`} style={style} data-markdown="rendered">
+    <div
+      className={`markdown-view${className ? ` ${className}` : ''}`}
+      style={style}
+      data-markdown="rendered"
+      data-steps={drawn < blocks.length ? 'pending' : undefined}
+    >
       {children}
     </div>
   );

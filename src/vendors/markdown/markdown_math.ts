@@ -21,7 +21,32 @@ export type { KatexOptions };
  * every one of them is styled and laid out at each drawing; the view names each formula by its
  * source instead.
  */
-export const FORMULA_OPTIONS: KatexOptions = { trust: false, strict: false, errorColor: '#cc0000', output: 'html' };
+export const FORMULA_OPTIONS: KatexOptions = {
+  trust: false,
+  strict: false,
+  errorColor: '#cc0000',
+  output: 'html',
+  // a size the formula gives (\rule, \kern, \raisebox…) is held to this many em, about two
+  // screen heights, so that a formula cannot draw a box of a million pixels
+  maxSize: 100,
+};
+
+/** The longest formula drawn, and its deepest nesting of braces; past them it shows as text. */
+export const MAX_FORMULA_CHARS = 2000;
+export const MAX_FORMULA_NESTING = 24;
+
+/** Whether KaTeX may be given a formula: its parse and layout recurse, and time grows with depth. */
+function drawableFormula(source: string): boolean {
+  if (source.length > MAX_FORMULA_CHARS) return false;
+  let depth = 0;
+  for (let i = 0; i < source.length; i++) {
+    const c = source[i];
+    if (c === '\\') i++;
+    else if (c === '{' && ++depth > MAX_FORMULA_NESTING) return false;
+    else if (c === '}') depth = Math.max(0, depth - 1);
+  }
+  return true;
+}
 
 /** Formulas kept; an answer holds far fewer, and the one unused for longest goes first. */
 export const MATH_CACHE_SIZE = 512;
@@ -79,6 +104,7 @@ export class FormulaCache {
   }
 
   private render(source: string, displayMode: boolean): FormulaMarkup {
+    if (!drawableFormula(source)) return { failure: '公式过长或嵌套过深', source };
     try {
       return { html: katex.renderToString(source, { ...this.options, displayMode, throwOnError: true }) };
     } catch (error) {

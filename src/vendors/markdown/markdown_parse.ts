@@ -5,6 +5,7 @@ import remarkParse from 'remark-parse';
 import { unified } from 'unified';
 import type { ParseReply, ParseRequest } from './block_trees';
 import { mayHoldMath, type FormulaCache } from './markdown_math';
+import { treeWithinDepth, withinMarkdownLimits } from './markdown_limits';
 
 const MATH_PLUGINS = [remarkGfm, remarkMath];
 const PLAIN_PLUGINS = [remarkGfm];
@@ -59,11 +60,14 @@ export function formulasOf(tree: Root): FormulaUse[] {
 
 /**
  * The parse worker's answer to a request: each text's tree and its formulas' markup. A request
- * it cannot answer gets no trees, and the page parses those texts itself; the worker stays.
+ * it cannot answer (a text past the limits of Markdown, a tree too deep to hand over) gets no
+ * trees, and the page deals with those texts itself; the worker stays.
  */
 export function answerParse({ id, texts }: ParseRequest, formulas: FormulaCache): ParseReply {
   try {
+    if (!texts.every(withinMarkdownLimits)) throw new RangeError('past the limits');
     const trees = texts.map(parseBlock);
+    if (!trees.every((tree) => treeWithinDepth(tree))) throw new RangeError('too deep');
     const drawn: ParseReply['formulas'] = [];
     for (const tree of trees)
       for (const { source, display } of formulasOf(tree))

@@ -11,4 +11,12 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const formulas = new FormulaCache(FORMULA_OPTIONS);
 
-scope.onmessage = (event) => scope.postMessage(answerParse(event.data, formulas));
+scope.onmessage = (event) => {
+  const reply = answerParse(event.data, formulas);
+  try {
+    scope.postMessage(reply);
+  } catch {
+    // a reply that cannot be handed over is answered empty: the page parses for itself
+    scope.postMessage({ id: reply.id, trees: [], formulas: [] });
+  }
+};

@@ -25,6 +25,25 @@ export function preloadMarkdownView(): void {
   loadBody().catch(() => {});
 }
 
+/** The longest wait of {@link whenMarkdownDrawn}. */
+export const DRAWN_WAIT_MS = 5000;
+
+/**
+ * Settles once every Markdown view inside `root` is drawn whole: a long text is drawn in steps
+ * (its later blocks show as text meanwhile). A capture of the views waits for it, at most
+ * {@link DRAWN_WAIT_MS}.
+ */
+export function whenMarkdownDrawn(root: HTMLElement, waitMs = DRAWN_WAIT_MS): Promise<void> {
+  const until = Date.now() + waitMs;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!root.querySelector('[data-markdown="loading"], [data-steps="pending"]') || Date.now() >= until) resolve();
+      else setTimeout(check, 16);
+    };
+    check();
+  });
+}
+
 export interface MarkdownViewProps {
   /** The Markdown text; raw HTML in it is shown as nothing, never interpreted. */
   content: string;

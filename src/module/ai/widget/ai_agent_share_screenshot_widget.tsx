@@ -3,7 +3,7 @@ import { Settings } from '../../../common/macros/settings';
 import { UserManager } from '../../../common/manager/user_manager';
 import { DateUtilTool } from '../../../common/utils/date_util_tool';
 import { assetUrl } from '../../../widgets/base/asset_image';
-import { MarkdownView } from '../../../vendors/markdown/markdown_view';
+import { MarkdownView, whenMarkdownDrawn } from '../../../vendors/markdown/markdown_view';
 import type { AiAgentChatMsgItem } from '../bean/ai_agent_chat_item';
 import './ai_agent_share_screenshot_widget.css';
 
@@ -129,6 +129,8 @@ export function previewLoadPicWidget() {
 export async function captureShareCard(element: HTMLElement | null, delayMs = 50): Promise<Uint8Array | null> {
   if (!element) return null;
   await new Promise((r) => setTimeout(r, delayMs));
+  // a long answer is drawn in steps: the picture takes it whole
+  await whenMarkdownDrawn(element);
   const { domToBlob } = await import('modern-screenshot');
   const blob = await domToBlob(element, { type: 'image/png', scale: Math.min(window.devicePixelRatio || 1, 3) });
   if (!blob) return null;

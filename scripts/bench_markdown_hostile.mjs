@@ -1,0 +1,130 @@
+// Hostile answers in the agent chat: the production build against the stand-in, at a 4x CPU
+// slowdown, the chat's answer replaced in the page by one of the texts below (deep nesting,
+// thousands of brackets, a long table, a megabyte of list or of paragraphs, a huge formula). For
+// each it prints the longest main-thread task from the tap that asks to a few seconds after the
+// answer has ended (by PerformanceObserver "longtask"), how many tasks took over 200 ms, and
+// whether the page still answers. The answer arrives whole. Prints figures only. Run after
+// `npx vite build`.
+// BENCH_HOSTILE_CASES=name,name runs only those.
+import { existsSync } from 'node:fs';
+import { launchPhone, startStandIn } from './bench_lib.mjs';
+
+const CPU_SLOWDOWN = 4;
+const PORT = Number(process.env.BENCH_PORT ?? 4341);
+/** How long the page is watched after the answer has ended: the steps of a long answer come then. */
+const SETTLE_MS = Number(process.env.BENCH_HOSTILE_SETTLE_MS ?? 8000);
+/** How long the answer may take to end before the case is given up. */
+const WAIT_MS = Number(process.env.BENCH_HOSTILE_WAIT_MS ?? 120_000);
+
+if (!existsSync('dist/index.html')) {
+  console.error('bench_markdown_hostile: build first (npx vite build)');
+  process.exit(1);
+}
+
+function repeatTo(chars, make) {
+  let text = '';
+  for (let i = 0; text.length < chars; i++) text += make(i);
+  return text;
+}
+
+const CASES = {
+  quotes3000: `${'> '.repeat(3000)}深`,
+  bullets2000: `${'- '.repeat(2000)}深`,
+  numbered2000: `${'1. '.repeat(2000)}深`,
+  emphasis2000: `${'*强 '.repeat(2000)}深${' 强*'.repeat(2000)}`,
+  brackets20000: `${'['.repeat(20000)}深${']'.repeat(20000)}`,
+  table10000: `| 序号 | 动作 | 组数 |\n|---|---|---|\n${Array.from({ length: 10000 }, (_, i) => `| ${i} | 深蹲 | 3 |`).join('\n')}`,
+  frac3000: `$$${'\\frac{1}{'.repeat(3000)}x${'}'.repeat(3000)}$$`,
+  rule: '$$\\rule{100000em}{100000em}$$',
+  indentedList1MB: repeatTo(1_000_000, (i) => `${'  '.repeat(i % 40)}- 项目${i}\n`),
+  paragraphs1MB: repeatTo(
+    1_000_000,
+    (i) =>
+      `### 第${i}节\n\n训练要点 **${i}**：保持核心稳定，控制下放速度，[指南](https://example.com/${i})。\n\n- 深蹲 5×5\n- 硬拉 3×5\n\n`,
+  ),
+};
+
+/** Records the long tasks. */
+const PROBE = () => {
+  const probe = { longTasks: [], watching: false };
+  window.__hostileBench = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (probe.watching) probe.longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+};
+
+const standIn = await startStandIn(PORT);
+const { browser, newPage } = await launchPhone();
+const only = process.env.BENCH_HOSTILE_CASES?.split(',');
+try {
+  console.log(`hostile answers at ${CPU_SLOWDOWN}x`);
+  for (const [name, text] of Object.entries(CASES)) {
+    if (only && !only.includes(name)) continue;
+    const { context, page, cdp } = await newPage();
+    await page.addInitScript(`(${PROBE.toString()})();`);
+    // the stream is read in a worker: its request is answered here, whole
+    await context.route('**/v1/agent/chatWithMemberId', (route) =>
+      route.fulfill({ status: 200, headers: { 'content-type': 'text/event-stream' }, body: text }),
+    );
+    await page.goto(standIn.url);
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByPlaceholder('请输入手机号码').fill('13800138000');
+    await page.getByText('已阅读并同意').click();
+    await page.getByText('获取验证码').click();
+    await page.getByPlaceholder('请输入验证码').fill('1234');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const row = page.locator('[data-testid="member-row"]').first();
+    await row.getByRole('button', { name: '更多操作', exact: true }).click();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => (window.__hostileBench.watching = true));
+    const started = Date.now();
+    await row.getByRole('button', { name: '训练总结', exact: true }).click();
+    let ended = true;
+    try {
+      await page.locator('[data-testid="ai-chat-answer"][data-streaming="false"]').last().waitFor({ timeout: WAIT_MS });
+    } catch {
+      ended = false;
+    }
+    const answeredS = (Date.now() - started) / 1000;
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(() => (window.__hostileBench.watching = false)).catch(() => {});
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const reading = page.evaluate(() => {
+      const answer = [...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1);
+      const failed = !!document.querySelector('[role="alert"]');
+      return {
+        longTasks: window.__hostileBench.longTasks,
+        plain: answer?.querySelectorAll('.markdown-plain').length ?? 0,
+        shown: answer?.textContent?.length ?? 0,
+        failed,
+        // the boxes of its formulas, which \\rule and its kind could blow up
+        tallest: Math.max(
+          0,
+          ...[...(answer?.querySelectorAll('.katex *') ?? [])].map((e) => e.getBoundingClientRect().height),
+        ),
+      };
+    });
+    // a page still busy, or whose renderer is gone, answers nothing
+    const result = await Promise.race([reading, new Promise((r) => setTimeout(() => r(null), 20_000))]).catch(
+      () => null,
+    );
+    if (!result) {
+      console.log(
+        `${name.padEnd(16)} ${String(text.length).padStart(8)} chars: the page did not answer (hung or crashed)`,
+      );
+      await context.close().catch(() => {});
+      continue;
+    }
+    const longest = Math.max(0, ...result.longTasks);
+    const over = result.longTasks.filter((d) => d > 200).length;
+    console.log(
+      `${name.padEnd(16)} ${String(text.length).padStart(8)} chars: longest task ${longest.toFixed(0).padStart(6)} ms, ` +
+        `${over} over 200 ms, ${result.longTasks.length} over 50 ms; answer ${ended ? `ended ${answeredS.toFixed(1)} s` : 'never ended'}; ` +
+        `${result.shown} characters shown, ${result.plain} plain blocks, tallest formula box ${result.tallest.toFixed(0)} px${result.failed ? ', PAGE FAILED' : ''}`,
+    );
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  standIn.stop();
+}

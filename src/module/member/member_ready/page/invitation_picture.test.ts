@@ -52,6 +52,15 @@ describe('InvitationPicture', () => {
     expect(text(h.picture.readyNow())).toBe('B');
   });
 
+  it('a picture captured while the card changed is not kept, even once the card is back', async () => {
+    const h = harness();
+    void h.picture.prepare();
+    h.setKey('B');
+    await h.answer();
+    h.setKey('A');
+    expect(h.picture.readyNow()).toBeNull();
+  });
+
   it('one capture at a time: taps while it runs wait for it, a change waits its turn', async () => {
     const h = harness();
     void h.picture.prepare();

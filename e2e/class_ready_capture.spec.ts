@@ -8,17 +8,22 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
 
-test('class preparation fetches the capture code ahead: "邀请上课" loads no script on its way to the dialog', async ({
-  page,
-}) => {
+/** Class preparation of a member from the list, its day planned by the AI (which gives it a topic). */
+async function classReadyWithAiPlan(page: Page) {
   await signIn(page);
   const row = page.getByTestId('member-row').filter({ has: page.getByText('张雨涵', { exact: true }) });
   await row.getByRole('button', { name: '更多操作', exact: true }).click();
   await row.getByRole('button', { name: '新建计划', exact: true }).click();
   const cr = page.locator('[data-route="/memberClassReadyPage"]');
-  // the AI plan gives the day a topic, which the invitation needs
   await cr.getByRole('button', { name: 'AI 推荐' }).click();
   await expect(page.locator('[data-loading]')).toBeHidden({ timeout: 30_000 });
+  return cr;
+}
+
+test('class preparation fetches the capture code ahead: "邀请上课" loads no script on its way to the dialog', async ({
+  page,
+}) => {
+  const cr = await classReadyWithAiPlan(page);
   await expect(cr.getByTestId('class-suggest')).toBeVisible();
   await page.waitForLoadState('networkidle');
 
@@ -48,13 +53,7 @@ async function dialogPicture(page: Page): Promise<string> {
 test('the picture is made while the page is idle: the tap lays no card out, and a new topic gets a new picture', async ({
   page,
 }) => {
-  await signIn(page);
-  const row = page.getByTestId('member-row').filter({ has: page.getByText('张雨涵', { exact: true }) });
-  await row.getByRole('button', { name: '更多操作', exact: true }).click();
-  await row.getByRole('button', { name: '新建计划', exact: true }).click();
-  const cr = page.locator('[data-route="/memberClassReadyPage"]');
-  await cr.getByRole('button', { name: 'AI 推荐' }).click();
-  await expect(page.locator('[data-loading]')).toBeHidden({ timeout: 30_000 });
+  const cr = await classReadyWithAiPlan(page);
   const invite = cr.getByRole('button', { name: '邀请上课' });
   const dialog = page.getByRole('dialog', { name: '分享到' });
 

@@ -1,7 +1,8 @@
 // Class preparation on the production build against the stand-in: the gzipped route chunks of the
 // page and the chunks it loads later (capture, Markdown, the plan edit page with its drag and
 // drop), none of which may be in the first page; and the time from "邀请上课" to the share
-// dialog at a 4x CPU slowdown, median of 5. Prints figures only; installs nothing.
+// dialog at a 4x CPU slowdown, median of 5, each tap once the page has settled. Prints figures
+// only; installs nothing.
 // Run after `npx vite build`.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -92,10 +93,20 @@ try {
   await page.locator('[data-route="/memberClassReadyEditPage"]').waitFor({ state: 'detached' });
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // A coach taps after reading the page: the tap comes once the page has made the picture it
+  // makes ahead while idle (a build that makes none is settled at once).
+  const invite = cr.getByRole('button', { name: '邀请上课' });
+  const settled = async () =>
+    page
+      .waitForFunction((b) => b.getAttribute('data-invite-picture') !== 'pending', await invite.elementHandle(), {
+        timeout: 20_000,
+      })
+      .catch(() => console.log('  (the picture was not ready after 20 s; tapped anyway)'));
   const times = [];
   let capture = [];
   for (let i = 0; i < RUNS; i++) {
     const files = await fetchedDuring(page, async () => {
+      await settled();
       await page.evaluate(PROBE);
       await cr.getByRole('button', { name: '邀请上课' }).click();
       await page.waitForFunction(() => (window.__inviteBench.shown ?? -1) > 0, null, { timeout: 30_000 });
@@ -108,6 +119,7 @@ try {
   }
 
   // One more tap under a trace: where the time to the dialog goes.
+  await settled();
   const invited = await traced(cdp, async () => {
     await cr.getByRole('button', { name: '邀请上课' }).click();
     await page.getByRole('dialog', { name: '分享到' }).waitFor({ timeout: 30_000 });

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { UserManager } from '../../../../common/manager/user_manager';
-import { logD } from '../../../../common/utils/log';
 import { ToastManager } from '../../../../common/utils/toast_manager';
-import { preloadCapture } from '../../../../common/utils/capture_code';
-import { useNavigator, useRoute, useRouteController } from '../../../../platform/navigator';
+import { authoredStyleProperties, preloadCapture } from '../../../../common/utils/capture_code';
+import { useIsTopPage, useNavigator, useRoute, useRouteController } from '../../../../platform/navigator';
 import { EasyLoading } from '../../../../vendors/loading/easy_loading';
 import { CommonButtonView } from '../../../../widgets/base/common_button_view';
 import { MyAppBar } from '../../../../widgets/base/my_app_bar';
@@ -16,6 +15,7 @@ import {
   MemberTrainingContentWidget,
   TOPIC_FIRST,
 } from '../widget/member_training_content_widget';
+import { InvitationPicture, invitationKey } from './invitation_picture';
 import { previewLoadPicWidget, trainingPlanShareWidget } from '../widget/training_plan_share_widget';
 import '../widget/member_class_ready.css';
 
@@ -28,13 +28,24 @@ export async function captureElementPng(element: HTMLElement): Promise<Uint8Arra
     scale: Math.max(1, Math.min(3, window.devicePixelRatio || 1)),
     type: 'image/png',
     backgroundColor: '#F3F4F6',
+    includeStyleProperties: authoredStyleProperties(element),
   });
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return bytes.length > 0 ? bytes : null;
 }
 
-/** Tests replace the capture. */
-export const classReadyCapture = { capture: captureElementPng };
+/** Runs `work` once the page is idle; the returned function cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 300);
+  return () => clearTimeout(id);
+}
+
+/** Tests replace the capture and the idle scheduling. */
+export const classReadyCapture = { capture: captureElementPng, whenIdle };
 
 /** Class preparation of one member: member, week strip, the day's plan, invitation and start. */
 export const MemberClassReadyPage = observer(function MemberClassReadyPage() {
@@ -44,8 +55,41 @@ export const MemberClassReadyPage = observer(function MemberClassReadyPage() {
   const [isShowShareWidget, setShowShareWidget] = useState(false);
   const captureRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
+  const isTop = useIsTopPage();
+  const [, pictureChanged] = useReducer((n: number) => n + 1, 0);
   // the capture code of "邀请上课" arrives while the coach prepares the class
   useEffect(preloadCapture, []);
+
+  /** Lays the invitation card out under the page content and renders it into a picture. */
+  const captureCard = async (): Promise<Uint8Array | null> => {
+    setShowShareWidget(true);
+    try {
+      // The card is laid out on the next frame.
+      await wait(50);
+      if (!mounted.current) return null;
+      await wait(30);
+      const element = captureRef.current;
+      // A covered page is not laid out (its picture would be blank).
+      if (!element || !mounted.current || !nav.isTopPage(route.id)) return null;
+      return await classReadyCapture.capture(element);
+    } finally {
+      if (mounted.current) setShowShareWidget(false);
+    }
+  };
+  const [picture] = useState(
+    () =>
+      new InvitationPicture(
+        () =>
+          invitationKey(
+            controller.memberInfoItem,
+            controller.currentTrainingPlanInfo,
+            controller.trainingPlanShareInfo,
+          ),
+        () => captureCard(),
+        pictureChanged,
+      ),
+  );
+  useEffect(() => () => picture.dispose(), [picture]);
 
   useEffect(() => {
     mounted.current = true;
@@ -66,22 +110,18 @@ export const MemberClassReadyPage = observer(function MemberClassReadyPage() {
       return;
     }
     void controller.exclusive(async () => {
-      setShowShareWidget(true);
-      // The card is laid out on the next frame.
-      await wait(50);
-      if (!mounted.current) return;
-      EasyLoading.show();
-      let png: Uint8Array | null = null;
-      try {
-        await wait(30);
-        const element = captureRef.current;
-        if (element && mounted.current) png = await classReadyCapture.capture(element);
-      } catch (e) {
-        logD('邀请图片生成失败: ', String(e));
-        png = null;
-      } finally {
-        if (mounted.current) setShowShareWidget(false);
-        EasyLoading.dismiss();
+      // Made ahead while the page was idle: the tap only opens the dialog.
+      let png = picture.readyNow();
+      if (!png) {
+        const pending = picture.take();
+        await wait(50);
+        if (!mounted.current) return;
+        EasyLoading.show();
+        try {
+          png = await pending;
+        } finally {
+          EasyLoading.dismiss();
+        }
       }
       if (png && mounted.current)
         void showCommonShareDialog(png, { generateAiShareCallback: () => void controller.getAiAgentDetail() });
@@ -97,6 +137,12 @@ export const MemberClassReadyPage = observer(function MemberClassReadyPage() {
   const member = controller.memberInfoItem;
   const plan = controller.currentTrainingPlanInfo;
   const shareInfo = controller.trainingPlanShareInfo;
+  const key = invitationKey(member, plan, shareInfo);
+  // Once the page is idle (its data arrived and drawn) and again whenever the card would change.
+  useEffect(() => {
+    if (key === null || !isTop) return;
+    return classReadyCapture.whenIdle(() => void picture.prepare());
+  }, [key, isTop, picture]);
 
   return (
     <div className="cr-page" data-testid="class-ready-page">
@@ -128,7 +174,12 @@ export const MemberClassReadyPage = observer(function MemberClassReadyPage() {
         </div>
       </div>
       <div className="cr-bottom-bar">
-        <button type="button" className="cr-invite-btn" onClick={invite}>
+        <button
+          type="button"
+          className="cr-invite-btn"
+          onClick={invite}
+          data-invite-picture={key !== null && !picture.readyNow() ? 'pending' : 'ready'}
+        >
           邀请上课
         </button>
         <CommonButtonView text="开始训练" callback={() => void controller.startTraining()} />

@@ -25,6 +25,13 @@ let toasts: string[];
 const realCapture = classReadyCapture.capture;
 
 const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const realWhenIdle = classReadyCapture.whenIdle;
+/** Work the page leaves for when it is idle; a test runs it with `runIdle`. */
+let idle: (() => void)[];
+const runIdle = async () => {
+  act(() => idle.splice(0).forEach((work) => work()));
+  await wait(150);
+};
 const planJson = (extra: object = {}) => ({
   planId: 5,
   date: '2026-12-27',
@@ -41,6 +48,11 @@ beforeEach(() => {
   backend = new FakeBackend();
   NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
   toasts = [];
+  idle = [];
+  classReadyCapture.whenIdle = (work) => {
+    idle.push(work);
+    return () => idle.splice(idle.indexOf(work) >>> 0, 1);
+  };
   setToastSink((t) => toasts.push(t));
   nav = createAppNavigator([
     { name: '/home', page: () => <div>home</div> },
@@ -56,6 +68,7 @@ afterEach(() => {
   setToastSink(null);
   EasyLoading.dismiss();
   classReadyCapture.capture = realCapture;
+  classReadyCapture.whenIdle = realWhenIdle;
 });
 
 async function open(args: object = {}) {
@@ -118,6 +131,54 @@ describe('MemberClassReadyPage', () => {
     expect(screen.queryByTestId('class-invitation')).toBeNull();
     // The preloader stays laid out.
     expect(screen.getByTestId('share-preload')).toBeTruthy();
+  });
+
+  it('makes the picture once the page is idle, so the tap only opens the dialog', async () => {
+    const seen: string[] = [];
+    classReadyCapture.capture = vi.fn(async (el: HTMLElement) => {
+      seen.push(el.textContent ?? '');
+      return new Uint8Array([137, 80, 78, 71]);
+    });
+    await withPlan();
+    expect(classReadyCapture.capture).not.toHaveBeenCalled();
+    await runIdle();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toContain('臀腿');
+    expect(screen.queryByTestId('class-invitation')).toBeNull();
+    const shown = vi.spyOn(EasyLoading, 'show');
+    fireEvent.click(screen.getByRole('button', { name: '邀请上课' }));
+    fireEvent.click(screen.getByRole('button', { name: '邀请上课' }));
+    await act(flush);
+    expect(shareDialog()).not.toBeNull();
+    expect(screen.getAllByRole('dialog', { name: '分享到' })).toHaveLength(1);
+    expect(shown).not.toHaveBeenCalled();
+    shown.mockRestore();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('a changed plan is made again when idle, and a tap never gets the picture of the old one', async () => {
+    const seen: string[] = [];
+    classReadyCapture.capture = vi.fn(async (el: HTMLElement) => {
+      seen.push(within(el).getByTestId('class-invitation').textContent ?? '');
+      return new Uint8Array([seen.length]);
+    });
+    await withPlan();
+    await runIdle();
+    const controller = nav.controllers.find(MemberClassRedayController);
+    const changed = controller.currentTrainingPlanInfo!.copyWith();
+    changed.topicName = '上肢';
+    act(() => controller.updateCurrentTrainingPlanItem(changed));
+    expect(idle).toHaveLength(1);
+    await runIdle();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toContain('上肢');
+    // Edited in place, with no idle moment since: the tap captures what the card shows now.
+    controller.currentTrainingPlanInfo!.topicName = '胸背';
+    fireEvent.click(screen.getByRole('button', { name: '邀请上课' }));
+    await wait(200);
+    expect(seen).toHaveLength(3);
+    expect(seen[2]).toContain('胸背');
+    expect(shareDialog()).not.toBeNull();
   });
 
   it.each([

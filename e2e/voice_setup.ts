@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/ensure.mjs';
+import { test } from '@playwright/test';
 import type { RunningServer } from '../server/start';
 import { STANDIN_SPEECH_SECRET_ID, STANDIN_SPEECH_SECRET_KEY } from '../server/speech';
 import { buildEntries, standInServing } from './support';
@@ -67,6 +68,26 @@ export async function startVoiceStandIn(): Promise<VoiceStandIn> {
   });
   await buildEntries(DIST, { app: resolve('index.html'), harness: resolve('e2e/voice_harness/index.html') });
   return { server, speechHost };
+}
+
+/**
+ * The spec's voice stand-in, in chromium with the fake microphone: started before its tests, put
+ * back to its seed before each, closed after them. Its fields are set once the tests run.
+ */
+export function voiceStandInForTests(): VoiceStandIn {
+  const standIn = {} as VoiceStandIn;
+  test.use({ launchOptions: voiceLaunchOptions });
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    Object.assign(standIn, await startVoiceStandIn());
+  });
+  test.afterAll(async () => {
+    await standIn.server?.close();
+  });
+  test.beforeEach(async () => {
+    await fetch(`${standIn.server.url}/__test/reset`, { method: 'POST' });
+  });
+  return standIn;
 }
 
 /** Queues a fault on the stand-in for the next request to `path`. */

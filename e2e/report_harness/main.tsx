@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { UserManager } from '../../src/common/manager/user_manager';
 import { ActionList } from '../../src/module/member/member_training/bean/member_training_stage_item';
 import { MemberMainTrainingController } from '../../src/module/member/member_training/controller/member_main_training_controller';
-import { useNavigator, type Navigator } from '../../src/platform/navigator';
+import { useNavigator, type ArgsOf, type Navigator } from '../../src/platform/navigator';
 import { signInHeld, startHarness } from '../harness_start';
 
 const MEMBER = 'mem-000001';
@@ -55,6 +55,12 @@ function StartPage() {
     }
     setResult(JSON.stringify(await open()));
   };
+  // The pages the set screen opens find its main stage registered.
+  const runOnStage = <N extends string>(path: N, args?: ArgsOf<N>) =>
+    run(() => {
+      registerMainStage(nav, action, save);
+      return nav.push(path, args);
+    });
   return (
     <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <button
@@ -69,29 +75,13 @@ function StartPage() {
       >
         报告引导
       </button>
-      <button
-        type="button"
-        onClick={() =>
-          void run(() => {
-            registerMainStage(nav, action, save);
-            return nav.push('/memberTrainingActionHistoryPage');
-          })
-        }
-      >
+      <button type="button" onClick={() => void runOnStage('/memberTrainingActionHistoryPage')}>
         动作历史
       </button>
       <button type="button" onClick={() => void run(() => nav.push('/selectUsedEquipmentPage'))}>
         使用器械
       </button>
-      <button
-        type="button"
-        onClick={() =>
-          void run(() => {
-            registerMainStage(nav, action, save);
-            return nav.push('/memberTrainingActionInfoPage', { action });
-          })
-        }
-      >
+      <button type="button" onClick={() => void runOnStage('/memberTrainingActionInfoPage', { action })}>
         细节记录
       </button>
       <output data-testid="harness-result">{result}</output>

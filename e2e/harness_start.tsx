@@ -1,9 +1,9 @@
 // What the browser-test entries share: the app's route table and overlays with a start page of
-// the entry's own, the renderer antd-mobile's popups need, and the app's start (environment,
+// the entry's own, the app's renderer of antd-mobile's popups, and the app's start (environment,
 // local store, login) in the form the entry asks for. Only the entries import it.
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfigProvider, unstableSetRender } from 'antd-mobile';
+import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Env, setCurrentEnv } from '../src/common/macros/env';
 import { UserManager } from '../src/common/manager/user_manager';
@@ -14,21 +14,11 @@ import { NavigatorHost, useBrowserBack, type Navigator } from '../src/platform/n
 import { AppPages } from '../src/routes';
 import { HiveManager } from '../src/vendors/hive/hive_manager';
 import { LoadingHost } from '../src/vendors/loading/easy_loading';
+import { installPopupRenderer } from '../src/vendors/popups/popup_renderer';
 import '../src/app.css';
 import '../src/vendors/loading/easy_loading.css';
 
-// antd-mobile's imperative toasts and dialogs need a React 19 renderer: one root per container.
-unstableSetRender((node, container) => {
-  const holder = container as Element & { __appRoot?: ReturnType<typeof createRoot> };
-  holder.__appRoot ??= createRoot(container);
-  const root = holder.__appRoot;
-  root.render(node);
-  return async () => {
-    await Promise.resolve();
-    root.unmount();
-    delete holder.__appRoot;
-  };
-});
+installPopupRenderer();
 
 /** The manager's login at the stand-in, as the login page gets it. */
 async function register(): Promise<LoginResponse> {

@@ -1,39 +1,17 @@
 import { writeFileSync } from 'node:fs';
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { distanceFromNewest, tapInPlace } from './chat_list_support';
+import { expect, test, type Page } from '@playwright/test';
+import { distanceFromNewest, sentTo, signIn, tapInPlace, toast, watchApi } from './support';
 
 // The agent chat on the production build against the stand-in: opened from a member's
 // "训练总结", its answers streamed piece by piece (40 ms apart), and the stand-in's faults.
 
-const MANAGER_TEL = '13800138000';
 const SHOTS = 'test-results/ai_agent_chat';
 const CHAT = '/v1/agent/chatWithMemberId';
 const PAGE = '/v1/agent/getAgentChat';
 
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-
 async function fault(page: Page, fault: string, delayMs?: number): Promise<void> {
   const r = await page.request.post('/__test/faults', { data: { path: CHAT, fault, times: 1, delayMs } });
   expect(r.ok()).toBe(true);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.request.delete('/__test/faults');
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
 }
 
 /** From the members tab: the first member's "训练总结". */
@@ -49,7 +27,6 @@ const answers = (page: Page) => chat(page).getByTestId('ai-chat-answer');
 const newestAnswer = (page: Page) => answers(page).last();
 const copyButton = (page: Page) => chat(page).getByRole('button', { name: '复制', exact: true });
 const field = (page: Page) => chat(page).getByRole('textbox', { name: '发消息' });
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
 async function finished(page: Page): Promise<void> {
   await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'false', { timeout: 20_000 });
@@ -74,7 +51,7 @@ test('the chat from "训练总结": a streamed Markdown answer, copy, ask again,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const sent = watchApi(page);
-  await signIn(page);
+  await signIn(page, { clearFaults: true });
   await openGrowSummary(page);
 
   await expect(chat(page).getByTestId('ai-chat-title')).toHaveText('会员成长总结');
@@ -95,7 +72,7 @@ test('the chat from "训练总结": a streamed Markdown answer, copy, ask again,
   await expect(copyButton(page)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/answer.png` });
 
-  const turn = to(sent, CHAT)[0];
+  const turn = sentTo(sent, CHAT)[0];
   expect(Object.keys(turn.postDataJSON())).toEqual([
     'agentUuid',
     'memberUuid',
@@ -119,7 +96,7 @@ test('the chat from "训练总结": a streamed Markdown answer, copy, ask again,
   await expect(chat(page).getByTestId('ai-chat-user')).toHaveCount(1);
   await expect(answers(page)).toHaveCount(1);
   await finished(page);
-  expect(to(sent, CHAT)).toHaveLength(2);
+  expect(sentTo(sent, CHAT)).toHaveLength(2);
 
   // share: the card is captured and handed to the share dialog
   await chat(page).getByRole('button', { name: '分享', exact: true }).click();
@@ -144,13 +121,13 @@ test('the chat from "训练总结": a streamed Markdown answer, copy, ask again,
   await chat(page).getByRole('button', { name: '发送', exact: true }).click();
   await expect(chat(page).getByTestId('ai-chat-user').last()).toHaveText('这周适合加大深蹲重量吗？');
   await expect(newestAnswer(page)).toHaveAttribute('data-streaming', 'true');
-  expect(to(sent, CHAT).at(-1)!.postDataJSON().question).toBe('这周适合加大深蹲重量吗？');
+  expect(sentTo(sent, CHAT).at(-1)!.postDataJSON().question).toBe('这周适合加大深蹲重量吗？');
   await field(page).fill('再插一句');
   await chat(page).getByRole('button', { name: '发送', exact: true }).click();
   await expect(toast(page, '正在和Ai对话中，请稍后重试')).toBeVisible();
   await expect(field(page)).toHaveValue('再插一句');
   await page.screenshot({ path: `${SHOTS}/busy.png` });
-  expect(to(sent, CHAT)).toHaveLength(3);
+  expect(sentTo(sent, CHAT)).toHaveLength(3);
   await finished(page);
 
   // load-more: page 1 replaces the held messages, then page 2 goes in front
@@ -162,20 +139,20 @@ test('the chat from "训练总结": a streamed Markdown answer, copy, ask again,
       el.dispatchEvent(new Event('scroll'));
     });
   await loadMore();
-  await expect.poll(() => to(sent, PAGE).length).toBe(1);
-  expect(new URL(to(sent, PAGE)[0].url()).searchParams.get('page')).toBe('1');
+  await expect.poll(() => sentTo(sent, PAGE).length).toBe(1);
+  expect(new URL(sentTo(sent, PAGE)[0].url()).searchParams.get('page')).toBe('1');
   await expect(chat(page).locator('.ai-chat-item')).toHaveCount(20);
   expect(await chat(page).getByTestId('ai-chat-user').allInnerTexts()).not.toContain('这周适合加大深蹲重量吗？');
   await loadMore();
-  await expect.poll(() => to(sent, PAGE).length).toBe(2);
-  expect(new URL(to(sent, PAGE)[1].url()).searchParams.get('page')).toBe('2');
+  await expect.poll(() => sentTo(sent, PAGE).length).toBe(2);
+  expect(new URL(sentTo(sent, PAGE)[1].url()).searchParams.get('page')).toBe('2');
   await expect(chat(page).locator('.ai-chat-item')).toHaveCount(40);
 });
 
 test('errors of a turn: HTTP 500, a broken stream, the 778 answer, and pieces cut inside a character and a line end', async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, { clearFaults: true });
 
   // HTTP 500 before the stream: the client's toast, the busy state ends, no answer
   await fault(page, 'http500-body');
@@ -223,7 +200,7 @@ test('a long streamed answer stays pinned to the bottom, and keeps its place onc
 }) => {
   // about 2,000 pieces
   test.setTimeout(120_000);
-  await signIn(page);
+  await signIn(page, { clearFaults: true });
   await fault(page, 'stream-long', 15);
   await openGrowSummary(page);
   const scroller = chat(page).locator('.refresh-load-scroll');
@@ -285,7 +262,7 @@ test('a long streamed answer stays pinned to the bottom, and keeps its place onc
 test('a question sent while the list is scrolled up on a long conversation scrolls into view and its answer follows', async ({
   page,
 }) => {
-  await signIn(page);
+  await signIn(page, { clearFaults: true });
   await openGrowSummary(page);
   await finished(page);
   const scroller = chat(page).locator('.refresh-load-scroll');

@@ -1,13 +1,12 @@
 import { resolve } from 'node:path';
-import { build } from 'vite';
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/start';
+import { expect, test, type Page } from '@playwright/test';
+import type { RunningServer } from '../server/start';
+import { buildEntries, longPress, query, sentTo, signIn, standInServing, toast, watchApi } from './support';
 
 // The AI pages that no screen of the app opens, reached by their route names through a
 // harness built with the app: the chat history of one agent and member, the agent detail and
 // its prompt page.
 
-const MANAGER_TEL = '13800138000';
 const MEMBER = 'mem-000001';
 const SHOTS = 'test-results/ai_agent_pages';
 const DIST = resolve('.e2e/ai_pages/dist');
@@ -16,43 +15,13 @@ let server: RunningServer;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir: DIST,
-      emptyOutDir: true,
-      rollupOptions: { input: { app: resolve('index.html'), harness: resolve('e2e/ai_harness/index.html') } },
-    },
-  });
-  server = await startServer({ port: 0, testControl: true, distDir: DIST, smsCode: '1234' });
+  await buildEntries(DIST, { app: resolve('index.html'), harness: resolve('e2e/ai_harness/index.html') });
+  server = await standInServing(DIST);
 });
 
 test.afterAll(async () => {
   await server?.close();
 });
-
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-const query = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams);
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${server.url}/`);
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
-}
 
 async function open(page: Page, route: string, args: Record<string, unknown>): Promise<void> {
   await page.goto(
@@ -60,18 +29,9 @@ async function open(page: Page, route: string, args: Record<string, unknown>): P
   );
 }
 
-/** Holds a finger on a row long enough for its long press. */
-async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 test.beforeEach(async ({ page }) => {
   await page.request.post(`${server.url}/__test/reset`);
-  await signIn(page);
+  await signIn(page, { base: server.url });
 });
 
 test('the history pages 25 conversations, reopens one and deletes one', async ({ page }) => {
@@ -83,7 +43,7 @@ test('the history pages 25 conversations, reopens one and deletes one', async ({
   await expect(rows).toHaveCount(20);
   await expect(rows.first()).toContainText('AI训练计划对话 25');
   await expect(rows.first()).toContainText('王磊');
-  expect(query(to(sent, '/v1/agent/getAgentChatHistory')[0])).toEqual({
+  expect(query(sentTo(sent, '/v1/agent/getAgentChatHistory')[0])).toEqual({
     page: '1',
     pageSize: '20',
     memberUuid: MEMBER,
@@ -101,10 +61,10 @@ test('the history pages 25 conversations, reopens one and deletes one', async ({
   // a tap reopens a conversation in the chat page with what the back end answered
   await rows.first().getByRole('button').first().click();
   await expect(page.getByTestId('ai-agent-page')).toBeVisible();
-  const chat = to(sent, '/v1/agent/getAgentChat');
+  const chat = sentTo(sent, '/v1/agent/getAgentChat');
   expect(query(chat[0])).toEqual({ memberUuid: MEMBER, agentUuid: 'genPlanPaper', chatBizId: '1000' });
   await expect(page.getByTestId('ai-agent-page').getByTestId('ai-chat-user').first()).toBeVisible();
-  expect(to(sent, '/v1/agent/chatWithMemberId')).toHaveLength(0);
+  expect(sentTo(sent, '/v1/agent/chatWithMemberId')).toHaveLength(0);
 });
 
 test('the agent detail opens its prompt page, whose save the detail hands on to a new chat', async ({ page }) => {
@@ -126,15 +86,15 @@ test('the agent detail opens its prompt page, whose save the detail hands on to 
   await field.fill('以后不要出现表情符号\n多用表格');
   await prompt.getByRole('button', { name: '保存' }).click();
   await expect(toast(page, '配置完成')).toBeVisible();
-  expect(to(sent, '/v1/agent/editPrompt').map((r) => r.postDataJSON())).toEqual([
+  expect(sentTo(sent, '/v1/agent/editPrompt').map((r) => r.postDataJSON())).toEqual([
     { agentUuid: 'dietAdvisor', prompt: '以后不要出现表情符号\n多用表格' },
   ]);
 
   await prompt.getByRole('button', { name: '返回' }).click();
   await detail.getByRole('button', { name: '开启新对话' }).click();
   await expect(page.getByTestId('ai-agent-page')).toBeVisible();
-  await expect.poll(() => to(sent, '/v1/agent/chatWithMemberId').length).toBe(1);
-  expect(to(sent, '/v1/agent/chatWithMemberId')[0].postDataJSON()).toMatchObject({
+  await expect.poll(() => sentTo(sent, '/v1/agent/chatWithMemberId').length).toBe(1);
+  expect(sentTo(sent, '/v1/agent/chatWithMemberId')[0].postDataJSON()).toMatchObject({
     agentUuid: 'dietAdvisor',
     memberUuid: MEMBER,
     question: '请根据会员的饮食偏好给出一周饮食建议',

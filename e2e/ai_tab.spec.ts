@@ -1,40 +1,16 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { distanceFromNewest, tapInPlace } from './chat_list_support';
+import { expect, test, type Page } from '@playwright/test';
+import { distanceFromNewest, longPress, query, sentTo, signIn, tapInPlace, watchApi } from './support';
 
 // The AI tab ("Movra") on the production build against the stand-in: the coach's own
 // conversation (three questions and their answers), the recommendations with the plan row of the
 // coach's first member, and the directory it opens to choose an agent.
 
-const MANAGER_TEL = '13800138000';
 const SHOTS = 'test-results/ai_tab';
 const CHAT = '/v1/agent/chatWithMemberId';
 const HISTORY = '/v1/agent/getAgentChat';
 const RECOMMEND = '/v1/agent/getMemberAgentList';
 const DIRECTORY = '/v1/agent/getAgentList';
 const TOGGLE = '/v1/agent/toggleFavor';
-
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-const query = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams);
-
-async function signIn(page: Page): Promise<void> {
-  await page.request.post('/__test/reset');
-  await page.request.delete('/__test/faults');
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
-}
 
 const tab = (page: Page) => page.getByTestId('ai-agent-main-page');
 const directory = (page: Page) => page.getByTestId('ai-agent-list-page');
@@ -44,15 +20,6 @@ const agentRow = (page: Page, name: string) =>
 async function openTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Movra' }).click();
   await expect(tab(page).getByTestId('ai-main-greeting')).toBeVisible();
-}
-
-/** Holds a finger on a row long enough for its long press. */
-async function longPress(page: Page, target: ReturnType<typeof agentRow>): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 /**
@@ -66,7 +33,7 @@ async function finished(page: Page): Promise<void> {
 
 test('the tab: greeting, rows, chips, its three requests and the conversation oldest first', async ({ page }) => {
   const sent = watchApi(page);
-  await signIn(page);
+  await signIn(page, { reset: true, clearFaults: true });
   await openTab(page);
 
   const greeting = tab(page).getByTestId('ai-main-greeting');
@@ -77,9 +44,9 @@ test('the tab: greeting, rows, chips, its three requests and the conversation ol
   const chips = tab(page).getByRole('toolbar', { name: '智能体分类' }).getByRole('button');
   await expect(chips).toHaveText(['训练', '体测', '会员', '营养', '销售', '收藏']);
 
-  expect(to(sent, HISTORY).map(query)).toEqual([{ memberUuid: '0', chatBizId: '0', page: '1', pageSize: '20' }]);
-  expect(to(sent, RECOMMEND)).toHaveLength(1);
-  expect(to(sent, DIRECTORY).map(query)).toEqual([{ page: '1', pageSize: '20' }]);
+  expect(sentTo(sent, HISTORY).map(query)).toEqual([{ memberUuid: '0', chatBizId: '0', page: '1', pageSize: '20' }]);
+  expect(sentTo(sent, RECOMMEND)).toHaveLength(1);
+  expect(sentTo(sent, DIRECTORY).map(query)).toEqual([{ page: '1', pageSize: '20' }]);
 
   // the stand-in answers newest first; the tab shows the oldest question first
   const questions = tab(page).getByTestId('ai-chat-user');
@@ -99,13 +66,13 @@ test('the tab: greeting, rows, chips, its three requests and the conversation ol
 
 test('a chip opens the directory; the agent chosen there is asked on the tab', async ({ page }) => {
   const sent = watchApi(page);
-  await signIn(page);
+  await signIn(page, { reset: true, clearFaults: true });
   await openTab(page);
 
   await tab(page).getByRole('button', { name: '营养', exact: true }).click();
   await expect(directory(page)).toBeVisible();
   await expect(directory(page).getByText('AI 会员管理手册')).toBeVisible();
-  expect(query(to(sent, DIRECTORY).at(-1)!)).toEqual({ page: '1', pageSize: '20', category: 'diet' });
+  expect(query(sentTo(sent, DIRECTORY).at(-1)!)).toEqual({ page: '1', pageSize: '20', category: 'diet' });
   await expect(directory(page).getByRole('button', { name: '营养', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -114,8 +81,8 @@ test('a chip opens the directory; the agent chosen there is asked on the tab', a
   await agentRow(page, '饮食建议').click();
   await expect(directory(page)).toHaveCount(0);
   await expect(tab(page).getByTestId('ai-chat-user').last()).toHaveText('请根据会员的饮食偏好给出一周饮食建议');
-  await expect.poll(() => to(sent, CHAT).length).toBe(1);
-  const turn = to(sent, CHAT)[0];
+  await expect.poll(() => sentTo(sent, CHAT).length).toBe(1);
+  const turn = sentTo(sent, CHAT)[0];
   expect(Object.keys(turn.postDataJSON() as object)).toEqual([
     'memberUuid',
     'question',
@@ -138,12 +105,12 @@ test('a chip opens the directory; the agent chosen there is asked on the tab', a
   await expect(directory(page)).toBeVisible();
   await directory(page).getByRole('button', { name: '返回' }).click();
   await expect(directory(page)).toHaveCount(0);
-  expect(to(sent, CHAT)).toHaveLength(1);
+  expect(sentTo(sent, CHAT)).toHaveLength(1);
 });
 
 test('favourites: the "收藏" chip, the long-press button and the marks it changes at once', async ({ page }) => {
   const sent = watchApi(page);
-  await signIn(page);
+  await signIn(page, { reset: true, clearFaults: true });
   await openTab(page);
 
   await tab(page).getByRole('button', { name: '收藏', exact: true }).click();
@@ -159,7 +126,9 @@ test('favourites: the "收藏" chip, the long-press button and the marks it chan
   await page.screenshot({ path: `${SHOTS}/directory_long_press.png` });
   await directory(page).getByRole('button', { name: '取消收藏' }).click();
   await expect(directory(page).getByTestId('ai-agent-row')).toHaveText([/会员成长总结/]);
-  await expect.poll(() => to(sent, TOGGLE).map((r) => r.postDataJSON())).toEqual([{ agentUuid: 'genTrainedPaper' }]);
+  await expect
+    .poll(() => sentTo(sent, TOGGLE).map((r) => r.postDataJSON()))
+    .toEqual([{ agentUuid: 'genTrainedPaper' }]);
 
   // a category: the favour mark of an agent that was not a favourite
   await directory(page).getByRole('button', { name: '销售', exact: true }).click();
@@ -177,19 +146,19 @@ test('favourites: the "收藏" chip, the long-press button and the marks it chan
 
 test('the plan row loads its member and opens class preparation with it', async ({ page }) => {
   const sent = watchApi(page);
-  await signIn(page);
+  await signIn(page, { reset: true, clearFaults: true });
   await openTab(page);
 
   await tab(page).getByTestId('ai-main-row').last().click();
   const ready = page.locator('[data-route="/memberClassReadyPage"]');
   await expect(ready).toBeVisible();
-  const detail = to(sent, '/v1/member/getMemberDetail');
+  const detail = sentTo(sent, '/v1/member/getMemberDetail');
   expect(detail).toHaveLength(1);
   expect(query(detail[0]).memberUuid).toMatch(/\S/);
 });
 
 test('a row tapped above the conversation brings the question into view and follows its answer', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, { reset: true, clearFaults: true });
   await page.request.post('/__test/faults', { data: { path: CHAT, fault: 'stream-slow', times: 1, delayMs: 60 } });
   await openTab(page);
   const scroller = tab(page).locator('.refresh-load-scroll');
@@ -216,7 +185,7 @@ test('a row tapped above the conversation brings the question into view and foll
 });
 
 test("a chat closed before its answer started leaves the tab's answer streaming to its end", async ({ page }) => {
-  await signIn(page);
+  await signIn(page, { reset: true, clearFaults: true });
   // the tab's answer comes slowly; the chat's headers come late
   await page.request.post('/__test/faults', { data: { path: CHAT, fault: 'stream-slow', times: 1, delayMs: 120 } });
   await page.request.post('/__test/faults', { data: { path: CHAT, fault: 'slow', times: 1, delayMs: 1500 } });

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './support';
 
 // The update offer of the tab shell on the production build against the stand-in. The build
 // under test has build number 100; each test sets the client configuration it needs.
 
-const MANAGER_TEL = '13800138000';
 const SHOTS = 'test-results/app_update';
 const CONF = '/v1/user/getClientConf';
 
@@ -17,16 +17,10 @@ async function setConf(page: Page, conf: Record<string, string>): Promise<void> 
 }
 
 /** Signs the manager in; the tab shell then checks for an update once. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
+async function signInChecked(page: Page): Promise<void> {
+  // Only the tab shell asks for the client configuration, so the first answer is its check.
   const checked = page.waitForResponse((r) => new URL(r.url()).pathname === CONF);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await checked;
+  await signIn(page, { landed: () => checked });
 }
 
 /** Starts the app again with the stored login and waits for the tab shell's check. */
@@ -42,7 +36,7 @@ const overlay = (page: Page) => page.locator('[data-loading]');
 
 test('optional offer, "取消", a silent next start, then a forced build downloads with progress', async ({ page }) => {
   await setConf(page, { androidVerCode: '106', androidForceVer: '90' });
-  await signIn(page);
+  await signInChecked(page);
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).getByText('提示', { exact: true })).toBeVisible();
   await expect(dialog(page).getByRole('button')).toHaveText(['取消', '确定']);
@@ -83,7 +77,7 @@ test('a package without a length shows progress without a percentage', async ({ 
     androidForceVer: '101',
     apkDownloadPath: '/files/app/movra-coach-unsized.apk',
   });
-  await signIn(page);
+  await signInChecked(page);
   const download = page.waitForEvent('download');
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(overlay(page)).toHaveText('应用下载进度');
@@ -101,7 +95,7 @@ test('a package address that is not https is refused and the dialog stays', asyn
   page.on('request', (r) => {
     if (r.url().includes('example.com')) fetched.push(r.url());
   });
-  await signIn(page);
+  await signInChecked(page);
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('下载地址有误')).toBeVisible();
   await expect(dialog(page)).toBeVisible();
@@ -112,7 +106,7 @@ for (const fault of ['http500-empty', 'stream-break']) {
   test(`a failed download (${fault}) shows "下载APK时出错！", then the forced dialog again`, async ({ page }) => {
     await setConf(page, { androidVerCode: '106', androidForceVer: '101' });
     await page.request.post('/__test/faults', { data: { path: '/files/app/*', fault } });
-    await signIn(page);
+    await signInChecked(page);
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(overlay(page)).toHaveText('下载APK时出错！');
     await page.screenshot({ path: `${SHOTS}/download_error_${fault}.png`, animations: 'disabled' });
@@ -126,7 +120,7 @@ for (const fault of ['http500-empty', 'stream-break']) {
 test('an optional update whose download fails stays closed after "下载APK时出错！"', async ({ page }) => {
   await setConf(page, { androidVerCode: '106', androidForceVer: '90' });
   await page.request.post('/__test/faults', { data: { path: '/files/app/*', fault: 'http500-empty' } });
-  await signIn(page);
+  await signInChecked(page);
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(overlay(page)).toHaveText('下载APK时出错！');
   await expect(overlay(page)).toBeHidden();

@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { writeFileSync, mkdirSync } from 'node:fs';
+import { sentTo, signIn, watchApi } from './support';
 
 // Class preparation on the production build against the stand-in. The manager 王磊 prepares a
 // class for 张雨涵 (mem-000001): today has a plan, tomorrow has none yet.
 
-const MANAGER_TEL = '13800138000';
 const SHOTS = 'test-results/class_ready';
 const P = {
   list: '/v1/member/getTrainPlanList',
@@ -16,27 +16,8 @@ const P = {
   remind: '/v1/member/genTrainRemind',
 };
 
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
 /** Today in the coaches' time zone (the browser's), "yyyy-MM-dd". */
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
-}
 
 const classPage = (page: Page) => page.locator('[data-route="/memberClassReadyPage"]');
 const editPage = (page: Page) => page.locator('[data-route="/memberClassReadyEditPage"]');
@@ -75,8 +56,8 @@ test('the road: topic, content, another day, AI plan, edited arrangement, invita
   const sent = watchApi(page);
   await signIn(page);
   const cr = await openClassReady(page);
-  expect(to(sent, P.list)).toHaveLength(1);
-  expect(new URL(to(sent, P.list)[0].url()).searchParams.get('memberUuid')).toBe('mem-000001');
+  expect(sentTo(sent, P.list)).toHaveLength(1);
+  expect(new URL(sentTo(sent, P.list)[0].url()).searchParams.get('memberUuid')).toBe('mem-000001');
   await expect(cr.getByTestId('class-member-name')).toHaveText('张雨涵');
   await expect(cr.getByTestId('class-coach-name')).toHaveText('王磊');
 
@@ -91,24 +72,24 @@ test('the road: topic, content, another day, AI plan, edited arrangement, invita
   await expect(page.getByText('请填写训练主题')).toBeVisible();
   await cr.getByRole('button', { name: '邀请上课' }).click();
   await expect(page.getByText('请先填写训练主题')).toBeVisible();
-  expect(to(sent, P.create)).toHaveLength(0);
-  expect(to(sent, P.start)).toHaveLength(0);
+  expect(sentTo(sent, P.create)).toHaveLength(0);
+  expect(sentTo(sent, P.start)).toHaveLength(0);
 
   // The topic creates the plan, once.
   await cr.getByTestId('class-topic').click();
   await fillSheet(page, '臀腿塑形', '保存');
   await expect(page.getByText('创建训练计划成功')).toBeVisible();
   await expect(cr.getByTestId('class-topic')).toHaveText('臀腿塑形');
-  expect(to(sent, P.create)).toHaveLength(1);
-  expect(to(sent, P.create)[0].postDataJSON()).toMatchObject({ memberUuid: 'mem-000001', topicName: '臀腿塑形' });
+  expect(sentTo(sent, P.create)).toHaveLength(1);
+  expect(sentTo(sent, P.create)[0].postDataJSON()).toMatchObject({ memberUuid: 'mem-000001', topicName: '臀腿塑形' });
 
   // The content updates it, without the member.
   await cr.getByTestId('class-remark').click();
   await page.getByRole('textbox').last().fill('膝盖旧伤，避免深蹲到底');
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(cr.getByTestId('class-remark')).toHaveText('膝盖旧伤，避免深蹲到底');
-  await expect.poll(() => to(sent, P.update).length).toBe(1);
-  const update = to(sent, P.update)[0].postDataJSON();
+  await expect.poll(() => sentTo(sent, P.update).length).toBe(1);
+  const update = sentTo(sent, P.update)[0].postDataJSON();
   expect(update).toMatchObject({ remark: '膝盖旧伤，避免深蹲到底', topicName: '臀腿塑形' });
   expect(update.planId).toBeGreaterThan(0);
   expect(update).not.toHaveProperty('memberUuid');
@@ -128,9 +109,9 @@ test('the road: topic, content, another day, AI plan, edited arrangement, invita
   await page.screenshot({ path: `${SHOTS}/ai_progress.png` });
   await expect(overlay(page)).toBeHidden({ timeout: 10_000 });
   await expect(rows(page).nth(1)).not.toHaveText('主训暂无训练动作');
-  await expect.poll(() => to(sent, P.update).length).toBe(2);
-  expect(to(sent, P.ai)).toHaveLength(1);
-  expect(to(sent, P.ai)[0].postDataJSON()).toEqual({
+  await expect.poll(() => sentTo(sent, P.update).length).toBe(2);
+  expect(sentTo(sent, P.ai)).toHaveLength(1);
+  expect(sentTo(sent, P.ai)[0].postDataJSON()).toEqual({
     memberUuid: 'mem-000001',
     topicName: '臀腿塑形',
     remark: '膝盖旧伤，避免深蹲到底',
@@ -167,13 +148,13 @@ test('the road: topic, content, another day, AI plan, edited arrangement, invita
   await warm.getByRole('button', { name: '删除动作' }).nth(1).click();
   await expect(warmNames()).toHaveText(['弹力带侧走', '原地开合跳']);
   await page.screenshot({ path: `${SHOTS}/edit_page.png`, fullPage: true });
-  const reloads = to(sent, P.plan).length;
+  const reloads = sentTo(sent, P.plan).length;
   await ed.getByRole('button', { name: '确定' }).dblclick();
   await expect(ed).toBeHidden();
-  expect(to(sent, P.update)).toHaveLength(3);
-  const saved = to(sent, P.update)[2].postDataJSON();
+  expect(sentTo(sent, P.update)).toHaveLength(3);
+  const saved = sentTo(sent, P.update)[2].postDataJSON();
   expect(saved.trainStageList[0].actionNames).toEqual(['弹力带侧走', '原地开合跳']);
-  expect(to(sent, P.plan)).toHaveLength(reloads + 1);
+  expect(sentTo(sent, P.plan)).toHaveLength(reloads + 1);
   await expect(rows(page).nth(0)).toHaveText('热身弹力带侧走  原地开合跳');
 
   // The invitation: captured off-screen, then the share dialog.
@@ -203,9 +184,9 @@ test('the road: topic, content, another day, AI plan, edited arrangement, invita
   await cr.getByRole('button', { name: '开始训练' }).dblclick();
   const warmUp = page.locator('[data-route="/memberWarmUpTrainingPage"]');
   await expect(warmUp.getByText('热身阶段')).toBeVisible();
-  expect(to(sent, P.start)).toHaveLength(1);
+  expect(sentTo(sent, P.start)).toHaveLength(1);
   const planId = saved.planId;
-  expect(to(sent, P.start)[0].postDataJSON()).toEqual({ memberUuid: 'mem-000001', planId });
+  expect(sentTo(sent, P.start)[0].postDataJSON()).toEqual({ memberUuid: 'mem-000001', planId });
   // The warm-up page shows the stage the start stored: this plan's warm-up actions.
   await expect(warmUp.getByText('弹力带侧走').first()).toBeVisible();
   // Replaced: the list and the warm-up page only.
@@ -222,8 +203,8 @@ test("a failed week load falls back to today's plan; the strip stays empty", asy
   await row.getByRole('button', { name: '新建计划', exact: true }).click();
   const cr = classPage(page);
   await expect(cr).toBeVisible();
-  await expect.poll(() => to(sent, P.plan).length).toBe(1);
-  expect(new URL(to(sent, P.plan)[0].url()).searchParams.get('date')).toBe(today());
+  await expect.poll(() => sentTo(sent, P.plan).length).toBe(1);
+  expect(new URL(sentTo(sent, P.plan)[0].url()).searchParams.get('date')).toBe(today());
   await expect(cr.getByTestId('class-topic')).not.toHaveText('未填写');
   await expect(cr.getByTestId('plan-cell')).toHaveCount(0);
   await expect(overlay(page)).toBeHidden();
@@ -237,11 +218,11 @@ test('a failed create starts nothing and leaves no overlay', async ({ page }) =>
   await fault(page, P.create, 'code-error', 2);
   await cr.getByTestId('class-topic').click();
   await fillSheet(page, '臀腿塑形', '保存');
-  await expect.poll(() => to(sent, P.create).length).toBe(1);
+  await expect.poll(() => sentTo(sent, P.create).length).toBe(1);
   await cr.getByRole('button', { name: '开始训练' }).click();
-  await expect.poll(() => to(sent, P.create).length).toBe(2);
+  await expect.poll(() => sentTo(sent, P.create).length).toBe(2);
   await expect(overlay(page)).toBeHidden();
-  expect(to(sent, P.start)).toHaveLength(0);
+  expect(sentTo(sent, P.start)).toHaveLength(0);
   await expect(cr).toBeVisible();
   await expect(page.locator('[data-route="/memberWarmUpTrainingPage"]')).toHaveCount(0);
 });
@@ -253,11 +234,11 @@ test('a failed AI plan keeps the plan and closes the progress', async ({ page })
   const before = await rows(page).allTextContents();
   await fault(page, P.ai, 'code-error');
   await cr.getByRole('button', { name: 'AI 推荐' }).click();
-  await expect.poll(() => to(sent, P.ai).length).toBe(1);
+  await expect.poll(() => sentTo(sent, P.ai).length).toBe(1);
   await expect(overlay(page)).toBeHidden();
   await expect(rows(page)).toHaveText(before);
-  expect(to(sent, P.update)).toHaveLength(0);
-  expect(to(sent, P.create)).toHaveLength(0);
+  expect(sentTo(sent, P.update)).toHaveLength(0);
+  expect(sentTo(sent, P.create)).toHaveLength(0);
 });
 
 test('a failed save keeps the edit page open with its edits', async ({ page }) => {
@@ -272,11 +253,11 @@ test('a failed save keeps the edit page open with its edits', async ({ page }) =
   await fillSheet(page, '婴儿式', '确定');
   await fault(page, P.update, 'code-error');
   await ed.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => to(sent, P.update).length).toBe(1);
+  await expect.poll(() => sentTo(sent, P.update).length).toBe(1);
   await expect(overlay(page)).toBeHidden();
   await expect(ed).toBeVisible();
   await expect(relax.locator('.cr-edit-name')).toHaveText(['泡沫轴放松', '婴儿式']);
-  expect(to(sent, P.plan)).toHaveLength(0);
+  expect(sentTo(sent, P.plan)).toHaveLength(0);
 });
 
 /** Whether an answer to `path` has come back yet, and a wait for it. */
@@ -315,13 +296,13 @@ async function topicOfDay(page: Page, index: number): Promise<string> {
 
 /** Saves new content for the day shown: an update of its plan, never a second create of the day. */
 async function expectNextSaveUpdates(page: Page, sent: Request[], remark: string): Promise<void> {
-  const creates = to(sent, P.create).length;
+  const creates = sentTo(sent, P.create).length;
   await classPage(page).getByTestId('class-remark').click();
   await page.getByRole('textbox').last().fill(remark);
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByText('已更新训练计划')).toBeVisible();
-  expect(to(sent, P.create)).toHaveLength(creates);
-  const update = to(sent, P.update).at(-1)!.postDataJSON();
+  expect(sentTo(sent, P.create)).toHaveLength(creates);
+  const update = sentTo(sent, P.update).at(-1)!.postDataJSON();
   expect(update).toMatchObject({ remark });
   expect(update.planId).toBeGreaterThan(0);
   await expect(page.getByText('当天已有训练计划')).toHaveCount(0);
@@ -354,10 +335,10 @@ test('an AI plan answered after another day was tapped fills the day that asked,
   await expect(overlay(page)).toBeHidden();
 
   // Saved as today's plan, and only that.
-  await expect.poll(() => to(sent, P.update).length).toBe(1);
-  const saved = to(sent, P.update)[0].postDataJSON();
+  await expect.poll(() => sentTo(sent, P.update).length).toBe(1);
+  const saved = sentTo(sent, P.update)[0].postDataJSON();
   expect(saved).toMatchObject({ planId: 900000, topicName: todayTopic });
-  expect(to(sent, P.create)).toHaveLength(0);
+  expect(sentTo(sent, P.create)).toHaveLength(0);
   await expect(cr.getByTestId('class-topic')).toHaveText(thirdTopic);
   await expect(rows(page)).toHaveText(thirdRows);
   await expect(cr.getByTestId('class-suggest')).toHaveText('暂无建议');
@@ -380,7 +361,7 @@ test('a create answered after another day was tapped lands in its own day; the n
   await slow(page, P.create);
   await cr.getByTestId('class-topic').click();
   await fillSheet(page, '臀腿塑形', '保存');
-  await expect.poll(() => to(sent, P.create).length).toBe(1);
+  await expect.poll(() => sentTo(sent, P.create).length).toBe(1);
   expect(await topicOfDay(page, 2)).toBe(thirdTopic);
   expect(create.arrived()).toBe(false);
   await create.next();
@@ -420,7 +401,7 @@ test('a plan created while the coach went back to the member page shows in its s
   await slow(page, P.create);
   await cr.getByTestId('class-topic').click();
   await fillSheet(page, '核心稳定', '保存');
-  await expect.poll(() => to(sent, P.create).length).toBe(1);
+  await expect.poll(() => sentTo(sent, P.create).length).toBe(1);
   // Back to the member page while the answer is held.
   await cr.getByRole('button', { name: '返回' }).click();
   await expect(cr).toHaveCount(0);
@@ -439,7 +420,7 @@ test('a start answered while the topic sheet is open closes it and replaces the 
   const start = watchAnswer(page, P.start);
   await slow(page, P.start, 4000);
   await cr.getByRole('button', { name: '开始训练' }).click();
-  await expect.poll(() => to(sent, P.start).length).toBe(1);
+  await expect.poll(() => sentTo(sent, P.start).length).toBe(1);
   // The loading overlay lets the tap through: the sheet opens over the class page.
   await cr.getByTestId('class-topic').click();
   await expect(page.locator('.tag-sheet')).toBeVisible();

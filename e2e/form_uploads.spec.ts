@@ -1,11 +1,10 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { COACH_TEL, sentTo, signIn, toast, watchApi } from './support';
 
 // Saving a form while one of its pictures uploads, and files that are not pictures, on the
 // production build against the stand-in. The manager 王磊 edits the seeded venue template's
 // basic information and adds a physical test for 张雨涵.
 
-const MANAGER_TEL = '13800138000';
-const COACH_TEL = '13800138001';
 const MEMBER = '张雨涵';
 const SHOTS = 'test-results/form_uploads';
 const PRESIGN = '/v1/coach/getPresignUrl';
@@ -15,27 +14,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
-
-async function signIn(page: Page, tel = MANAGER_TEL): Promise<void> {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(tel);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
-}
 
 /** Holds every PUT to the object store until the test answers it. */
 function holdPuts(page: Page): { answer: (how: 'pass' | 'fail') => Promise<void> } {
@@ -90,11 +68,11 @@ test('"保存" during the logo upload waits for it and sends the stored logo', a
   const stored = ((await (await presigned).json()) as { data: { ossFilePath: string } }).data.ossFilePath;
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await page.screenshot({ path: `${SHOTS}/01-basic-info-saving-during-upload.png` });
-  expect(to(sent, UPDATE_INFO)).toHaveLength(0);
+  expect(sentTo(sent, UPDATE_INFO)).toHaveLength(0);
   await puts.answer('pass');
   await expect(toast(page, '保存成功')).toBeVisible();
-  expect(to(sent, UPDATE_INFO)).toHaveLength(1);
-  expect(to(sent, UPDATE_INFO)[0].postDataJSON().logo).toBe(stored);
+  expect(sentTo(sent, UPDATE_INFO)).toHaveLength(1);
+  expect(sentTo(sent, UPDATE_INFO)[0].postDataJSON().logo).toBe(stored);
 });
 
 test('"保存" during a logo upload that fails sends nothing and the page stays', async ({ page }) => {
@@ -108,7 +86,7 @@ test('"保存" during a logo upload that fails sends nothing and the page stays'
   await expect(toast(page, '图片上传失败,请重试')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/02-basic-info-upload-failed.png` });
   await expect(page.getByTestId('basic-info-page')).toBeVisible();
-  expect(to(sent, UPDATE_INFO)).toHaveLength(0);
+  expect(sentTo(sent, UPDATE_INFO)).toHaveLength(0);
 });
 
 test('"保存" in the profile editor during the avatar upload closes only once the new avatar is sent', async ({
@@ -116,7 +94,7 @@ test('"保存" in the profile editor during the avatar upload closes only once t
 }) => {
   const sent = watchApi(page);
   const puts = holdPuts(page);
-  await signIn(page, COACH_TEL);
+  await signIn(page, { tel: COACH_TEL });
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('my-coach-page').getByRole('button', { name: '编辑' }).click();
   const editor = page.getByTestId('info-edit-page');
@@ -129,12 +107,12 @@ test('"保存" in the profile editor during the avatar upload closes only once t
   const stored = ((await (await presigned).json()) as { data: { ossFilePath: string } }).data.ossFilePath;
   await page.getByRole('button', { name: '保存' }).click();
   await page.screenshot({ path: `${SHOTS}/05-profile-saving-during-upload.png` });
-  expect(to(sent, '/v1/coach/upCoachDetail')).toHaveLength(0);
+  expect(sentTo(sent, '/v1/coach/upCoachDetail')).toHaveLength(0);
   await expect(editor).toBeVisible();
   await puts.answer('pass');
   await expect(editor).toHaveCount(0);
-  expect(to(sent, '/v1/coach/upCoachDetail')).toHaveLength(1);
-  expect(to(sent, '/v1/coach/upCoachDetail')[0].postDataJSON().avatar).toBe(stored);
+  expect(sentTo(sent, '/v1/coach/upCoachDetail')).toHaveLength(1);
+  expect(sentTo(sent, '/v1/coach/upCoachDetail')[0].postDataJSON().avatar).toBe(stored);
 });
 
 /** Member list → 张雨涵 → "添加录入" → "添加体测数据". */
@@ -175,7 +153,7 @@ test.describe('a file that is not a picture is refused before any request', () =
       await page.getByText('选取图片', { exact: true }).click();
       await (await chooser).setFiles({ name: 'report.jpg', mimeType: 'image/jpeg', buffer });
       await expect(toast(page, '上传失败')).toBeVisible();
-      expect(to(sent, PRESIGN)).toHaveLength(0);
+      expect(sentTo(sent, PRESIGN)).toHaveLength(0);
       await expect(add.getByRole('button', { name: '点击上传体测报告单' })).toBeVisible();
     });
   }

@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { AGREEMENT_HOST, serveAgreementPages, submitLogin, watchApi } from './support';
 
 // From the first start to a signed-in coach, on the production build against the stand-in.
 // Seeded accounts: 13800138000 has a referrer, 13900139000 has none; "MV2024" is a valid
@@ -8,29 +9,13 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 
 const WITH_REFERRER = '13800138000';
 const NO_REFERRER = '13900139000';
-const AGREEMENT_HOST = 'https://agreement.movra.example';
 // Screenshots for a look by eye, kept outside the test-results folder that each run empties.
 const SHOTS = process.env.LOGIN_SHOTS_DIR ?? join(tmpdir(), 'login_flow_shots');
 
 test.beforeEach(async ({ request, page }) => {
   await request.post('/__test/reset');
-  // The agreement pages live on the service's own host; here they are served locally.
-  await page.route(`${AGREEMENT_HOST}/**`, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html><head><title>协议</title></head><body><h1>${new URL(route.request().url()).pathname}</h1></body></html>`,
-    }),
-  );
+  await serveAgreementPages(page);
 });
-
-/** Requests to the back end, as the app sent them. */
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
 
 /** Records, from the next load on, the order in which pages and popups appear. */
 async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {
@@ -55,15 +40,6 @@ async function acceptPrivacy(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('同意', { exact: true }).click();
   await expect(page.getByText('手机号登录')).toBeVisible();
-}
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号码').fill(phone);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await expect(page.getByText('60s')).toBeVisible();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 test('first start: the privacy dialog over the splash stays until a choice; "不同意" leaves and the next start asks again', async ({
@@ -153,7 +129,7 @@ test('a coach with a referrer is signed in at once; a later start opens the tab 
 }) => {
   const sent = watchApi(page);
   await acceptPrivacy(page);
-  await signIn(page, WITH_REFERRER);
+  await submitLogin(page, WITH_REFERRER, { seeCountdown: true });
   await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
   await expect(pages(page)).toHaveCount(1);
   const register = sent.find((r) => r.url().endsWith('/v1/user/register'))!;
@@ -170,7 +146,7 @@ test('a coach with a referrer is signed in at once; a later start opens the tab 
 test('a coach without a referrer binds an invite code first; leaving the step keeps nothing', async ({ page }) => {
   const sent = watchApi(page);
   await acceptPrivacy(page);
-  await signIn(page, NO_REFERRER);
+  await submitLogin(page, NO_REFERRER, { seeCountdown: true });
 
   await expect(page.getByText('填写邀请码，即可解锁更多精彩')).toBeVisible();
   const field = page.getByPlaceholder('请输入邀请码');
@@ -241,7 +217,7 @@ test('while the login request runs, the loading overlay covers the screen and ta
 }) => {
   await request.post('/__test/faults', { data: { path: '/v1/user/register', fault: 'slow', times: 1, delayMs: 2500 } });
   await acceptPrivacy(page);
-  await signIn(page, WITH_REFERRER);
+  await submitLogin(page, WITH_REFERRER, { seeCountdown: true });
   const loading = page.locator('[data-loading]');
   await expect(loading).toHaveAttribute('data-mask', 'true');
   const phone = page.getByPlaceholder('请输入手机号码');
@@ -270,7 +246,7 @@ test('an expired login shows its toast, logs out to the login page and drops the
     page.waitForResponse((r) => r.url().includes('/v1/coach/memberList')),
     page.waitForResponse((r) => r.url().includes('/v1/member/getTraining')),
   ]);
-  await signIn(page, WITH_REFERRER);
+  await submitLogin(page, WITH_REFERRER, { seeCountdown: true });
   await expect(page.locator('[data-route="/tabBar"]')).toBeVisible();
   await started;
 
@@ -307,7 +283,7 @@ test('an org code no header can carry never locks the app: the answer fails and 
 
   // A login answer whose org code cannot be sent is a failed answer; the next attempt signs in.
   await request.post('/__test/faults', { data: { path: '/v1/user/register', fault: 'unsendable-org-code' } });
-  await signIn(page, WITH_REFERRER);
+  await submitLogin(page, WITH_REFERRER, { seeCountdown: true });
   await expect(page.getByText('请求失败')).toBeVisible();
   await expect(page.getByText('手机号登录')).toBeVisible();
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -337,7 +313,7 @@ test('the invite-code field holds letters and digits, at most 6, before, during 
   page,
 }) => {
   await acceptPrivacy(page);
-  await signIn(page, NO_REFERRER);
+  await submitLogin(page, NO_REFERRER, { seeCountdown: true });
   const field = page.getByPlaceholder('请输入邀请码');
   await field.click();
   const ime = await page.context().newCDPSession(page);

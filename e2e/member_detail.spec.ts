@@ -1,32 +1,12 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { sentTo, signIn, watchApi } from './support';
 
 // The member detail page on the production build against the stand-in. The manager 王磊 opens
 // 张雨涵 (mem-000001), the first row of the list: body data, four agents, a week of plans of
 // which the second and fifth day have no plan yet, and earlier trainings.
 
-const MANAGER_TEL = '13800138000';
 const SHOTS = 'test-results/member_detail';
 const DETAIL = '/v1/member/getMemberDetail';
-
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
-}
 
 const detailPage = (page: Page) => page.locator('[data-route="/memberDetailPage"]');
 const scroller = (page: Page) => page.getByTestId('member-detail-scroll');
@@ -69,9 +49,9 @@ test('a member opens with the list record at once, then the detail; the top bar 
 
   // The three loads went out together, the history as page 1 of 2.
   for (const path of [DETAIL, '/v1/member/getTrainPlanList', '/v1/member/getTrainStageHistory']) {
-    expect(to(sent, path)).toHaveLength(1);
+    expect(sentTo(sent, path)).toHaveLength(1);
   }
-  const history = new URL(to(sent, '/v1/member/getTrainStageHistory')[0].url()).searchParams;
+  const history = new URL(sentTo(sent, '/v1/member/getTrainStageHistory')[0].url()).searchParams;
   expect(Object.fromEntries(history)).toEqual({ memberUuid: 'mem-000001', page: '1', pageSize: '2' });
   await expect(page.getByTestId('plan-cell')).toHaveCount(7);
   await expect(page.getByTestId('plan-cell').first()).toContainText('今日');
@@ -113,10 +93,10 @@ test('the operate menu: "案例会员" adds its badge; "会员备注" opens the 
   await menu.getByRole('menuitem', { name: '案例会员' }).click();
   await expect(menu).toBeHidden();
   await expect(badges()).toHaveCount(1);
-  const tag = to(sent, '/v1/member/operateMemberTag');
+  const tag = sentTo(sent, '/v1/member/operateMemberTag');
   expect(tag).toHaveLength(1);
   expect(tag[0].postDataJSON()).toEqual({ memberUuid: 'mem-000001', categoryLevelMap: 'memberTag', tagName: '案例' });
-  expect(to(sent, DETAIL)).toHaveLength(2);
+  expect(sentTo(sent, DETAIL)).toHaveLength(2);
   await scrollTo(page, 320);
   await expect(page.getByTestId('member-detail-top-bar').locator('img[src$="/files/tag/120.svg"]')).toHaveCount(1);
   await scrollTo(page, 0);
@@ -130,7 +110,7 @@ test('the operate menu: "案例会员" adds its badge; "会员备注" opens the 
   await remarkPage.getByRole('button', { name: '返回', exact: true }).click();
   await expect(remarkPage).toHaveCount(0);
   // Left without a text: nothing is stored.
-  expect(to(sent, '/v1/member/upMemberDetail')).toHaveLength(0);
+  expect(sentTo(sent, '/v1/member/upMemberDetail')).toHaveLength(0);
 
   // The barrier closes the menu without a choice.
   await page.getByRole('button', { name: '更多' }).first().click();
@@ -162,7 +142,7 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
       .getByTestId('plan-dot')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect([await dotColour(2), await dotColour(0)]).toEqual(['rgb(255, 102, 0)', 'rgb(255, 102, 0)']);
-  const plansLoaded = to(sent, '/v1/member/getTrainPlanList').length;
+  const plansLoaded = sentTo(sent, '/v1/member/getTrainPlanList').length;
   await page.getByTestId('plan-card').dblclick();
   const classReady = page.locator('[data-route="/memberClassReadyPage"]');
   await expect(classReady).toBeVisible();
@@ -170,14 +150,14 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
   // The detail's week and the tapped day come along: the third day is selected, nothing is loaded.
   await expect(classReady.getByTestId('plan-cell').nth(2)).toHaveAttribute('aria-pressed', 'true');
   await expect(classReady.getByTestId('class-member-name')).toHaveText('张雨涵');
-  expect(to(sent, '/v1/member/getTrainPlanList')).toHaveLength(plansLoaded);
+  expect(sentTo(sent, '/v1/member/getTrainPlanList')).toHaveLength(plansLoaded);
   await classReady.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '新建训练' }).dblclick();
   await expect(classReady).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(3);
   await expect(classReady.getByTestId('plan-cell').nth(0)).toHaveAttribute('aria-pressed', 'true');
-  expect(to(sent, '/v1/member/getTrainPlanList')).toHaveLength(plansLoaded);
+  expect(sentTo(sent, '/v1/member/getTrainPlanList')).toHaveLength(plansLoaded);
   await classReady.getByRole('button', { name: '返回' }).click();
 
   await page.getByTestId('ai-cell').first().dblclick();
@@ -191,15 +171,15 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
   await page.getByTestId('history-item').first().dblclick();
   const report = page.locator('[data-route="/memberTrainingReportPage"]');
   await expect(report.getByTestId('training-report-page')).toBeVisible();
-  expect(to(sent, '/v1/member/createTrainReport')).toHaveLength(1);
-  expect(to(sent, '/v1/member/createTrainReport')[0].postDataJSON()).toMatchObject({ memberUuid: 'mem-000001' });
+  expect(sentTo(sent, '/v1/member/createTrainReport')).toHaveLength(1);
+  expect(sentTo(sent, '/v1/member/createTrainReport')[0].postDataJSON()).toMatchObject({ memberUuid: 'mem-000001' });
   await expect(report.getByText('张雨涵')).toBeVisible();
   await report.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '查看全部' }).click();
   const history = page.locator('[data-route="/memberTrainingHistoryPage"]');
   await expect(history.getByTestId('history-card').first()).toBeVisible();
-  expect(new URL(to(sent, '/v1/member/getTrainStageHistory').at(-1)!.url()).searchParams.get('memberUuid')).toBe(
+  expect(new URL(sentTo(sent, '/v1/member/getTrainStageHistory').at(-1)!.url()).searchParams.get('memberUuid')).toBe(
     'mem-000001',
   );
   await history.getByRole('button', { name: '返回' }).click();
@@ -208,7 +188,7 @@ test('a strip cell and the plan card, "新建训练", an AI cell and a history e
   await expect(record).toBeVisible();
   await expect
     .poll(() =>
-      to(sent, '/v1/member/getPhysicalReportList').map((r) => new URL(r.url()).searchParams.get('memberUuid')),
+      sentTo(sent, '/v1/member/getPhysicalReportList').map((r) => new URL(r.url()).searchParams.get('memberUuid')),
     )
     .toEqual(['mem-000001']);
   await record.getByRole('button', { name: '返回' }).click();

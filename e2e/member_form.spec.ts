@@ -1,27 +1,18 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sentTo, signIn, watchApi } from './support';
 
 // The member form and the coach assignment on the production build against the stand-in.
 // 13700137000 belongs to 沈清禾, a member outside the organisation; the manager's coach list
 // holds 26 coaches (20 a page), and 胡雨涵 of 王磊 also has 施然, a coach of the second page.
 
-const MANAGER_TEL = '13800138000';
 const EXISTING_TEL = '13700137000';
 const SHOTS = process.env.MEMBER_FORM_SHOTS_DIR ?? join(tmpdir(), 'member_form_shots');
 const CREATE = '/v1/member/creatOrgMember';
 const CHECK = '/v1/member/checkMemberPhone';
 const COACHES = '/v1/manger/coachList';
 const ASSIGN = '/v1/manger/upMemberCoach';
-
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
 
 const rows = (page: Page) => page.getByTestId('member-row');
 const row = (page: Page, name: string) => rows(page).filter({ has: page.getByText(name, { exact: true }) });
@@ -31,17 +22,6 @@ const field = (page: Page, name: string) => form(page).getByRole('textbox', { na
 test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset');
 });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(rows(page).first()).toBeVisible();
-}
 
 async function openForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: '添加会员', exact: true }).click();
@@ -65,11 +45,11 @@ test('add: the toasts first, a number without a match, then the list shows the n
   await expect(page.getByText('请输入手机号')).toBeVisible();
   await field(page, '手机号').fill('1361234567899');
   await expect(field(page, '手机号')).toHaveValue('13612345678');
-  await expect.poll(() => to(sent, CHECK).length).toBe(1);
-  expect(new URL(to(sent, CHECK)[0].url()).searchParams.get('memberPhone')).toBe('13612345678');
+  await expect.poll(() => sentTo(sent, CHECK).length).toBe(1);
+  expect(new URL(sentTo(sent, CHECK)[0].url()).searchParams.get('memberPhone')).toBe('13612345678');
   await confirm.click();
   await expect(page.getByText('请输入昵称')).toBeVisible();
-  expect(to(sent, CREATE)).toHaveLength(0);
+  expect(sentTo(sent, CREATE)).toHaveLength(0);
 
   await field(page, '会员姓名').fill('林晓');
   await field(page, '会员称呼').fill('晓晓');
@@ -79,8 +59,8 @@ test('add: the toasts first, a number without a match, then the list shows the n
   await field(page, '体重').fill('55');
   await confirm.dblclick();
   await expect(form(page)).toBeHidden();
-  expect(to(sent, CREATE)).toHaveLength(1);
-  const body = to(sent, CREATE)[0].postDataJSON() as Record<string, unknown>;
+  expect(sentTo(sent, CREATE)).toHaveLength(1);
+  const body = sentTo(sent, CREATE)[0].postDataJSON() as Record<string, unknown>;
   expect(Object.keys(body)).toEqual([
     'memberPhone',
     'memberAvatar',
@@ -144,7 +124,7 @@ test('link: the dialog for an existing number, "确认" fills the form, hides he
 
   await page.getByRole('button', { name: '确认', exact: true }).click();
   await expect(form(page)).toBeHidden();
-  const body = to(sent, CREATE)[0].postDataJSON() as Record<string, unknown>;
+  const body = sentTo(sent, CREATE)[0].postDataJSON() as Record<string, unknown>;
   expect(body).toMatchObject({ memberPhone: EXISTING_TEL, nickname: '沈清禾', memberHeight: '180', memberAge: 40 });
   await expect(rows(page).first()).toContainText('沈清禾');
 });
@@ -208,7 +188,7 @@ test('coaches: every page loads, the current ones ticked (one from page 2); tick
   await openCoachPage(page);
   const confirm = page.getByTestId('config-coach-page').getByRole('button', { name: '确定' });
   await expect(confirm).toBeEnabled();
-  expect(to(sent, COACHES).map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2']);
+  expect(sentTo(sent, COACHES).map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2']);
   await expect(page.getByTestId('config-coach-row')).toHaveCount(26);
   await expect(page.getByRole('checkbox', { name: '王磊' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('checkbox', { name: '施然' })).toHaveAttribute('aria-checked', 'true');
@@ -226,8 +206,8 @@ test('coaches: every page loads, the current ones ticked (one from page 2); tick
   await page.getByRole('checkbox', { name: '王磊' }).click();
   await confirm.dblclick();
   await expect(page.getByTestId('config-coach-page')).toBeHidden();
-  expect(to(sent, ASSIGN)).toHaveLength(1);
-  expect(to(sent, ASSIGN)[0].postDataJSON()).toEqual({
+  expect(sentTo(sent, ASSIGN)).toHaveLength(1);
+  expect(sentTo(sent, ASSIGN)[0].postDataJSON()).toEqual({
     memberUuid: 'mem-000013',
     coachUuidList: ['coach-0002', 'coach-r021'],
   });

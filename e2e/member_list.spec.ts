@@ -1,38 +1,14 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { pullDown, query, sentTo, signIn, watchApi } from './support';
 
 // The members tab on the production build against the stand-in (60 seeded members, 20 a page).
 // Members are generated in order: 张雨涵, 王雨涵, 李雨涵 … 罗雨涵, then 张子轩 … and 张欣怡 … 罗欣怡.
 // The first coach, 王磊, the chip selected at start, has 20 of them: 张雨涵, 陈雨涵, 周雨涵 … 罗欣怡.
 
-const MANAGER_TEL = '13800138000';
 const SHOTS = 'test-results/member_list';
 const LIST = '/v1/coach/memberList';
 
-/** Requests to the back end, as the app sent them. */
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-
-const listQueries = (sent: Request[]) =>
-  sent.filter((r) => new URL(r.url()).pathname === LIST).map((r) => Object.fromEntries(new URL(r.url()).searchParams));
-
-/** Signs the manager in through the login page and waits for the first member rows. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(rows(page).first()).toBeVisible();
-  // The coach chips have arrived (the first one is selected).
-  await expect(chip(page, '王磊')).toHaveAttribute('aria-pressed', 'true');
-}
+const listQueries = (sent: Request[]) => sentTo(sent, LIST).map(query);
 
 const rows = (page: Page) => page.getByTestId('member-row');
 const row = (page: Page, name: string) => rows(page).filter({ has: page.getByText(name, { exact: true }) });
@@ -40,6 +16,15 @@ const chip = (page: Page, name: string) =>
   page.getByTestId('member-coach-chips').getByRole('button', { name, exact: true });
 const footer = (page: Page) => page.locator('[data-route="/tabBar"] .refresh-load-footer');
 const scroller = (page: Page) => page.locator('[data-route="/tabBar"] .refresh-load-scroll');
+
+/** Signs the manager in and waits for the first member rows and the coach chips (the first one is selected). */
+const signInToList = (page: Page) =>
+  signIn(page, {
+    landed: async () => {
+      await expect(rows(page).first()).toBeVisible();
+      await expect(chip(page, '王磊')).toHaveAttribute('aria-pressed', 'true');
+    },
+  });
 
 /** Scrolls the list to its end once. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -49,25 +34,11 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-/** Drags the top of the list down with one finger and lets go. */
-async function pullDown(page: Page, distance = 160): Promise<void> {
-  const box = (await scroller(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 10 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test('the shell opens on "会员" with page 1 of the selected coach; load-more runs to the end and a pull reloads page 1', async ({
   page,
 }) => {
   const sent = watchApi(page);
-  await signIn(page);
+  await signInToList(page);
   await expect(page.getByRole('tab', { name: '会员' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: 'Movra' })).toHaveAttribute('aria-selected', 'false');
   await expect(page.getByRole('heading', { name: '会员' })).toBeVisible();
@@ -119,7 +90,7 @@ test('the shell opens on "会员" with page 1 of the selected coach; load-more r
 
   // Pull to refresh at the top: page 1 of the same query; the footer is armed again.
   await scroller(page).evaluate((el) => (el.scrollTop = 0));
-  await pullDown(page);
+  await pullDown(page, scroller(page));
   await expect.poll(() => listQueries(sent).length).toBe(3);
   expect(listQueries(sent)[2]).toEqual({ page: '1', pageSize: '20', coachUuid: 'coach-0001' });
   await expect(row(page, '张雨涵')).toBeVisible();
@@ -132,7 +103,7 @@ test('a name search and its clearing, a coach chip and a tag each reload page 1 
   page,
 }) => {
   const sent = watchApi(page);
-  await signIn(page);
+  await signInToList(page);
 
   const search = page.getByPlaceholder('搜索会员姓名');
   await search.fill('张');
@@ -190,7 +161,7 @@ test('quick actions: one overlay at a time, "新建计划" and "训练总结" op
   page,
 }) => {
   const sent = watchApi(page);
-  await signIn(page);
+  await signInToList(page);
   const first = row(page, '张雨涵');
   const second = row(page, '陈雨涵');
 
@@ -243,7 +214,7 @@ test('the tabs keep their state: the members tab keeps its filter and rows after
   page,
 }) => {
   const sent = watchApi(page);
-  await signIn(page);
+  await signInToList(page);
   await chip(page, '李娜').click();
   await expect(chip(page, '李娜')).toHaveAttribute('aria-pressed', 'true');
   const count = listQueries(sent).length;
@@ -289,7 +260,7 @@ function manyTags(count: number) {
 }
 
 test('a double tap on a tag tile or on "关闭" chooses once and opens no member beneath', async ({ page }) => {
-  await signIn(page);
+  await signInToList(page);
   await page.getByTestId('member-tag-button').click();
   const overlay = page.getByTestId('member-tag-filter');
   await tapTimes(page, overlay.getByRole('button', { name: '减脂' }), 2);
@@ -307,7 +278,7 @@ test('a double tap on a tag tile or on "关闭" chooses once and opens no member
 });
 
 test('a triple tap on "添加会员" or "案例数据" opens one page', async ({ page }) => {
-  await signIn(page);
+  await signInToList(page);
   // Counts the page layers the navigator ever draws for each route.
   await page.evaluate(() => {
     const seen = new Map<string, Set<Element>>();
@@ -342,7 +313,7 @@ test('a triple tap on "添加会员" or "案例数据" opens one page', async ({
 });
 
 test('the back action on the tab shell closes the tag overlay and the quick actions first', async ({ page }) => {
-  await signIn(page);
+  await signInToList(page);
   await page.getByTestId('member-tag-button').click();
   await expect(page.getByTestId('member-tag-filter')).toBeVisible();
   await page.goBack();
@@ -361,7 +332,7 @@ test('the back action on the tab shell closes the tag overlay and the quick acti
 test('the tag overlay scrolls when its tags do not fit, in portrait and in landscape', async ({ page }) => {
   let count = 60;
   await page.route('**/v1/tags/getCategoryTags', (route) => route.fulfill({ json: manyTags(count) }));
-  await signIn(page);
+  await signInToList(page);
   const overlay = page.getByTestId('member-tag-filter');
   const scroll = page.getByTestId('member-tag-filter-scroll');
 

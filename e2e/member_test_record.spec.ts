@@ -1,11 +1,11 @@
 import { deflateSync } from 'node:zlib';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { sentTo, signIn, toast, watchApi } from './support';
 
 // A member's physical tests on the production build against the stand-in: the record page is
 // opened from the member detail's body-data card ("添加录入"). The stand-in seeds 25 tests per
 // member (20 a page) and two trend series, 体重 and 体脂率.
 
-const MANAGER_TEL = '13800138000';
 const MEMBER = '张雨涵';
 const SHOTS = 'test-results/member_test_record';
 
@@ -45,33 +45,12 @@ function pngFile(name: string): { name: string; mimeType: string; buffer: Buffer
   return { name, mimeType: 'image/png', buffer };
 }
 
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const sentTo = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
-}
-
 const recordPage = (page: Page) => page.getByTestId('member-test-record-page');
 const addPage = (page: Page) => page.getByTestId('member-add-test-record-page');
 const detailPage = (page: Page) => page.getByTestId('member-test-record-detail-page');
 const historyRows = (page: Page) => recordPage(page).getByTestId('test-record-row');
 const scroller = (page: Page) => recordPage(page).locator('.refresh-load-scroll');
 const field = (page: Page, key: string) => addPage(page).locator(`[data-field="${key}"] input`);
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
 /** Member list → member row → the body-data card's "添加录入" → the record with its chart painted. */
 async function openTestRecord(page: Page): Promise<void> {

@@ -1,56 +1,20 @@
 import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import type { RunningServer } from '../server/start';
 import { STANDIN_SENTENCE } from '../server/speech';
-import { queueFault, startVoiceStandIn, VOICE_WORK, voiceLaunchOptions } from './voice_setup';
+import { queueFault, VOICE_WORK, voiceStandInForTests } from './voice_setup';
+import { sentTo, signIn, watchApi } from './support';
 
 // The member detail's voice remark and training preferences in the production build with
 // speech settings pointing at the stand-in (set-up in voice_setup.ts), then the preference
 // views, the dietary editor and the case-member body data. The manager 王磊 works on 张雨涵
 // (mem-000001).
 
-test.use({ launchOptions: voiceLaunchOptions });
-
 const SHOTS = join(VOICE_WORK, 'prefs');
-const MANAGER_TEL = '13800138000';
 const MEMBER = 'mem-000001';
 
-let server: RunningServer;
-let speechHost: string;
+const standIn = voiceStandInForTests();
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  ({ server, speechHost } = await startVoiceStandIn());
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-test.beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-});
-
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-const isRecognition = (r: Request) => r.method() === 'POST' && r.url() === `http://${speechHost}/`;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${server.url}/`);
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
-}
+const isRecognition = (r: Request) => r.method() === 'POST' && r.url() === `http://${standIn.speechHost}/`;
 
 async function openMember(page: Page): Promise<void> {
   await page
@@ -85,7 +49,7 @@ const cell = (page: Page, name: string) => editor(page).getByRole('button', { na
 
 test('member detail → "会员备注" → a held sentence appended → "保存" stores the remark', async ({ page }) => {
   const sent = watchApi(page);
-  await signIn(page);
+  await signIn(page, { base: standIn.server.url });
   await openMember(page);
   await menu(page, '会员备注');
   await expect(page.getByRole('heading', { name: '会员备注' })).toBeVisible();
@@ -93,7 +57,7 @@ test('member detail → "会员备注" → a held sentence appended → "保存"
   await expect(field(page)).toHaveAttribute('placeholder', '描述会员喜好，家庭状况，人物侧写，身体是否有伤等');
   await field(page).fill('喜欢晨练。');
 
-  await queueFault(server, '/', 'slow', 1200);
+  await queueFault(standIn.server, '/', 'slow', 1200);
   const recognised = page.waitForRequest(isRecognition);
   await hold(page, 1200);
   await recognised;
@@ -104,8 +68,8 @@ test('member detail → "会员备注" → a held sentence appended → "保存"
   await page.getByRole('button', { name: '保存' }).dblclick();
   await expect(page.locator('[data-route="/memberDetailPage"]')).toBeVisible();
   await expect(page.locator('[data-route="/commonRemarkPage"]')).toHaveCount(0);
-  await expect.poll(() => to(sent, '/v1/member/upMemberDetail').length).toBe(1);
-  expect(to(sent, '/v1/member/upMemberDetail')[0].postDataJSON()).toEqual({
+  await expect.poll(() => sentTo(sent, '/v1/member/upMemberDetail').length).toBe(1);
+  expect(sentTo(sent, '/v1/member/upMemberDetail')[0].postDataJSON()).toEqual({
     memberUuid: MEMBER,
     remark: `喜欢晨练。${STANDIN_SENTENCE}`,
   });
@@ -113,11 +77,11 @@ test('member detail → "会员备注" → a held sentence appended → "保存"
 
 test('a recognition that hangs ends with "语音识别失败" and keeps the typed text', async ({ page }) => {
   test.setTimeout(90_000);
-  await signIn(page);
+  await signIn(page, { base: standIn.server.url });
   await openMember(page);
   await menu(page, '会员备注');
   await field(page).fill('手写的备注');
-  await queueFault(server, '/', 'slow', 30_000);
+  await queueFault(standIn.server, '/', 'slow', 30_000);
   await hold(page, 800);
   await expect(page.getByText('语音识别中')).toBeVisible();
   await expect(page.getByText('语音识别失败')).toBeVisible({ timeout: 25_000 });
@@ -127,7 +91,7 @@ test('a recognition that hangs ends with "语音识别失败" and keeps the type
 
 test('"训练偏好" → ticks → "保存" sends every category and closes', async ({ page }) => {
   const sent = watchApi(page);
-  await signIn(page);
+  await signIn(page, { base: standIn.server.url });
   await openMember(page);
   await menu(page, '训练偏好');
   await expect(editor(page).getByTestId('pref-section')).toHaveCount(3);
@@ -151,7 +115,7 @@ test('"训练偏好" → ticks → "保存" sends every category and closes', as
 
   await editor(page).getByRole('button', { name: '保存' }).dblclick();
   await expect(editor(page)).toHaveCount(0);
-  const saves = to(sent, '/v1/member/addMemberCategoryTags');
+  const saves = sentTo(sent, '/v1/member/addMemberCategoryTags');
   expect(saves).toHaveLength(1);
   expect(saves[0].postDataJSON()).toEqual({
     memberUuid: MEMBER,
@@ -169,12 +133,12 @@ test('"训练偏好" → ticks → "保存" sends every category and closes', as
 });
 
 test('a failed preference save keeps the editor with every tick', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, { base: standIn.server.url });
   await openMember(page);
   await menu(page, '训练偏好');
   await cell(page, '塑形').click();
   await cell(page, '手臂').click();
-  await queueFault(server, '/v1/member/addMemberCategoryTags', 'code-error');
+  await queueFault(standIn.server, '/v1/member/addMemberCategoryTags', 'code-error');
   await editor(page).getByRole('button', { name: '保存' }).click();
   await page.waitForTimeout(500);
   await expect(editor(page)).toBeVisible();
@@ -186,12 +150,12 @@ test('a failed preference save keeps the editor with every tick', async ({ page 
 
 /** The app's login is stored; the harness opens the member detail and a page above it. */
 async function openAbove(page: Page, route: string) {
-  await page.goto(`${server.url}/e2e/voice_harness/index.html?member=${MEMBER}&open=${route}`);
+  await page.goto(`${standIn.server.url}/e2e/voice_harness/index.html?member=${MEMBER}&open=${route}`);
   await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
 }
 
 test('the preference views, and a dietary save with its notice that a failure does not show', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, { base: standIn.server.url });
   await openAbove(page, '/memberTrainingPreferencePage');
   const training = page.locator('[data-route="/memberTrainingPreferencePage"]');
   await expect(training.locator('.member-pref-label')).toHaveText(['训练目标', '训练部位', '训练强度', '用户爱好']);
@@ -215,7 +179,7 @@ test('the preference views, and a dietary save with its notice that a failure do
   const edit = page.locator('[data-route="/memberDietaryPreferenceEditPage"]');
   const likeFood = edit.getByRole('textbox').nth(3);
   await likeFood.fill('清蒸鲈鱼、牛肉');
-  await queueFault(server, '/v1/member/upMemberDetail', 'http500-body');
+  await queueFault(standIn.server, '/v1/member/upMemberDetail', 'http500-body');
   await edit.getByRole('button', { name: '保存' }).click();
   await page.waitForTimeout(500);
   await expect(edit).toBeVisible();
@@ -236,7 +200,7 @@ test('the preference views, and a dietary save with its notice that a failure do
 
 test('members tab → "案例数据" → chips → "生成 AI 建议" → the analysis → "重新生成"', async ({ page }) => {
   const sent = watchApi(page);
-  await signIn(page);
+  await signIn(page, { base: standIn.server.url });
   await page.getByRole('button', { name: '案例数据', exact: true }).click();
   const body = page.locator('[data-route="/memberTrainingDataBodyPage"]');
   await expect(body.getByRole('heading', { name: '案例会员数据' })).toBeVisible();
@@ -245,8 +209,8 @@ test('members tab → "案例数据" → chips → "生成 AI 建议" → the an
   await expect(body.getByTestId('body-chart')).toHaveAttribute('data-points', '7');
   await expect(body.locator('canvas')).toHaveCount(1);
   await expect(body.locator('.trend-line-chart')).toHaveAttribute('data-painted', 'true');
-  expect(to(sent, '/v1/coach/memberBodyList')).toHaveLength(1);
-  expect(to(sent, '/v1/coach/aiTrendAnalysis')).toHaveLength(0);
+  expect(sentTo(sent, '/v1/coach/memberBodyList')).toHaveLength(1);
+  expect(sentTo(sent, '/v1/coach/aiTrendAnalysis')).toHaveLength(0);
   await expect(body.getByTestId('rank-row')).toHaveCount(5);
   await page.screenshot({ path: join(SHOTS, 'body-data.png') });
 
@@ -257,7 +221,7 @@ test('members tab → "案例数据" → chips → "生成 AI 建议" → the an
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(page.getByRole('button', { name: '知道了' })).toHaveCount(0);
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
-  expect(to(sent, '/v1/coach/memberBodyList')).toHaveLength(1);
+  expect(sentTo(sent, '/v1/coach/memberBodyList')).toHaveLength(1);
 
   await body.getByRole('button', { name: '生成 AI 建议' }).click();
   await expect(body.getByRole('button', { name: '重新生成' })).toBeVisible();
@@ -274,9 +238,9 @@ test('members tab → "案例数据" → chips → "生成 AI 建议" → the an
   await chips.nth(1).click();
   await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect(body.getByRole('button', { name: '生成 AI 建议' })).toBeVisible();
-  await expect.poll(() => to(sent, '/v1/coach/memberBodyList').length).toBe(2);
+  await expect.poll(() => sentTo(sent, '/v1/coach/memberBodyList').length).toBe(2);
   await body.getByRole('button', { name: '生成 AI 建议' }).click();
   await expect(body.locator('.markdown-body, [data-markdown]').first()).toContainText(second ?? '');
   await body.getByRole('button', { name: '重新生成' }).click();
-  await expect.poll(() => to(sent, '/v1/coach/aiTrendAnalysis').length).toBe(3);
+  await expect.poll(() => sentTo(sent, '/v1/coach/aiTrendAnalysis').length).toBe(3);
 });

@@ -1,9 +1,9 @@
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Request } from '@playwright/test';
-import { build } from 'vite';
-import { startServer, type RunningServer } from '../server/start';
+import { expect, test } from '@playwright/test';
+import type { RunningServer } from '../server/start';
+import { buildEntries, sentTo, standInServing, watchApi } from './support';
 
 // The coach roster, its invite dialog and the teaching-preference tag page, which no screen of
 // the app opens, through a harness build signed in as the manager 王磊.
@@ -17,12 +17,8 @@ let server: RunningServer;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  server = await startServer({ port: 0, testControl: true, distDir: DIST, smsCode: '1234' });
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: DIST, emptyOutDir: true, rollupOptions: { input: resolve('e2e/mine_harness/index.html') } },
-  });
+  server = await standInServing(DIST);
+  await buildEntries(DIST, resolve('e2e/mine_harness/index.html'));
 });
 
 test.afterAll(async () => {
@@ -33,11 +29,8 @@ test.beforeEach(async () => {
   await fetch(`${server.url}/__test/reset`, { method: 'POST' });
 });
 
-const paths = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-
 test('the roster: "管理" menu, removal at once, and the invite dialog asked anew at each opening', async ({ page }) => {
-  const sent: Request[] = [];
-  page.on('request', (r) => sent.push(r));
+  const sent = watchApi(page);
   await page.goto(`${server.url}/e2e/mine_harness/index.html`);
   await page.getByRole('button', { name: '打开教练管理' }).click();
   const roster = page.getByTestId('coach-management-page');
@@ -52,8 +45,8 @@ test('the roster: "管理" menu, removal at once, and the invite dialog asked an
   await page.getByRole('menuitem', { name: '删除教练' }).click();
   await expect(page.getByText('删除教练成功')).toBeVisible();
   await expect(roster.getByTestId('roster-coach')).toHaveCount(count - 1);
-  expect(paths(sent, '/v1/manger/rmCoach').map((r) => r.postDataJSON())).toEqual([{ rmCoachUuid: 'coach-0003' }]);
-  expect(paths(sent, '/v1/coach/coachSelect')).toHaveLength(2);
+  expect(sentTo(sent, '/v1/manger/rmCoach').map((r) => r.postDataJSON())).toEqual([{ rmCoachUuid: 'coach-0003' }]);
+  expect(sentTo(sent, '/v1/coach/coachSelect')).toHaveLength(2);
 
   for (let i = 1; i <= 2; i++) {
     await page.getByRole('button', { name: '邀请教练' }).click();
@@ -63,7 +56,7 @@ test('the roster: "管理" menu, removal at once, and the invite dialog asked an
     await expect(dialog.getByTestId('invite-coach-card').locator('img[src^="data:image/png"]')).toBeVisible();
     const box = (await dialog.getByTestId('invite-coach-card').boundingBox())!;
     expect([box.width, box.height]).toEqual([300, 450]);
-    expect(paths(sent, '/v1/coach/getShareUrl').map((r) => new URL(r.url()).searchParams.get('shareType'))).toEqual(
+    expect(sentTo(sent, '/v1/coach/getShareUrl').map((r) => new URL(r.url()).searchParams.get('shareType'))).toEqual(
       Array(i).fill('1'),
     );
     if (i === 1) {

@@ -1,73 +1,30 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { back, COACH_TEL, MANAGER_TEL, pullDown, sentTo, serveAgreementPages, signIn, watchApi } from './support';
 
 // The "我的" tab on the production build against the stand-in. 王磊 (13800138000) manages the
 // organisation of four coaches; 李娜 (13800138001) is a coach with a referrer, so her login
 // finishes at once. Every coach serves 20 members.
 
-const MANAGER_TEL = '13800138000';
-const COACH_TEL = '13800138001';
 // Screenshots for a look by eye, kept outside the test-results folder that each run empties.
 const SHOTS = process.env.MINE_SHOTS_DIR ?? join(tmpdir(), 'mine_tab_shots');
-const AGREEMENT_HOST = 'https://agreement.movra.example';
-
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-
-async function signIn(page: Page, tel: string): Promise<void> {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(tel);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
-}
 
 async function openMine(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
 }
 
-/** Drags the top of the scroll area down with one finger and lets go. */
-async function pullDown(page: Page, target: string, distance = 160): Promise<void> {
-  const box = (await page.locator(target).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 10 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-const back = (page: Page) => page.locator('[data-route]').last().getByRole('button', { name: '返回' }).first().click();
-
 test.beforeEach(async ({ request, page }) => {
   await request.post('/__test/reset');
   await request.delete('/__test/faults');
-  await page.route(`${AGREEMENT_HOST}/**`, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html><head><title>协议</title></head><body><h1>${new URL(route.request().url()).pathname}</h1></body></html>`,
-    }),
-  );
+  await serveAgreementPages(page);
 });
 
 test('a coach sees the coach home: profile, statistics, venue, preferences, sales count and QR code', async ({
   page,
 }) => {
   const sent = watchApi(page);
-  await signIn(page, COACH_TEL);
+  await signIn(page, { tel: COACH_TEL });
   await openMine(page);
   const home = page.getByTestId('my-coach-page');
   await expect(home).toBeVisible();
@@ -79,9 +36,9 @@ test('a coach sees the coach home: profile, statistics, venue, preferences, sale
   await expect(home.getByTestId('sales-preference')).toHaveText('销售偏好销售课时数：12/节');
   await expect(home.getByText('二维码', { exact: true })).toBeVisible();
   await expect(page.getByTestId('my-admin-page')).toHaveCount(0);
-  const detail = to(sent, '/v1/coach/getCoachDetail').map((r) => Object.fromEntries(new URL(r.url()).searchParams));
+  const detail = sentTo(sent, '/v1/coach/getCoachDetail').map((r) => Object.fromEntries(new URL(r.url()).searchParams));
   expect(detail).toContainEqual({ coachUuid: 'coach-0002', levelMaps: 'teach:usedEquipment,teach:unusedEquipment' });
-  expect(to(sent, '/v1/manger/mySelf')).toHaveLength(0);
+  expect(sentTo(sent, '/v1/manger/mySelf')).toHaveLength(0);
   await page.waitForTimeout(600); // pictures fade in
   await page.screenshot({ path: `${SHOTS}/coach_home.png` });
 
@@ -92,7 +49,7 @@ test('a coach sees the coach home: profile, statistics, venue, preferences, sale
 
 test('a manager sees the manager home; pull-to-refresh reloads with "数据刷新成功"', async ({ page }) => {
   const sent = watchApi(page);
-  await signIn(page, MANAGER_TEL);
+  await signIn(page, { tel: MANAGER_TEL });
   await openMine(page);
   const home = page.getByTestId('my-admin-page');
   await expect(home.getByTestId('admin-name')).toHaveText('王磊');
@@ -105,20 +62,20 @@ test('a manager sees the manager home; pull-to-refresh reloads with "数据刷�
   await expect(home.getByTestId('template-card')).toContainText('上海市徐汇区漕溪北路88号');
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/manager_home.png` });
-  expect(to(sent, '/v1/manger/mySelf')).toHaveLength(1);
+  expect(sentTo(sent, '/v1/manger/mySelf')).toHaveLength(1);
 
-  await pullDown(page, '[data-testid="my-admin-page"] .refresh-load-scroll');
+  await pullDown(page, page.locator('[data-testid="my-admin-page"] .refresh-load-scroll'));
   await expect(page.getByText('数据刷新成功')).toBeVisible();
-  expect(to(sent, '/v1/manger/mySelf')).toHaveLength(2);
+  expect(sentTo(sent, '/v1/manger/mySelf')).toHaveLength(2);
 });
 
 test('a failed mySelf keeps the page as it was', async ({ page, request }) => {
-  await signIn(page, MANAGER_TEL);
+  await signIn(page, { tel: MANAGER_TEL });
   await openMine(page);
   const home = page.getByTestId('my-admin-page');
   await expect(home.getByText('教练管理(4)')).toBeVisible();
   await request.post('/__test/faults', { data: { path: '/v1/manger/mySelf', fault: 'code-error', times: 1 } });
-  await pullDown(page, '[data-testid="my-admin-page"] .refresh-load-scroll');
+  await pullDown(page, page.locator('[data-testid="my-admin-page"] .refresh-load-scroll'));
   await expect(page.locator('.adm-toast-main')).toBeVisible();
   await expect(page.getByText('数据刷新成功')).toHaveCount(0);
   await expect(home.getByTestId('admin-name')).toHaveText('王磊');
@@ -129,7 +86,7 @@ test('a coach card removes its coach after "确认"; back home mySelf and the or
   page,
 }) => {
   const sent = watchApi(page);
-  await signIn(page, MANAGER_TEL);
+  await signIn(page, { tel: MANAGER_TEL });
   await openMine(page);
   const home = page.getByTestId('my-admin-page');
   await home.getByTestId('coach-card').filter({ hasText: '张伟' }).click();
@@ -143,22 +100,25 @@ test('a coach card removes its coach after "确认"; back home mySelf and the or
   await page.screenshot({ path: `${SHOTS}/coach_card_menu.png` });
   await menu.getByRole('menuitem', { name: '删除教练' }).click();
   await expect(page.getByText('确认要删除该教练吗？')).toBeVisible();
-  const before = { mySelf: to(sent, '/v1/manger/mySelf').length, org: to(sent, '/v1/user/checkOrgRelation').length };
+  const before = {
+    mySelf: sentTo(sent, '/v1/manger/mySelf').length,
+    org: sentTo(sent, '/v1/user/checkOrgRelation').length,
+  };
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('删除教练成功')).toBeVisible();
   await expect(card).toHaveCount(0);
-  const rm = to(sent, '/v1/manger/rmCoach');
+  const rm = sentTo(sent, '/v1/manger/rmCoach');
   expect(rm).toHaveLength(1);
   expect(rm[0].postDataJSON()).toEqual({ rmCoachUuid: 'coach-0003' });
 
   await expect(home.getByText('教练管理(3)')).toBeVisible();
   await expect(home.getByTestId('coach-card').filter({ hasText: '张伟' })).toHaveCount(0);
-  await expect.poll(() => to(sent, '/v1/user/checkOrgRelation').length).toBe(before.org + 1);
-  expect(to(sent, '/v1/manger/mySelf').length).toBe(before.mySelf + 1);
+  await expect.poll(() => sentTo(sent, '/v1/user/checkOrgRelation').length).toBe(before.org + 1);
+  expect(sentTo(sent, '/v1/manger/mySelf').length).toBe(before.mySelf + 1);
 });
 
 test('the own profile shows "个人信息" with its one-entry menu', async ({ page }) => {
-  await signIn(page, MANAGER_TEL);
+  await signIn(page, { tel: MANAGER_TEL });
   await openMine(page);
   await page.getByTestId('admin-name').click();
   const info = page.getByTestId('personal-info-page');
@@ -175,7 +135,7 @@ test('the own profile shows "个人信息" with its one-entry menu', async ({ pa
 
 test('settings, about and the deletion notice', async ({ page }) => {
   const sent = watchApi(page);
-  await signIn(page, MANAGER_TEL);
+  await signIn(page, { tel: MANAGER_TEL });
   await openMine(page);
   await page.getByRole('button', { name: '设置' }).click();
   const settings = page.getByTestId('setting-page');
@@ -226,7 +186,7 @@ test('settings, about and the deletion notice', async ({ page }) => {
 
 test('"退出登录" shows the login page and later requests carry no login headers', async ({ page }) => {
   const sent = watchApi(page);
-  await signIn(page, MANAGER_TEL);
+  await signIn(page, { tel: MANAGER_TEL });
   await openMine(page);
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('button', { name: '退出登录' }).click();
@@ -251,7 +211,7 @@ test('"邀请教练" captures the invite card with its QR code and opens the sha
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-  await signIn(page, MANAGER_TEL);
+  await signIn(page, { tel: MANAGER_TEL });
   await openMine(page);
   await expect(page.getByText('教练管理(4)')).toBeVisible();
   expect(scripts.some((s) => s.includes('invite_coach_card'))).toBe(false);
@@ -259,7 +219,7 @@ test('"邀请教练" captures the invite card with its QR code and opens the sha
   await page.getByText('邀请教练', { exact: true }).click();
   const dialog = page.getByRole('dialog', { name: '分享到' });
   await expect(dialog).toBeVisible();
-  const asked = to(sent, '/v1/coach/getShareUrl').map((r) => Object.fromEntries(new URL(r.url()).searchParams));
+  const asked = sentTo(sent, '/v1/coach/getShareUrl').map((r) => Object.fromEntries(new URL(r.url()).searchParams));
   expect(asked).toEqual([{ shareType: '1' }]);
   expect(scripts.some((s) => s.includes('invite_coach_card'))).toBe(true);
   await expect(dialog.getByText('分享到')).toBeVisible();

@@ -1,13 +1,12 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { back, COACH_TEL, MANAGER_TEL, query, sentTo, signIn, watchApi } from './support';
 
 // The editor, the member transfer and the invite pages of the "我的" tab on the production build
 // against the stand-in. 王磊 (13800138000) manages four coaches; 李娜 (13800138001) is a coach.
 // Every coach serves 20 members; 20 people signed up with an invite code.
 
-const MANAGER_TEL = '13800138000';
-const COACH_TEL = '13800138001';
 const SHOTS = process.env.MINE_SHOTS_DIR ?? join(tmpdir(), 'mine_tab_shots');
 // A 1 × 1 PNG for the album pick.
 const PNG = Buffer.from(
@@ -15,29 +14,11 @@ const PNG = Buffer.from(
   'base64',
 );
 
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-const query = (r: Request) => Object.fromEntries(new URL(r.url()).searchParams);
-
-async function signIn(page: Page, tel: string): Promise<void> {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(tel);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
+/** Signs in and opens the "我的" tab. */
+async function signInToMine(page: Page, tel: string): Promise<void> {
+  await signIn(page, { tel });
   await page.getByRole('tab', { name: '我的' }).click();
 }
-
-const back = (page: Page) => page.locator('[data-route]').last().getByRole('button', { name: '返回' }).first().click();
 
 /** Scrolls a list to its end until `done` holds. */
 async function scrollToEnd(page: Page, list: string, done: () => Promise<boolean>): Promise<void> {
@@ -61,10 +42,10 @@ test('a coach edits name, sex and sales count; the home reloads once, back from 
   page,
 }) => {
   const sent = watchApi(page);
-  await signIn(page, COACH_TEL);
+  await signInToMine(page, COACH_TEL);
   const home = page.getByTestId('my-coach-page');
   await expect(home.getByTestId('user-name')).toHaveText('李娜');
-  const detailLoads = () => to(sent, '/v1/coach/getCoachDetail').length;
+  const detailLoads = () => sentTo(sent, '/v1/coach/getCoachDetail').length;
 
   // Leaving the editor by back reloads nothing.
   await home.getByRole('button', { name: '编辑' }).click();
@@ -94,7 +75,7 @@ test('a coach edits name, sex and sales count; the home reloads once, back from 
   const beforeSave = detailLoads();
   await page.getByRole('button', { name: '保存' }).click();
   await expect(editor).toHaveCount(0);
-  const saves = to(sent, '/v1/coach/upCoachDetail');
+  const saves = sentTo(sent, '/v1/coach/upCoachDetail');
   expect(saves).toHaveLength(1);
   const body = saves[0].postDataJSON();
   expect(Object.keys(body)).toEqual([
@@ -125,7 +106,7 @@ test('a sales count that is not a whole number is sent as 0; a failed save keeps
   request,
 }) => {
   const sent = watchApi(page);
-  await signIn(page, COACH_TEL);
+  await signInToMine(page, COACH_TEL);
   await page.getByTestId('my-coach-page').getByRole('button', { name: '编辑' }).click();
   const editor = page.getByTestId('info-edit-page');
   await editor.getByPlaceholder('请输入你的姓名').fill('娜');
@@ -135,8 +116,8 @@ test('a sales count that is not a whole number is sent as 0; a failed save keeps
   await request.post('/__test/faults', { data: { path: '/v1/coach/upCoachDetail', fault: 'code-error', times: 1 } });
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.adm-toast-main')).toBeVisible();
-  await expect.poll(() => to(sent, '/v1/coach/upCoachDetail').length).toBe(1);
-  expect(to(sent, '/v1/coach/upCoachDetail')[0].postDataJSON()).toMatchObject({ salesClassNum: 0, nickname: '娜' });
+  await expect.poll(() => sentTo(sent, '/v1/coach/upCoachDetail').length).toBe(1);
+  expect(sentTo(sent, '/v1/coach/upCoachDetail')[0].postDataJSON()).toMatchObject({ salesClassNum: 0, nickname: '娜' });
   await expect(editor.getByPlaceholder('请输入你的姓名')).toHaveValue('娜');
   await expect(editor.getByPlaceholder('例：真名林川，花名“小川川”')).toHaveValue('小娜');
   await expect(editor.getByLabel('销售课时数')).toHaveValue('3.5');
@@ -149,7 +130,7 @@ test('a sales count that is not a whole number is sent as 0; a failed save keeps
 
 test('a failed avatar upload keeps the old picture value', async ({ page, request }) => {
   const sent = watchApi(page);
-  await signIn(page, COACH_TEL);
+  await signInToMine(page, COACH_TEL);
   await page.getByTestId('my-coach-page').getByRole('button', { name: '编辑' }).click();
   const editor = page.getByTestId('info-edit-page');
   await request.post('/__test/faults', { data: { path: '/v1/coach/getPresignUrl', fault: 'code-error', times: 1 } });
@@ -161,7 +142,7 @@ test('a failed avatar upload keeps the old picture value', async ({ page, reques
   await expect(page.getByText('图片上传失败,请重试')).toBeVisible();
   await page.getByRole('button', { name: '保存' }).click();
   await expect(editor).toHaveCount(0);
-  const body = to(sent, '/v1/coach/upCoachDetail')[0].postDataJSON();
+  const body = sentTo(sent, '/v1/coach/upCoachDetail')[0].postDataJSON();
   expect(body.avatar).toMatch(/\/files\/avatar\/coach-0002\.svg$/);
 });
 
@@ -170,7 +151,7 @@ test('a manager moves members: successor, "全选", load more, "确定（n）", 
   request,
 }) => {
   const sent = watchApi(page);
-  await signIn(page, MANAGER_TEL);
+  await signInToMine(page, MANAGER_TEL);
   await page.getByTestId('my-admin-page').getByTestId('coach-card').filter({ hasText: '张伟' }).click();
   const card = page.getByTestId('view-coach-info-page');
   await expect(card.getByTestId('user-name')).toHaveText('张伟');
@@ -193,7 +174,7 @@ test('a manager moves members: successor, "全选", load more, "确定（n）", 
   await expect(memberStep.getByTestId('member-count')).toHaveText('选择会员（20人）');
   await expect(memberStep.getByText('接任教练')).toBeVisible();
   await expect(memberStep.getByTestId('transfer-member-row')).toHaveCount(8);
-  expect(query(to(sent, '/v1/coach/memberList').at(-1)!)).toEqual({
+  expect(query(sentTo(sent, '/v1/coach/memberList').at(-1)!)).toEqual({
     page: '1',
     pageSize: '8',
     coachUuid: 'coach-0003',
@@ -233,7 +214,7 @@ test('a manager moves members: successor, "全选", load more, "确定（n）", 
     for (let i = 0; i < 3; i++) (el as HTMLElement).click();
   });
   await expect(page.getByText('转移会员成功')).toBeVisible();
-  const transfers = to(sent, '/v1/manger/transferMember');
+  const transfers = sentTo(sent, '/v1/manger/transferMember');
   expect(transfers).toHaveLength(2);
   const body = transfers[1].postDataJSON();
   expect(body.rmCoachUuid).toBe('coach-0003');
@@ -247,7 +228,7 @@ test('a manager moves members: successor, "全选", load more, "确定（n）", 
 test('the invite page: the code, copy, the list to its end, "立即邀请" and back', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const sent = watchApi(page);
-  await signIn(page, MANAGER_TEL);
+  await signInToMine(page, MANAGER_TEL);
   await page.getByRole('button', { name: '我的邀请码' }).click();
   const invite = page.getByTestId('invite-friend-page');
   await expect(invite.getByTestId('invite-code')).toHaveText('MV2024');
@@ -269,12 +250,12 @@ test('the invite page: the code, copy, the list to its end, "立即邀请" and b
   await expect(invite.getByText('No More Content')).toHaveCount(0);
   await invite.getByTestId('near-end-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await page.screenshot({ path: `${SHOTS}/invite_friend_end.png` });
-  expect(to(sent, '/v1/user/inviteList').map((r) => query(r))).toEqual([
+  expect(sentTo(sent, '/v1/user/inviteList').map((r) => query(r))).toEqual([
     { page: '1', pageSize: '8' },
     { page: '2', pageSize: '8' },
     { page: '3', pageSize: '8' },
   ]);
-  expect(query(to(sent, '/v1/coach/getShareUrl')[0])).toEqual({ shareType: '3' });
+  expect(query(sentTo(sent, '/v1/coach/getShareUrl')[0])).toEqual({ shareType: '3' });
 
   await invite.getByRole('button', { name: '立即邀请' }).click();
   await expect(page.getByText('分享到')).toBeVisible();
@@ -305,7 +286,7 @@ test('the invite list: a drag of a list shorter than its card loads on; an empty
   // Tall enough for the first 8 rows and the loading row to fit in the card: nothing scrolls.
   await page.setViewportSize({ width: 390, height: 1500 });
   const sent = watchApi(page);
-  await signIn(page, MANAGER_TEL);
+  await signInToMine(page, MANAGER_TEL);
   await page.getByRole('button', { name: '我的邀请码' }).click();
   const invite = page.getByTestId('invite-friend-page');
   const list = invite.getByTestId('near-end-list');
@@ -320,11 +301,11 @@ test('the invite list: a drag of a list shorter than its card loads on; an empty
   await expect(invite.getByTestId('loading-row')).toHaveCount(0);
   await expect(invite.getByTestId('invitee-row')).toHaveCount(8);
   await expect(invite.getByTestId('invite-record-title')).toHaveText('邀请记录(20人)');
-  expect(to(sent, '/v1/user/inviteList').map((r) => query(r).page)).toEqual(['1', '2']);
+  expect(sentTo(sent, '/v1/user/inviteList').map((r) => query(r).page)).toEqual(['1', '2']);
 });
 
 test('a refused clipboard write shows "复制失败"', async ({ page }) => {
-  await signIn(page, MANAGER_TEL);
+  await signInToMine(page, MANAGER_TEL);
   await page.evaluate(() => {
     Object.defineProperty(navigator, 'clipboard', {
       value: { writeText: () => Promise.reject(new Error('refused')) },

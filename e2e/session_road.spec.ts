@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, turnWheel, weightRow } from './training_support';
+import { signIn, tabShellShown, turnWheel, weightRow } from './support';
 
 // The whole road of one class on the production build against the stand-in, with no harness
 // page: the manager 王磊 prepares today's class of 张雨涵 (mem-000001), runs it stage by stage,
@@ -32,7 +32,7 @@ test('class preparation, the three stages with sets, the guide over a slow repor
     if (new URL(r.url()).pathname === '/v1/member/createTrainReport')
       created.push(r.postDataJSON() as Record<string, unknown>);
   });
-  await signIn(page);
+  await signIn(page, { landed: tabShellShown });
 
   // Class preparation: today's plan of 张雨涵, started as it is.
   const row = page.getByTestId('member-row').filter({ has: page.getByText('张雨涵', { exact: true }) });

@@ -1,38 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { build } from 'vite';
-import { startServer, type RunningServer } from '../server/start';
+import type { RunningServer } from '../server/start';
+import { buildEntries, sentTo, signIn, standInServing, watchApi } from './support';
 
 // The training report's roads on the production build against the stand-in. The manager 王磊
 // opens 张雨涵 (mem-000001): her training history pages, a card opens its report, the report is
 // shared and the share text opens the agent. The guide, the action history and the equipment
 // and note pages open from the live session, which a harness page stands in for.
 
-const MANAGER_TEL = '13800138000';
 const SHOTS = 'test-results/training_report';
 mkdirSync(SHOTS, { recursive: true });
 
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(MANAGER_TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
-}
 
 async function openHistory(page: Page): Promise<void> {
   await page
@@ -66,11 +46,11 @@ test.describe('member history and report', () => {
     await expect(history.getByText('训练历史')).toBeVisible();
     await expect(history.getByTestId('history-card').first()).toContainText('上课教练：');
     await page.screenshot({ path: `${SHOTS}/history.png` });
-    const firstPage = to(sent, '/v1/member/getTrainStageHistory').at(-1)!;
+    const firstPage = sentTo(sent, '/v1/member/getTrainStageHistory').at(-1)!;
     const total = ((await (await firstPage.response())!.json()) as { data: { totalNum: number } }).data.totalNum;
     expect(total).toBeGreaterThan(20);
     const pages = () =>
-      to(sent, '/v1/member/getTrainStageHistory').map((r) => new URL(r.url()).searchParams.get('page'));
+      sentTo(sent, '/v1/member/getTrainStageHistory').map((r) => new URL(r.url()).searchParams.get('page'));
     await expect
       .poll(async () => {
         await scrollToEnd(page);
@@ -83,7 +63,7 @@ test.describe('member history and report', () => {
     await history.getByTestId('history-card').first().locator('.history-card-topic').dblclick();
     const report = route(page, '/memberTrainingReportPage');
     await expect(report.getByText('训练报告', { exact: true })).toBeVisible();
-    expect(to(sent, '/v1/member/createTrainReport')).toHaveLength(1);
+    expect(sentTo(sent, '/v1/member/createTrainReport')).toHaveLength(1);
     await expect(report.getByTestId('report-stage-card').filter({ hasText: '主训' })).toBeVisible();
     await expect(report.getByTestId('report-set-chip').first()).toContainText(/kg|自重/);
     await expect(report.getByText(/30天内第 \d+ 次训练/)).toBeVisible();
@@ -103,11 +83,11 @@ test.describe('member history and report', () => {
     await page.screenshot({ path: `${SHOTS}/share_dialog.png` });
     await dialog.getByText('生成分享文案').click();
     await expect(page.locator('[data-route="/aiAgentPage"]')).toBeVisible();
-    const agent = to(sent, '/v1/agent/getAgentDetail').at(-1)!;
+    const agent = sentTo(sent, '/v1/agent/getAgentDetail').at(-1)!;
     expect(new URL(agent.url()).searchParams.get('agentUuid')).toBe('genTrainedPaper');
     // The chat sends its first question at once, with the plan in its args.
-    await expect.poll(() => to(sent, '/v1/agent/chatWithMemberId').length).toBeGreaterThan(0);
-    const turn = to(sent, '/v1/agent/chatWithMemberId').at(-1)!.postDataJSON() as { args?: { planId?: unknown } };
+    await expect.poll(() => sentTo(sent, '/v1/agent/chatWithMemberId').length).toBeGreaterThan(0);
+    const turn = sentTo(sent, '/v1/agent/chatWithMemberId').at(-1)!.postDataJSON() as { args?: { planId?: unknown } };
     expect(typeof turn.args?.planId).toBe('number');
   });
 
@@ -130,23 +110,23 @@ test.describe('member history and report', () => {
     await page.getByRole('menuitem', { name: '删除训练记录' }).click();
     await expect(page.getByText('删除成功')).toBeVisible();
     await expect(cards.first().locator('.history-card-time')).not.toHaveText(firstTime!);
-    expect(to(sent, '/v1/member/delTrainHistory')).toHaveLength(2);
+    expect(sentTo(sent, '/v1/member/delTrainHistory')).toHaveLength(2);
 
     await request.post('/__test/faults', { data: { path: '/v1/member/getTrainStageHistory', fault: 'code-error' } });
     const pageOf = (r: Request) => new URL(r.url()).searchParams.get('page');
-    const asked = to(sent, '/v1/member/getTrainStageHistory').length;
+    const asked = sentTo(sent, '/v1/member/getTrainStageHistory').length;
     const shownFirst = await cards.first().locator('.history-card-time').textContent();
     await scrollToEnd(page);
     await expect(page.getByText('服务繁忙，请稍后重试').first()).toBeVisible();
-    await expect.poll(() => to(sent, '/v1/member/getTrainStageHistory').length).toBe(asked + 1);
-    const failedPage = pageOf(to(sent, '/v1/member/getTrainStageHistory').at(-1)!);
+    await expect.poll(() => sentTo(sent, '/v1/member/getTrainStageHistory').length).toBe(asked + 1);
+    const failedPage = pageOf(sentTo(sent, '/v1/member/getTrainStageHistory').at(-1)!);
     // The list keeps its rows, and the next load asks for the failed page again.
     await scrollToTop(page);
     await expect(cards.first().locator('.history-card-time')).toHaveText(shownFirst!);
     await page.waitForTimeout(300);
     await scrollToEnd(page);
-    await expect.poll(() => to(sent, '/v1/member/getTrainStageHistory').length).toBe(asked + 2);
-    expect(pageOf(to(sent, '/v1/member/getTrainStageHistory').at(-1)!)).toBe(failedPage);
+    await expect.poll(() => sentTo(sent, '/v1/member/getTrainStageHistory').length).toBe(asked + 2);
+    expect(pageOf(sentTo(sent, '/v1/member/getTrainStageHistory').at(-1)!)).toBe(failedPage);
   });
 });
 
@@ -166,12 +146,8 @@ let server: RunningServer;
 test.describe('the live session pages, from the harness', () => {
   test.beforeAll(async () => {
     test.setTimeout(180_000);
-    server = await startServer({ port: 0, testControl: true, distDir: DIST, smsCode: '1234' });
-    await build({
-      configFile: resolve('vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: DIST, emptyOutDir: true, rollupOptions: { input: resolve('e2e/report_harness/index.html') } },
-    });
+    server = await standInServing(DIST);
+    await buildEntries(DIST, resolve('e2e/report_harness/index.html'));
   });
   test.afterAll(async () => {
     await server?.close();
@@ -236,8 +212,8 @@ test.describe('the live session pages, from the harness', () => {
     await guide.getByRole('button', { name: '生成分析报告' }).dblclick();
     const report = route(page, '/memberTrainingReportPage');
     await expect(report.getByText('训练报告', { exact: true })).toBeVisible();
-    expect(to(sent, '/v1/member/createTrainReport')).toHaveLength(2);
-    const body = to(sent, '/v1/member/createTrainReport')[1].postDataJSON();
+    expect(sentTo(sent, '/v1/member/createTrainReport')).toHaveLength(2);
+    const body = sentTo(sent, '/v1/member/createTrainReport')[1].postDataJSON();
     expect(body).toMatchObject({
       memberUuid: 'mem-000001',
       trainEvaluate: 4,

@@ -7,10 +7,11 @@ import {
   signIn,
   standInTraining,
   startSessionAtBackEnd,
+  tabShellShown,
   turnWheel,
   watchReports,
   weightRow,
-} from './training_support';
+} from './support';
 
 // The live session on the production build against the stand-in. The class preparation that
 // starts a session is later work: each test starts one at the stand-in, and the badge of the
@@ -62,7 +63,7 @@ test('the road: warm-up, the main stage set by set, relax, then the report guide
 }) => {
   const started = await startSessionAtBackEnd(request);
   const reports = watchReports(page);
-  await signIn(page);
+  await signIn(page, { landed: tabShellShown });
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/badge.png` });
   await openWarmUp(page);
@@ -208,7 +209,7 @@ test('system back on the set screen records the running set; leaving, reloading 
   request,
 }) => {
   await startSessionAtBackEnd(request);
-  await signIn(page);
+  await signIn(page, { landed: tabShellShown });
   await toMainStage(page);
   await action(page, '杠铃深蹲').getByRole('button', { name: '开始训练', exact: true }).click();
   await tapBig(page);
@@ -242,7 +243,7 @@ test('abandon asks first, ends the session at the back end and leaves no badge',
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/v1/member/abandonTrain') abandons.push(r.postDataJSON());
   });
-  await signIn(page);
+  await signIn(page, { landed: tabShellShown });
   await openWarmUp(page);
   await page.getByRole('button', { name: '放弃本次训练' }).click();
   await expect(page.getByText('确认要放弃当前训练？')).toBeVisible();
@@ -259,7 +260,7 @@ test('abandon asks first, ends the session at the back end and leaves no badge',
 
 test('a failed stage report keeps the page and the record; the next try moves on', async ({ page, request }) => {
   await startSessionAtBackEnd(request);
-  await signIn(page);
+  await signIn(page, { landed: tabShellShown });
   await openWarmUp(page);
   await page.getByRole('button', { name: '不充分' }).click();
   await request.post('/__test/faults', { data: { path: '/v1/member/reportTrainStage', fault: 'code-error' } });
@@ -297,7 +298,7 @@ test('closing the browser mid-session and reopening it with the same profile los
   };
   let context = await playwright.chromium.launchPersistentContext(dir, options);
   let page = context.pages()[0] ?? (await context.newPage());
-  await signIn(page);
+  await signIn(page, { landed: tabShellShown });
   await toMainStage(page);
   await action(page, '杠铃深蹲').getByRole('button', { name: '开始训练', exact: true }).click();
   await recordFirstSet(page);

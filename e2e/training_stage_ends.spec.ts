@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { badge, signIn, startSessionAtBackEnd } from './training_support';
+import { badge, signIn, startSessionAtBackEnd, tabShellShown } from './support';
 
 // A stage's end when its answer lands after the coach has moved on, or never lands: the session
 // always goes on, whatever the page was doing. Answers are slowed or dropped by the stand-in.
@@ -36,7 +36,7 @@ const noPlanLookUp = (request: APIRequestContext) => fault(request, '/v1/member/
 /** A session started at the back end, the coach signed in and on its warm-up page. */
 async function atWarmUp(page: Page, request: APIRequestContext): Promise<void> {
   await startSessionAtBackEnd(request);
-  await signIn(page);
+  await signIn(page, { landed: tabShellShown });
   await openFromBadge(page, '热身阶段');
 }
 

@@ -1,36 +1,15 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { COACH_TEL, MANAGER_TEL, sentTo, signIn, watchApi } from './support';
 
 // The venue template on the production build against the stand-in. The manager 王磊 opens the
 // seeded template "Movra健身（徐汇店）" from the template card of the mine tab and edits its basic
 // information, equipment and products; the coach 李娜 sees it read-only.
 
-const MANAGER_TEL = '13800138000';
-const COACH_TEL = '13800138001';
 const SHOP = 'Movra健身（徐汇店）';
 const SHOTS = 'test-results/venue_template';
 const BASE_INFO = '/v1/organization/template/baseInfo';
 const CATEGORY_TAGS = '/v1/organization/template/categoryTags';
 const ADD_TAGS = '/v1/organization/template/addTags';
-
-function watchApi(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/v1/')) sent.push(r);
-  });
-  return sent;
-}
-const to = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
-
-async function signIn(page: Page, tel: string): Promise<void> {
-  await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(tel);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
-}
 
 const templatePage = (page: Page) => page.locator('[data-route="/myTemplatePage"]');
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
@@ -93,7 +72,7 @@ test.beforeEach(async ({ page, request }) => {
 
 test('a manager reads the template and edits basic information, equipment and products', async ({ page }) => {
   const sent = watchApi(page);
-  await signIn(page, MANAGER_TEL);
+  await signIn(page, { tel: MANAGER_TEL });
   await openTemplate(page);
   const tpl = templatePage(page);
 
@@ -108,7 +87,7 @@ test('a manager reads the template and edits basic information, equipment and pr
   await expect(tpl.getByTestId('is-recommend')).toHaveText('支持');
   await expect(tpl.getByRole('button', { name: '编辑' })).toHaveCount(3);
   await expect(tpl.getByTestId('equipment-grid')).toHaveCount(0);
-  const first = JSON.parse(to(sent, BASE_INFO)[0].postData() ?? '{}');
+  const first = JSON.parse(sentTo(sent, BASE_INFO)[0].postData() ?? '{}');
   expect(first.templateId).toBe(1);
   expect(first.categoryLevelMap.slice(0, 2)).toEqual(['venueType', 'sellProduct']);
   expect(first.categoryLevelMap).toContain('equipment:cardio');
@@ -126,14 +105,14 @@ test('a manager reads the template and edits basic information, equipment and pr
   await typeInSheet(page, '自定义场地', '拳击馆');
   await info.getByRole('button', { name: '拳击馆' }).click();
   await expect(info.getByRole('button', { name: '拳击馆' })).toHaveAttribute('aria-pressed', 'true');
-  const loads = to(sent, BASE_INFO).length;
+  const loads = sentTo(sent, BASE_INFO).length;
   await info.getByRole('button', { name: '保存', exact: true }).dblclick();
   await expectToast(page, '保存成功');
   await expect(tpl.getByTestId('venue-type')).toHaveText('拳击馆');
-  expect(to(sent, '/v1/organization/template/updateInfo')).toHaveLength(1);
-  const update = JSON.parse(to(sent, '/v1/organization/template/updateInfo')[0].postData() ?? '{}');
+  expect(sentTo(sent, '/v1/organization/template/updateInfo')).toHaveLength(1);
+  const update = JSON.parse(sentTo(sent, '/v1/organization/template/updateInfo')[0].postData() ?? '{}');
   expect(update.categoryTag).toEqual({ categoryLevelMap: 'venueType', newTagName: ['拳击馆'] });
-  expect(to(sent, BASE_INFO)).toHaveLength(loads + 1);
+  expect(sentTo(sent, BASE_INFO)).toHaveLength(loads + 1);
 
   // Equipment: the picker, a removal, the catalogue with checks on two rail entries and a
   // custom device added and deleted, back to the reloaded picker, then the template.
@@ -164,16 +143,16 @@ test('a manager reads the template and edits basic information, equipment and pr
   await expect(catalogue.getByRole('button', { name: '删除弹力带' })).toHaveCount(0);
   // bar: 1003 and 1002; barbell 1101; dumbbell 1202, 1203; cardio 1501, 1503
   await expect(catalogue.getByRole('button', { name: '确定（7）' })).toBeEnabled();
-  const pickerLoads = to(sent, CATEGORY_TAGS).length;
+  const pickerLoads = sentTo(sent, CATEGORY_TAGS).length;
   await catalogue.getByRole('button', { name: '确定（7）' }).click();
   await expect(catalogue).toHaveCount(0);
-  await expect.poll(() => to(sent, CATEGORY_TAGS).length).toBe(pickerLoads + 1);
+  await expect.poll(() => sentTo(sent, CATEGORY_TAGS).length).toBe(pickerLoads + 1);
   await expect(picker.getByText('划船机')).toBeVisible();
   await expect(picker.getByText('EZ曲杆')).toHaveCount(0);
-  const templateLoads = to(sent, BASE_INFO).length;
+  const templateLoads = sentTo(sent, BASE_INFO).length;
   await picker.getByRole('button', { name: '确定', exact: true }).click();
   await expect(picker).toHaveCount(0);
-  await expect.poll(() => to(sent, BASE_INFO).length).toBe(templateLoads + 1);
+  await expect.poll(() => sentTo(sent, BASE_INFO).length).toBe(templateLoads + 1);
 
   // Products: uncheck one, check one, a custom one, the count and the switch.
   await tpl.getByRole('button', { name: '编辑' }).nth(2).click();
@@ -209,7 +188,7 @@ test('a manager reads the template and edits basic information, equipment and pr
 });
 
 test('a coach sees the equipment grid and no edit button', async ({ page }) => {
-  await signIn(page, COACH_TEL);
+  await signIn(page, { tel: COACH_TEL });
   await openTemplate(page);
   const tpl = templatePage(page);
   await expect(tpl.getByTestId('equipment-group').first()).toBeVisible();
@@ -220,7 +199,7 @@ test('a coach sees the equipment grid and no edit button', async ({ page }) => {
 });
 
 test('a failed first load leaves only the app bar and its toast', async ({ page }) => {
-  await signIn(page, MANAGER_TEL);
+  await signIn(page, { tel: MANAGER_TEL });
   await page.request.post('/__test/faults', { data: { path: BASE_INFO, fault: 'code-error' } });
   await openTemplateCard(page);
   await expectToast(page, /^获取模版详情失败:/);

@@ -1,34 +1,17 @@
 import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import type { RunningServer } from '../server/start';
 import { STANDIN_SENTENCE, STANDIN_SPEECH_SECRET_ID, STANDIN_SPEECH_SECRET_KEY } from '../server/speech';
-import { queueFault as queue, startVoiceStandIn, VOICE_WORK as WORK, voiceLaunchOptions } from './voice_setup';
+import { queueFault as queue, VOICE_WORK as WORK, voiceStandInForTests } from './voice_setup';
 
 // Dictation on the remark page through a harness that opens it the way the member detail does
 // (set-up in voice_setup.ts: fake microphone, speech settings pointing at the stand-in).
 
-test.use({ launchOptions: voiceLaunchOptions });
+const standIn = voiceStandInForTests();
 
-let server: RunningServer;
-let speechHost: string;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  ({ server, speechHost } = await startVoiceStandIn());
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-test.beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-});
-
-const queueFault = (fault: string, delayMs?: number) => queue(server, '/', fault, delayMs);
+const queueFault = (fault: string, delayMs?: number) => queue(standIn.server, '/', fault, delayMs);
 
 async function openRemark(page: Page) {
-  await page.goto(`${server.url}/e2e/voice_harness/index.html`);
+  await page.goto(`${standIn.server.url}/e2e/voice_harness/index.html`);
   await page.getByRole('button', { name: '打开备注' }).click();
   await expect(page.getByRole('heading', { name: '会员备注' })).toBeVisible();
 }
@@ -50,7 +33,7 @@ async function hold(page: Page, ms: number, screenshot?: string) {
   await expect(mic(page)).toHaveAttribute('data-volume', '0');
 }
 
-const isRecognition = (r: Request) => r.method() === 'POST' && r.url() === `http://${speechHost}/`;
+const isRecognition = (r: Request) => r.method() === 'POST' && r.url() === `http://${standIn.speechHost}/`;
 
 test('a hold is recorded as 16 kHz PCM, recognised by the signed request and appended; "保存" returns it', async ({
   page,

@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/ensure.mjs';
-import { startServer, type RunningServer } from '../server/start';
+import { test } from '@playwright/test';
+import type { RunningServer } from '../server/start';
 import { STANDIN_SPEECH_SECRET_ID, STANDIN_SPEECH_SECRET_KEY } from '../server/speech';
+import { buildEntries, standInServing } from './support';
 
 // Dictation in chromium: a fake microphone plays a WAV written here (a 440 Hz tone, 16-bit mono),
 // the app is built with speech settings pointing at a stand-in of its own, and the recognition
@@ -58,23 +59,35 @@ export interface VoiceStandIn {
 
 /** A stand-in with the voice build it serves; the build carries the stand-in's port as its speech host. */
 export async function startVoiceStandIn(): Promise<VoiceStandIn> {
-  const server = await startServer({ port: 0, testControl: true, distDir: DIST, smsCode: '1234' });
+  const server = await standInServing(DIST);
   const speechHost = `localhost:${new URL(server.url).port}`;
   Object.assign(process.env, {
     VITE_SPEECH_HOST: speechHost,
     VITE_SPEECH_SECRET_ID: STANDIN_SPEECH_SECRET_ID,
     VITE_SPEECH_SECRET_KEY: STANDIN_SPEECH_SECRET_KEY,
   });
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir: DIST,
-      emptyOutDir: true,
-      rollupOptions: { input: { app: resolve('index.html'), harness: resolve('e2e/voice_harness/index.html') } },
-    },
-  });
+  await buildEntries(DIST, { app: resolve('index.html'), harness: resolve('e2e/voice_harness/index.html') });
   return { server, speechHost };
+}
+
+/**
+ * The spec's voice stand-in, in chromium with the fake microphone: started before its tests, put
+ * back to its seed before each, closed after them. Its fields are set once the tests run.
+ */
+export function voiceStandInForTests(): VoiceStandIn {
+  const standIn = {} as VoiceStandIn;
+  test.use({ launchOptions: voiceLaunchOptions });
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    Object.assign(standIn, await startVoiceStandIn());
+  });
+  test.afterAll(async () => {
+    await standIn.server?.close();
+  });
+  test.beforeEach(async () => {
+    await fetch(`${standIn.server.url}/__test/reset`, { method: 'POST' });
+  });
+  return standIn;
 }
 
 /** Queues a fault on the stand-in for the next request to `path`. */

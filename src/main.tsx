@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
 import { Env, setCurrentEnv } from './common/macros/env';
 import { HiveManager } from './vendors/hive/hive_manager';
 import { NetworkManager } from './common/network/network_manager';
@@ -8,20 +7,10 @@ import { MyApp } from './my_app';
 import { startUp } from './module/launch/start_up';
 import { StoreFailurePage } from './module/launch/store_failure_page';
 import { handOverSplash } from './common/utils/splash';
+import { installPopupRenderer } from './vendors/popups/popup_renderer';
 import './app.css';
 
-// antd-mobile's imperative toasts and dialogs need a React 19 renderer: one root per container.
-unstableSetRender((node, container) => {
-  const holder = container as Element & { __appRoot?: ReturnType<typeof createRoot> };
-  holder.__appRoot ??= createRoot(container);
-  const root = holder.__appRoot;
-  root.render(node);
-  return async () => {
-    await Promise.resolve();
-    root.unmount();
-    delete holder.__appRoot;
-  };
-});
+installPopupRenderer();
 
 async function main(): Promise<void> {
   setCurrentEnv(Env.PRO);

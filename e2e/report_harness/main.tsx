@@ -2,48 +2,13 @@
 // opens the pages that only the live session reaches (the report guide after the relax stage,
 // the set screen's action history, equipment and note pages), the way those pages open them.
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ConfigProvider, unstableSetRender } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { Env, setCurrentEnv } from '../../src/common/macros/env';
 import { UserManager } from '../../src/common/manager/user_manager';
-import { NetworkManager } from '../../src/common/network/network_manager';
-import { createAppNavigator } from '../../src/common/page/app_navigator';
-import { LoginResponse } from '../../src/info/login_response';
 import { ActionList } from '../../src/module/member/member_training/bean/member_training_stage_item';
 import { MemberMainTrainingController } from '../../src/module/member/member_training/controller/member_main_training_controller';
-import { NavigatorHost, useBrowserBack, useNavigator, type Navigator } from '../../src/platform/navigator';
-import { AppPages } from '../../src/routes';
-import { LoadingHost } from '../../src/vendors/loading/easy_loading';
-import '../../src/app.css';
-import '../../src/vendors/loading/easy_loading.css';
-
-setCurrentEnv(Env.PRO);
-
-unstableSetRender((node, container) => {
-  const holder = container as Element & { __appRoot?: ReturnType<typeof createRoot> };
-  holder.__appRoot ??= createRoot(container);
-  const root = holder.__appRoot;
-  root.render(node);
-  return async () => {
-    await Promise.resolve();
-    root.unmount();
-    delete holder.__appRoot;
-  };
-});
+import { useNavigator, type ArgsOf, type Navigator } from '../../src/platform/navigator';
+import { signInHeld, startHarness } from '../harness_start';
 
 const MEMBER = 'mem-000001';
-
-async function signIn(): Promise<void> {
-  const res = await fetch('/v1/user/register', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ channel: 2, verifyCode: '1234', credential: '13800138000' }),
-  });
-  const login = LoginResponse.fromJson((await res.json()).data);
-  UserManager.instance.loginData = login;
-  NetworkManager.instance.setTokenAndOrg({ loginData: login });
-}
 
 async function firstPlanId(): Promise<number> {
   const token = UserManager.instance.loginData?.token ?? '';
@@ -85,11 +50,17 @@ function StartPage() {
   const [ready, setReady] = useState(false);
   const run = async (open: () => Promise<unknown>) => {
     if (!ready) {
-      await signIn();
+      await signInHeld();
       setReady(true);
     }
     setResult(JSON.stringify(await open()));
   };
+  // The pages the set screen opens find its main stage registered.
+  const runOnStage = <N extends string>(path: N, args?: ArgsOf<N>) =>
+    run(() => {
+      registerMainStage(nav, action, save);
+      return nav.push(path, args);
+    });
   return (
     <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <button
@@ -104,29 +75,13 @@ function StartPage() {
       >
         报告引导
       </button>
-      <button
-        type="button"
-        onClick={() =>
-          void run(() => {
-            registerMainStage(nav, action, save);
-            return nav.push('/memberTrainingActionHistoryPage');
-          })
-        }
-      >
+      <button type="button" onClick={() => void runOnStage('/memberTrainingActionHistoryPage')}>
         动作历史
       </button>
       <button type="button" onClick={() => void run(() => nav.push('/selectUsedEquipmentPage'))}>
         使用器械
       </button>
-      <button
-        type="button"
-        onClick={() =>
-          void run(() => {
-            registerMainStage(nav, action, save);
-            return nav.push('/memberTrainingActionInfoPage', { action });
-          })
-        }
-      >
+      <button type="button" onClick={() => void runOnStage('/memberTrainingActionInfoPage', { action })}>
         细节记录
       </button>
       <output data-testid="harness-result">{result}</output>
@@ -135,20 +90,4 @@ function StartPage() {
   );
 }
 
-function Harness() {
-  const [nav] = useState(() => {
-    const n = createAppNavigator([...AppPages.pages, { name: '/reportHarness', page: () => <StartPage /> }]);
-    void n.push('/reportHarness');
-    return n;
-  });
-  useBrowserBack(nav);
-  return (
-    <ConfigProvider locale={zhCN}>
-      <NavigatorHost navigator={nav}>
-        <LoadingHost />
-      </NavigatorHost>
-    </ConfigProvider>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(<Harness />);
+void startHarness({ route: '/reportHarness', page: () => <StartPage />, start: 'memory' });

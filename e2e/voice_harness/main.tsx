@@ -5,32 +5,9 @@
 // With "?member=<uuid>&open=<route>" it instead opens the member detail page of that member
 // (with the login the app stored) and the page above it that no screen of the app opens.
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ConfigProvider, unstableSetRender } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { createAppNavigator } from '../../src/common/page/app_navigator';
-import { NavigatorHost, useBrowserBack, useNavigator } from '../../src/platform/navigator';
-import { AppPages } from '../../src/routes';
-import { LoadingHost } from '../../src/vendors/loading/easy_loading';
-import { Env, setCurrentEnv } from '../../src/common/macros/env';
-import { NetworkManager } from '../../src/common/network/network_manager';
-import { UserManager } from '../../src/common/manager/user_manager';
-import { HiveManager } from '../../src/vendors/hive/hive_manager';
+import { useNavigator } from '../../src/platform/navigator';
 import { MemberInfoItem } from '../../src/module/member/bean/member_info_item';
-import '../../src/app.css';
-import '../../src/vendors/loading/easy_loading.css';
-
-unstableSetRender((node, container) => {
-  const holder = container as Element & { __appRoot?: ReturnType<typeof createRoot> };
-  holder.__appRoot ??= createRoot(container);
-  const root = holder.__appRoot;
-  root.render(node);
-  return async () => {
-    await Promise.resolve();
-    root.unmount();
-    delete holder.__appRoot;
-  };
-});
+import { startHarness } from '../harness_start';
 
 function StartPage() {
   const nav = useNavigator();
@@ -56,37 +33,17 @@ function StartPage() {
 
 const query = new URLSearchParams(location.search);
 
-function Harness() {
-  const [nav] = useState(() => {
-    const n = createAppNavigator([...AppPages.pages, { name: '/voiceHarness', page: () => <StartPage /> }]);
-    void n.push('/voiceHarness');
+void startHarness({
+  route: '/voiceHarness',
+  page: () => <StartPage />,
+  open: (nav) => {
     const member = query.get('member');
     const open = query.get('open');
     if (member && open) {
-      void n.push('/memberDetailPage', { memberInfoItem: MemberInfoItem.fromJson({ memberUuid: member }) });
+      void nav.push('/memberDetailPage', { memberInfoItem: MemberInfoItem.fromJson({ memberUuid: member }) });
       // Once the detail is loaded, as a coach would open the page from it.
-      setTimeout(() => void n.push(open), 800);
+      setTimeout(() => void nav.push(open), 800);
     }
-    return n;
-  });
-  useBrowserBack(nav);
-  return (
-    <ConfigProvider locale={zhCN}>
-      <NavigatorHost navigator={nav}>
-        <LoadingHost />
-      </NavigatorHost>
-    </ConfigProvider>
-  );
-}
-
-async function start() {
-  if (query.has('member')) {
-    setCurrentEnv(Env.PRO);
-    await HiveManager.init();
-    NetworkManager.instance.setTokenAndOrg();
-    void UserManager.instance;
-  }
-  createRoot(document.getElementById('root')!).render(<Harness />);
-}
-
-void start();
+  },
+  start: query.has('member') ? 'stored' : 'none',
+});

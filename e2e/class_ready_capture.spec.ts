@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './training_support';
+import { signIn, tabShellShown } from './support';
 
 // "邀请上课" on the production build against the stand-in: the capture code has arrived while
 // class preparation is open, so the tap fetches no code before the share dialog shows.
@@ -10,7 +10,7 @@ test.beforeEach(async ({ request }) => {
 
 /** Class preparation of a member from the list, its day planned by the AI (which gives it a topic). */
 async function classReadyWithAiPlan(page: Page) {
-  await signIn(page);
+  await signIn(page, { landed: tabShellShown });
   const row = page.getByTestId('member-row').filter({ has: page.getByText('张雨涵', { exact: true }) });
   await row.getByRole('button', { name: '更多操作', exact: true }).click();
   await row.getByRole('button', { name: '新建计划', exact: true }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn as signInToShell } from './training_support';
+import { signIn } from './support';
 
 // Answers nested far past what Markdown can draw, on the production build against the stand-in,
 // which streams each answer with the question in it: in the agent chat, and saved in the AI
@@ -9,13 +9,6 @@ const SHOTS = 'test-results/markdown_hostile';
 /** 3,000 nested quotes: about 6 KB that once overflowed every stack that drew it. */
 const QUOTES = `\n\n${'> '.repeat(3000)}深`;
 
-/** The stand-in as it starts, and the manager signed in, up to the member rows. */
-async function signIn(page: Page): Promise<void> {
-  await page.request.post('/__test/reset');
-  await page.request.delete('/__test/faults');
-  await signInToShell(page);
-  await expect(page.getByTestId('member-row').first()).toBeVisible();
-}
 
 /** Sends `question` from the input bar of `scope` and waits for its answer to end. */
 async function ask(scope: ReturnType<Page['getByTestId']>, question: string): Promise<void> {
@@ -27,7 +20,7 @@ async function ask(scope: ReturnType<Page['getByTestId']>, question: string): Pr
 }
 
 test('a streamed answer of 3,000 nested quotes shows flattened, and the chat goes on', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, { reset: true, clearFaults: true });
   const first = page.getByTestId('member-row').first();
   await first.getByRole('button', { name: '更多操作', exact: true }).click();
   await first.getByRole('button', { name: '训练总结', exact: true }).click();
@@ -62,7 +55,7 @@ test('the AI tab whose saved conversation holds such an answer opens, and the ba
       body.data.messages[0].content = `## 回答${QUOTES}`;
     await route.fulfill({ response, json: body });
   });
-  await signIn(page);
+  await signIn(page, { reset: true, clearFaults: true });
   await page.getByRole('tab', { name: 'Movra' }).click();
   const tab = page.getByTestId('ai-agent-main-page');
   const plain = tab.locator('.markdown-plain').filter({ hasText: '深' });

@@ -86,6 +86,7 @@ const PAGE_BENCHES = [
   ['bench_voice.mjs', 'Voice input:'],
   ['bench_report.mjs', 'Training report:'],
   ['bench_chat.mjs', 'Agent chat, a long streamed answer:'],
+  ['bench_markdown_hostile.mjs', 'Hostile answers:'],
   ['bench_class_ready.mjs', 'Class preparation:'],
   ['bench_test_record.mjs', 'Physical tests:'],
   // killed and reopened sessions: a shorter budget here than when run on its own

@@ -3,20 +3,22 @@
 // thousands of brackets, a long table, a megabyte of list or of paragraphs, a huge formula). For
 // each it prints the longest main-thread task from the tap that asks to a few seconds after the
 // answer has ended (by PerformanceObserver "longtask"), how many tasks took over 200 ms, and
-// whether the page still answers. The answer arrives whole. Prints figures only. Run after
-// `npx vite build`.
-// BENCH_HOSTILE_CASES=name,name runs only those.
+// whether the page still answers. The answer arrives whole; the watch goes on until a long
+// answer drawn in steps is drawn whole. Prints figures; exits non-zero when it cannot run or a
+// page hangs or fails. Run after `npx vite build` (BENCH_DIST names another build).
+// BENCH_HOSTILE_CASES=name,name runs only those; BENCH_HOSTILE_TRACE=1 prints where the main
+// thread's time went in the seconds after each answer has ended.
 import { existsSync } from 'node:fs';
-import { launchPhone, startStandIn } from './bench_lib.mjs';
+import { BENCH_DIST, benchPort, launchPhone, printCosts, startStandIn, traced } from './bench_lib.mjs';
 
 const CPU_SLOWDOWN = 4;
-const PORT = Number(process.env.BENCH_PORT ?? 4341);
+const PORT = benchPort(8);
 /** How long the page is watched after the answer has ended: the steps of a long answer come then. */
 const SETTLE_MS = Number(process.env.BENCH_HOSTILE_SETTLE_MS ?? 8000);
 /** How long the answer may take to end before the case is given up. */
 const WAIT_MS = Number(process.env.BENCH_HOSTILE_WAIT_MS ?? 120_000);
 
-if (!existsSync('dist/index.html')) {
+if (!existsSync(`${BENCH_DIST}/index.html`)) {
   console.error('bench_markdown_hostile: build first (npx vite build)');
   process.exit(1);
 }
@@ -56,6 +58,7 @@ const PROBE = () => {
 const standIn = await startStandIn(PORT);
 const { browser, newPage } = await launchPhone();
 const only = process.env.BENCH_HOSTILE_CASES?.split(',');
+let failures = 0;
 try {
   console.log(`hostile answers at ${CPU_SLOWDOWN}x`);
   for (const [name, text] of Object.entries(CASES)) {
@@ -78,14 +81,38 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(() => (window.__hostileBench.watching = true));
     const started = Date.now();
-    await row.getByRole('button', { name: '训练总结', exact: true }).click();
     let ended = true;
-    try {
-      await page.locator('[data-testid="ai-chat-answer"][data-streaming="false"]').last().waitFor({ timeout: WAIT_MS });
-    } catch {
-      ended = false;
-    }
+    const ask = async () => {
+      await row.getByRole('button', { name: '训练总结', exact: true }).click();
+      try {
+        await page.locator('[data-testid="ai-chat-answer"][data-streaming="false"]').last().waitFor({ timeout: WAIT_MS });
+      } catch {
+        ended = false;
+      }
+    };
+    // BENCH_HOSTILE_TRACE=first traces from the tap until a second after the answer's end
+    if (process.env.BENCH_HOSTILE_TRACE === 'first') {
+      const costs = await traced(cdp, async () => {
+        await ask();
+        await page.waitForTimeout(1000);
+      });
+      printCosts(`${name}: trace events, self time`, costs.events, 12);
+      printCosts(`${name}: functions, self time`, costs.functions, 25);
+      console.log(`  long tasks: ${costs.longTasks.map((t) => t.toFixed(0)).join(', ')}`);
+    } else await ask();
     const answeredS = (Date.now() - started) / 1000;
+    if (process.env.BENCH_HOSTILE_TRACE && process.env.BENCH_HOSTILE_TRACE !== 'first') {
+      // a later window, past the first steps, with BENCH_HOSTILE_TRACE=<ms after the end>
+      await page.waitForTimeout(Number(process.env.BENCH_HOSTILE_TRACE) || 0);
+      const costs = await traced(cdp, () => page.waitForTimeout(5000));
+      printCosts(`${name}: trace events, self time`, costs.events, 12);
+      printCosts(`${name}: functions, self time`, costs.functions, 15);
+    }
+    // a long answer's steps: until it is drawn whole, then a while more
+    await page
+      .waitForFunction(() => !document.querySelector('[data-steps="pending"]'), null, { timeout: WAIT_MS, polling: 500 })
+      .catch(() => {});
+    const wholeS = (Date.now() - started) / 1000;
     await page.waitForTimeout(SETTLE_MS);
     await page.evaluate(() => (window.__hostileBench.watching = false)).catch(() => {});
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -113,18 +140,24 @@ try {
         `${name.padEnd(16)} ${String(text.length).padStart(8)} chars: the page did not answer (hung or crashed)`,
       );
       await context.close().catch(() => {});
+      failures++;
       continue;
     }
     const longest = Math.max(0, ...result.longTasks);
     const over = result.longTasks.filter((d) => d > 200).length;
     console.log(
       `${name.padEnd(16)} ${String(text.length).padStart(8)} chars: longest task ${longest.toFixed(0).padStart(6)} ms, ` +
-        `${over} over 200 ms, ${result.longTasks.length} over 50 ms; answer ${ended ? `ended ${answeredS.toFixed(1)} s` : 'never ended'}; ` +
+        `${over} over 200 ms, ${result.longTasks.length} over 50 ms; answer ${ended ? `ended ${answeredS.toFixed(1)} s, drawn whole ${wholeS.toFixed(1)} s` : 'never ended'}; ` +
         `${result.shown} characters shown, ${result.plain} plain blocks, tallest formula box ${result.tallest.toFixed(0)} px${result.failed ? ', PAGE FAILED' : ''}`,
     );
+    if (result.failed || !ended) failures++;
     await context.close();
   }
 } finally {
   await browser.close();
-  standIn.stop();
+  await standIn.stop();
+}
+if (failures) {
+  console.error(`bench_markdown_hostile: ${failures} answer(s) hung, failed or never ended`);
+  process.exit(1);
 }

@@ -131,8 +131,9 @@ const PLAIN_PIECE_CHARS = 4000;
  * one comes in pieces that the browser may skip while they are off screen (see the CSS).
  */
 function PlainBlock({ text: block }: { text: string }) {
-  // the blank lines that end a block are its gap to the next, not its text
-  const text = block.replace(/\s+$/, '');
+  // the blank lines that end a block are its gap to the next, not its text (trimEnd: a regular
+  // expression anchored at the end retries every run of spaces, slow on a long indented text)
+  const text = block.trimEnd();
   if (text.length <= PLAIN_PIECE_CHARS) return <div className="markdown-plain">{text}</div>;
   const pieces: string[] = [];
   for (let start = 0; start < text.length;) {
@@ -195,9 +196,20 @@ function drawableTree(source: string, given: Root | undefined): Root | null {
  * tree, parsed elsewhere) it is not parsed here. A block past the limits of Markdown shows `text`.
  */
 const MarkdownBlock = memo(
-  function MarkdownBlock({ text, source, tree }: { text: string; source: string; tree: Root | undefined }) {
+  function MarkdownBlock({
+    text,
+    source,
+    tree,
+    shown,
+  }: {
+    text: string;
+    source: string;
+    tree: Root | undefined;
+    /** Of a block shown as text, how many of its characters are on the page yet. */
+    shown: number;
+  }) {
     const drawn = drawableTree(source, tree);
-    if (!drawn) return <PlainBlock text={text} />;
+    if (!drawn) return <PlainBlock text={text.slice(0, shown)} />;
     return (
       <BlockBoundary text={text}>
         <Markdown
@@ -213,16 +225,27 @@ const MarkdownBlock = memo(
     );
   },
   // a tree is its source's, so the source alone says whether the block changed
-  (a, b) => a.source === b.source && a.text === b.text,
+  (a, b) => a.source === b.source && a.text === b.text && a.shown === b.shown,
 );
 
 const SOURCES = new WeakMap<MarkdownBlocks, readonly string[]>();
+const OFFSETS = new WeakMap<MarkdownBlocks, readonly number[]>();
 
 /** What each block of a cut is parsed as, worked out once per cut. */
 function sourcesOf(cut: MarkdownBlocks): readonly string[] {
   let sources = SOURCES.get(cut);
   if (!sources) SOURCES.set(cut, (sources = cut.blocks.map((block) => blockSource(block, cut))));
   return sources;
+}
+
+/** Where each block of a cut starts in its text, and, last, the text's length. */
+function offsetsOf(cut: MarkdownBlocks): readonly number[] {
+  const known = OFFSETS.get(cut);
+  if (known) return known;
+  const offsets = [0];
+  for (const block of cut.blocks) offsets.push(offsets[offsets.length - 1] + block.length);
+  OFFSETS.set(cut, offsets);
+  return offsets;
 }
 
 /**
@@ -232,6 +255,11 @@ function sourcesOf(cut: MarkdownBlocks): readonly string[] {
  * costs nothing to lay out, paint or hit-test per frame.
  */
 const CHUNK_BLOCKS = 16;
+/**
+ * Chunks per group: a long answer's chunks are grouped again, each group skippable as a whole
+ * while off screen, so a frame of a long answer visits a few groups, not every chunk.
+ */
+const GROUP_CHUNKS = 16;
 
 interface ChunkProps {
   first: number;
@@ -239,34 +267,45 @@ interface ChunkProps {
   sources: readonly string[];
   /** Of the chunk's blocks, how many are drawn as Markdown; the rest show as text for now. */
   drawn: number;
+  /** How many characters of the chunk's text are on the page: the rest comes with later steps. */
+  shown: number;
   trees: BlockTrees;
 }
 
 /** A run of blocks; drawn again only when one of its blocks has changed. */
 const MarkdownChunk = memo(
-  function MarkdownChunk({ first, blocks, sources, drawn, trees }: ChunkProps) {
+  function MarkdownChunk({ first, blocks, sources, drawn, shown, trees }: ChunkProps) {
     // a chunk not drawn yet is one text: a long answer's rest costs one element per chunk
     if (drawn === 0)
       return (
         <div className="markdown-chunk">
-          <PlainBlock text={blocks.join('')} />
+          <PlainBlock text={blocks.join('').slice(0, shown)} />
         </div>
       );
-    return (
-      <div className="markdown-chunk">
-        {blocks.map((block, i) =>
-          i < drawn ? (
-            <MarkdownBlock key={first + i} text={block} source={sources[i]} tree={trees.get(sources[i])} />
-          ) : (
-            <PlainBlock key={first + i} text={block} />
-          ),
-        )}
-      </div>
-    );
+    const children = [];
+    for (let i = 0, start = 0; i < blocks.length && start < shown; start += blocks[i++].length) {
+      const block = blocks[i];
+      const part = Math.min(block.length, shown - start);
+      children.push(
+        i < drawn ? (
+          <MarkdownBlock
+            key={first + i}
+            text={block}
+            source={sources[i]}
+            tree={trees.get(sources[i])}
+            shown={part}
+          />
+        ) : (
+          <PlainBlock key={first + i} text={block.slice(0, part)} />
+        ),
+      );
+    }
+    return <div className="markdown-chunk">{children}</div>;
   },
   (a, b) =>
     a.first === b.first &&
     a.drawn === b.drawn &&
+    a.shown === b.shown &&
     a.blocks.length === b.blocks.length &&
     a.sources.every((source, i) => source === b.sources[i]),
 );
@@ -283,12 +322,39 @@ export const WORKER_STEP_CHARS = 5000;
 /** A text's first step, drawn with the page that shows it: most answers are drawn whole at once. */
 export const FIRST_STEP_CHARS = 4000;
 
+/**
+ * What a block costs a step beyond its characters, in characters: each is a drawing of its own,
+ * so a step of many short blocks takes fewer of them.
+ */
+export const BLOCK_WEIGHT_CHARS = 60;
+
+/**
+ * How much of a text not drawn yet is on the page beyond what is drawn: a few screens' worth.
+ * The rest comes with the later steps, at most this much more per step, so no task lays out a
+ * long answer's whole text; the whole text stays in the answer for copy and share.
+ */
+export const PLAIN_AHEAD_CHARS = 16000;
+
 /** The end of the step that starts at block `from`. */
 function stepEnd(sources: readonly string[], from: number, chars = STEP_CHARS): number {
   let end = from;
   let taken = 0;
-  while (end < sources.length && (end === from || taken + sources[end].length <= chars)) taken += sources[end++].length;
+  const weight = (i: number) => sources[i].length + BLOCK_WEIGHT_CHARS;
+  while (end < sources.length && (end === from || taken + weight(end) <= chars)) taken += weight(end++);
   return end;
+}
+
+/** How far the page shows a text of `length` after a step that drew up to `drawnEnd`; it had shown up to `before`. */
+function shownAfter(before: number, drawnEnd: number, length: number): number {
+  return Math.min(length, Math.max(before, Math.min(drawnEnd, before) + PLAIN_AHEAD_CHARS));
+}
+
+interface Steps {
+  text: string;
+  /** How many blocks are drawn as Markdown. */
+  drawn: number;
+  /** How many characters of the text are on the page. */
+  shown: number;
 }
 
 /**
@@ -298,28 +364,45 @@ function stepEnd(sources: readonly string[], from: number, chars = STEP_CHARS): 
  * streamed answer adds a few characters per drawing, so all of it is drawn at once; a text
  * given whole, or a stream that brings a great deal at once, is drawn in steps.
  */
-function useDrawnBlocks(text: string, sources: readonly string[], trees: BlockTrees): number {
-  const [step, setStep] = useState<{ text: string; drawn: number }>(() => ({
-    text,
-    drawn: stepEnd(sources, 0, FIRST_STEP_CHARS),
-  }));
-  let drawn = step.drawn;
-  if (step.text !== text)
+function useDrawnBlocks(
+  text: string,
+  sources: readonly string[],
+  offsets: readonly number[],
+  trees: BlockTrees,
+): Steps {
+  const [step, setStep] = useState<Steps>(() => {
+    const drawn = Math.min(stepEnd(sources, 0, FIRST_STEP_CHARS), sources.length);
+    return { text, drawn, shown: shownAfter(0, offsets[drawn], text.length) };
+  });
+  let { drawn, shown } = step;
+  if (step.text !== text) {
     // a text that grows keeps what was drawn (its open block drawn again as it grew) and adds a step
-    drawn = text.startsWith(step.text) ? stepEnd(sources, step.drawn) : stepEnd(sources, 0, FIRST_STEP_CHARS);
+    const grows = text.startsWith(step.text);
+    drawn = Math.min(grows ? stepEnd(sources, step.drawn) : stepEnd(sources, 0, FIRST_STEP_CHARS), sources.length);
+    shown = shownAfter(grows ? step.shown : 0, offsets[drawn], text.length);
+  }
   drawn = Math.min(drawn, sources.length);
-  if (step.text !== text || step.drawn !== drawn) setStep({ text, drawn });
+  if (step.text !== text || step.drawn !== drawn || step.shown !== shown) setStep({ text, drawn, shown });
 
   useEffect(() => {
-    if (drawn >= sources.length) return;
+    if (drawn >= sources.length && shown >= text.length) return;
     let open = true;
     afterNextFrame(() => {
       if (!open) return;
-      const end = stepEnd(sources, drawn, WORKER_STEP_CHARS);
       const next = (to: number) => {
         if (open)
-          setStep((current) => (current.text === text && current.drawn === drawn ? { text, drawn: to } : current));
+          setStep((current) =>
+            current.text === text && current.drawn === drawn && current.shown === shown
+              ? { text, drawn: to, shown: shownAfter(shown, offsets[to], text.length) }
+              : current,
+          );
       };
+      // the blocks drawn next are not on the page yet: this step brings more of the text
+      if (drawn >= sources.length || offsets[drawn] >= shown) {
+        next(drawn);
+        return;
+      }
+      const end = stepEnd(sources, drawn, WORKER_STEP_CHARS);
       const wanted = sources.slice(drawn, end).filter(withinMarkdownLimits);
       // without the worker's trees, the step is parsed here: the smaller one
       const take = () => next(wanted.every((source) => trees.has(source)) ? end : stepEnd(sources, drawn));
@@ -330,8 +413,8 @@ function useDrawnBlocks(text: string, sources: readonly string[], trees: BlockTr
     return () => {
       open = false;
     };
-  }, [text, sources, drawn, trees]);
-  return drawn;
+  }, [text, sources, offsets, drawn, shown, trees]);
+  return { text, drawn, shown };
 }
 
 /**
@@ -399,6 +482,14 @@ function useStreamedText(
   return streaming ? shown : content;
 }
 
+function group(index: number, chunks: ReactNode[]): ReactNode {
+  return (
+    <div key={index} className="markdown-group">
+      {chunks}
+    </div>
+  );
+}
+
 export interface MarkdownBodyProps {
   content: string;
   /** The text is still growing at its end (a streamed answer). */
@@ -442,11 +533,17 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
     cut.current = preparedCut.current?.text === text ? preparedCut.current : splitMarkdownBlocks(text, cut.current);
   const blocks = cut.current.blocks;
   const sources = sourcesOf(cut.current);
-  const drawn = useDrawnBlocks(text, sources, trees);
+  const offsets = offsetsOf(cut.current);
+  const { drawn, shown } = useDrawnBlocks(text, sources, offsets, trees);
   drawnBefore.current = drawn;
   const children = useMemo(() => {
-    const chunks = [];
-    for (let start = 0; start < blocks.length; start += CHUNK_BLOCKS) {
+    const groups = [];
+    let chunks = [];
+    for (let start = 0; start < blocks.length && offsets[start] < shown; start += CHUNK_BLOCKS) {
+      if (chunks.length === GROUP_CHUNKS) {
+        groups.push(group(groups.length, chunks));
+        chunks = [];
+      }
       const end = Math.min(start + CHUNK_BLOCKS, blocks.length);
       chunks.push(
         <MarkdownChunk
@@ -455,18 +552,21 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
           blocks={blocks.slice(start, end)}
           sources={sources.slice(start, end)}
           drawn={Math.max(0, Math.min(end, drawn) - start)}
+          // a chunk on the page whole keeps its figure, so it is not drawn again
+          shown={Math.min(shown, offsets[end]) - offsets[start]}
           trees={trees}
         />,
       );
     }
-    return chunks;
-  }, [blocks, sources, drawn, trees]);
+    if (chunks.length) groups.push(group(groups.length, chunks));
+    return groups;
+  }, [blocks, sources, offsets, drawn, shown, trees]);
   return (
     <div
       className={`markdown-view${className ? ` ${className}` : ''}`}
       style={style}
       data-markdown="rendered"
-      data-steps={drawn < blocks.length ? 'pending' : undefined}
+      data-steps={drawn < blocks.length || shown < text.length ? 'pending' : undefined}
     >
       {children}
     </div>

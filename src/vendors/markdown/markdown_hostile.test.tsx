@@ -5,7 +5,13 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
-import MarkdownBody, { STEP_CHARS } from './markdown_body';
+import MarkdownBody, {
+  BLOCK_WEIGHT_CHARS,
+  FIRST_STEP_CHARS,
+  PLAIN_AHEAD_CHARS,
+  STEP_CHARS,
+  WORKER_STEP_CHARS,
+} from './markdown_body';
 import { whenMarkdownDrawn } from './markdown_view';
 import { FORMULA_OPTIONS, FormulaCache, rehypeFormulas } from './markdown_math';
 import type { PhrasingContent, Root, RootContent } from 'mdast';
@@ -19,6 +25,12 @@ import {
 } from './markdown_limits';
 
 afterEach(cleanup);
+
+function repeatTo(chars: number, make: (i: number) => string): string {
+  let text = '';
+  for (let i = 0; text.length < chars; i++) text += make(i);
+  return text;
+}
 
 /** Lists nested by indentation, `depth` levels, repeated up to about `chars` characters. */
 function indentedList(depth: number, chars: number): string {
@@ -46,11 +58,13 @@ const HOSTILE: [string, string][] = [
 const squeezed = (text: string) => text.replace(/\s+/g, '');
 
 describe('MarkdownView with answers past what Markdown can draw', () => {
-  it.each(HOSTILE)('%s: shows the whole text, flattened, without failing', (_name, text) => {
+  it.each(HOSTILE)('%s: shows the whole text, flattened, without failing', async (_name, text) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const { container } = render(<MarkdownBody content={`## 回答\n\n${text}\n\n结束语\n`} />);
+      await whenMarkdownDrawn(container, 60_000);
       const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+      expect(view.dataset.steps).toBeUndefined();
       expect(view.querySelector('h2')?.textContent).toBe('回答');
       const plain = view.querySelector('.markdown-plain') as HTMLElement;
       expect(squeezed(plain.textContent ?? '')).toBe(squeezed(text));
@@ -118,7 +132,7 @@ describe('treeWithinDepth', () => {
 });
 
 describe('MarkdownView with a long answer', () => {
-  it('draws its first step at once and the rest in later steps, showing all of it as text meanwhile', async () => {
+  it('draws its first step at once and the rest in later steps, showing its next part as text meanwhile', async () => {
     const paragraphs = Array.from({ length: 60 }, (_, i) => `第${i}段 **重点${i}** ${'内容'.repeat(300)}`);
     const text = paragraphs.join('\n\n');
     expect(text.length).toBeGreaterThan(STEP_CHARS * 4);
@@ -127,7 +141,9 @@ describe('MarkdownView with a long answer', () => {
     const drawn = () => view.querySelectorAll('strong').length;
     expect(drawn()).toBeGreaterThan(0);
     expect(drawn()).toBeLessThan(paragraphs.length);
-    expect(squeezed(view.textContent ?? '').replace(/\*\*/g, '')).toBe(squeezed(text).replace(/\*\*/g, ''));
+    const bare = (t: string) => squeezed(t).replace(/\*\*/g, '');
+    expect(bare(text).startsWith(bare(view.textContent ?? ''))).toBe(true);
+    expect(view.textContent!.length).toBeGreaterThan(FIRST_STEP_CHARS);
     // each step draws at most a step's worth of blocks
     const first = drawn();
     await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
@@ -138,6 +154,45 @@ describe('MarkdownView with a long answer', () => {
     expect(drawn()).toBe(paragraphs.length);
     expect(view.querySelector('.markdown-plain')).toBeNull();
     expect(view.dataset.steps).toBeUndefined();
+  });
+
+  /** The characters on the page as text not drawn yet. */
+  const plainChars = (view: HTMLElement) =>
+    [...view.querySelectorAll('.markdown-plain')].reduce((n, e) => n + (e.textContent?.length ?? 0), 0);
+
+  it.each<[string, string, boolean]>([
+    // the text not drawn yet is a few screens ahead of what is drawn
+    ['many short sections', repeatTo(40_000, (i) => `### 第${i}节\n\n要点 **${i}**：保持核心稳定。\n\n- 深蹲 5×5\n\n`), true],
+    // a block that stays text comes onto the page a few screens per step
+    ['one block past the limits', indentedList(40, 100_000), false],
+  ])('%s: puts the text on the page a few screens at a time, and ends with all of it', async (_name, text, drawnAhead) => {
+    const { container } = render(<MarkdownBody content={text} />);
+    const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+    expect(view.textContent!.length).toBeLessThanOrEqual(FIRST_STEP_CHARS + PLAIN_AHEAD_CHARS);
+    // at the first drawing and after some steps: the rest of the text waits outside the page
+    for (let step = 0; step < 3; step++) {
+      if (drawnAhead) expect(plainChars(view)).toBeLessThanOrEqual(PLAIN_AHEAD_CHARS);
+      expect(view.textContent!.length).toBeLessThan(text.length);
+      // a capture waits while any of the text is still to come
+      expect(view.dataset.steps).toBe('pending');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    }
+    await whenMarkdownDrawn(container, 120_000);
+    expect(view.dataset.steps).toBeUndefined();
+    // the text without the marks that Markdown draws as headings, lists and bold
+    const words = (t: string) => squeezed(t).replace(/#+|-|\*\*/g, '');
+    const shown = words(view.textContent ?? '');
+    expect(shown.length).toBe(words(text).length);
+    expect(shown === words(text)).toBe(true);
+  });
+
+  it('counts each block in the size of a step, so a step of many short blocks draws fewer of them', () => {
+    const text = Array.from({ length: 2000 }, (_, i) => `段${i}`).join('\n\n');
+    const { container } = render(<MarkdownBody content={text} />);
+    const drawn = container.querySelectorAll('p').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThanOrEqual(FIRST_STEP_CHARS / BLOCK_WEIGHT_CHARS);
+    expect(WORKER_STEP_CHARS / BLOCK_WEIGHT_CHARS).toBeLessThan(100);
   });
 });
 
@@ -187,7 +242,7 @@ function normalised(root: Element): string {
     if (node.nodeType === Node.TEXT_NODE) return /^\s+$/.test(node.textContent ?? '') ? '' : (node.textContent ?? '');
     if (!(node instanceof Element)) return '';
     const inner = [...node.childNodes].map(write).join('');
-    if (node.classList.contains('markdown-chunk')) return inner;
+    if (node.classList.contains('markdown-chunk') || node.classList.contains('markdown-group')) return inner;
     const tag = node.tagName.toLowerCase();
     if (tag === 'a' && !/^https?:/.test(node.getAttribute('href') ?? ''))
       return `<span data-link="inert">${inner}</span>`;

@@ -36,7 +36,7 @@ function canonical(node: Node, top = false): string {
   if (node.nodeType === 3) return top && node.textContent?.trim() === '' ? '' : JSON.stringify(node.textContent);
   if (node.nodeType !== 1) return '';
   const el = node as Element;
-  const chunk = el.classList.contains('markdown-chunk');
+  const chunk = el.classList.contains('markdown-chunk') || el.classList.contains('markdown-group');
   const children = [...el.childNodes].map((child) => canonical(child, top && chunk)).filter((c) => c !== '');
   if (el.classList.contains('markdown-formula') || chunk) return children.join('');
   const attributes = [...el.attributes]

@@ -159,7 +159,7 @@ describe('MarkdownView while an answer streams', () => {
     const start = stats.parses;
 
     rerender(<MarkdownView content={text(40)} streaming={false} />);
-    const chunks = [...view().querySelectorAll(':scope > .markdown-chunk')];
+    const chunks = [...view().querySelectorAll(':scope > .markdown-group > .markdown-chunk')];
     expect(chunks.map((c) => c.querySelectorAll('p').length)).toEqual([16, 16, 8]);
     expect(chunks[2].querySelector('p')?.textContent).toBe('段落32');
     // the earlier blocks keep their elements and are not parsed again: only the 30 new ones are

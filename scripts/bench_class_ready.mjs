@@ -7,7 +7,17 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BENCH_DIST, benchPort, kb, launchPhone, median, printCosts, startStandIn, traced } from './bench_lib.mjs';
+import {
+  BENCH_DIST,
+  benchPort,
+  kb,
+  launchPhone,
+  median,
+  printCosts,
+  startStandIn,
+  traced,
+  signInPhone,
+} from './bench_lib.mjs';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
@@ -64,12 +74,7 @@ try {
     await page.goto(`${server.url}/`);
     await page.getByText('同意', { exact: true }).waitFor();
   });
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill('13800138000');
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInPhone(page);
   const row = page.getByTestId('member-row').filter({ has: page.getByText('张雨涵', { exact: true }) });
   await row.waitFor();
 

@@ -73,6 +73,16 @@ export async function launchPhone() {
   return { browser, newPage };
 }
 
+/** From the first start: the privacy dialog accepted, then the SMS login of `tel` ("登录" tapped). */
+export async function signInPhone(page, tel = '13800138000') {
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(tel);
+  await page.getByText('已阅读并同意').click();
+  await page.getByText('获取验证码').click();
+  await page.getByPlaceholder('请输入验证码').fill('1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);

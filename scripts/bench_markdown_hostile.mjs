@@ -9,7 +9,7 @@
 // BENCH_HOSTILE_CASES=name,name runs only those; BENCH_HOSTILE_TRACE=1 prints where the main
 // thread's time went in the seconds after each answer has ended.
 import { existsSync } from 'node:fs';
-import { BENCH_DIST, benchPort, launchPhone, printCosts, startStandIn, traced } from './bench_lib.mjs';
+import { BENCH_DIST, benchPort, launchPhone, printCosts, startStandIn, traced, signInPhone } from './bench_lib.mjs';
 
 const CPU_SLOWDOWN = 4;
 const PORT = benchPort(8);
@@ -70,12 +70,7 @@ try {
       route.fulfill({ status: 200, headers: { 'content-type': 'text/event-stream' }, body: text }),
     );
     await page.goto(standIn.url);
-    await page.getByText('同意', { exact: true }).click();
-    await page.getByPlaceholder('请输入手机号码').fill('13800138000');
-    await page.getByText('已阅读并同意').click();
-    await page.getByText('获取验证码').click();
-    await page.getByPlaceholder('请输入验证码').fill('1234');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await signInPhone(page);
     const row = page.locator('[data-testid="member-row"]').first();
     await row.getByRole('button', { name: '更多操作', exact: true }).click();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -85,7 +80,10 @@ try {
     const ask = async () => {
       await row.getByRole('button', { name: '训练总结', exact: true }).click();
       try {
-        await page.locator('[data-testid="ai-chat-answer"][data-streaming="false"]').last().waitFor({ timeout: WAIT_MS });
+        await page
+          .locator('[data-testid="ai-chat-answer"][data-streaming="false"]')
+          .last()
+          .waitFor({ timeout: WAIT_MS });
       } catch {
         ended = false;
       }
@@ -110,7 +108,10 @@ try {
     }
     // a long answer's steps: until it is drawn whole, then a while more
     await page
-      .waitForFunction(() => !document.querySelector('[data-steps="pending"]'), null, { timeout: WAIT_MS, polling: 500 })
+      .waitForFunction(() => !document.querySelector('[data-steps="pending"]'), null, {
+        timeout: WAIT_MS,
+        polling: 500,
+      })
       .catch(() => {});
     const wholeS = (Date.now() - started) / 1000;
     await page.waitForTimeout(SETTLE_MS);

@@ -4,7 +4,7 @@
 // Prints figures only. Run after `npx vite build` (npm run bench builds first).
 import { existsSync } from 'node:fs';
 import { ensureChromium, ensureNodeModules, run } from './ensure.mjs';
-import { launchPhone, median, percentile, printCosts, startStandIn, traced } from './bench_lib.mjs';
+import { launchPhone, median, percentile, printCosts, startStandIn, traced, signInPhone } from './bench_lib.mjs';
 
 const MEMBERS = 2000;
 const CPU_SLOWDOWN = 4;
@@ -38,12 +38,7 @@ const START_PROBE = () => {
 };
 
 async function signIn(page) {
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill('13800138000');
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInPhone(page);
   await page.locator(ROW).first().waitFor();
 }
 

@@ -6,7 +6,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { kb, launchPhone, median, percentile, startStandIn } from './bench_lib.mjs';
+import { kb, launchPhone, median, percentile, startStandIn, signInPhone } from './bench_lib.mjs';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
@@ -39,12 +39,7 @@ const { browser, newPage } = await launchPhone();
 try {
   const { page, cdp } = await newPage();
   await page.goto(server.url);
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill('13800138000');
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInPhone(page);
   await page.getByTestId('member-row').first().locator('.member-item-name').click();
   await page.getByTestId('history-item').first().click();
   await page.getByTestId('training-report-page').waitFor();

@@ -6,7 +6,17 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BENCH_DIST, benchPort, kb, launchPhone, median, printCosts, startStandIn, traced } from './bench_lib.mjs';
+import {
+  BENCH_DIST,
+  benchPort,
+  kb,
+  launchPhone,
+  median,
+  printCosts,
+  startStandIn,
+  traced,
+  signInPhone,
+} from './bench_lib.mjs';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
@@ -56,12 +66,7 @@ const PROBE = () => {
 };
 
 async function signInAndOpenMember(page) {
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill('13800138000');
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInPhone(page);
   await page.getByTestId('member-row').first().click();
   await page.getByText('添加录入', { exact: true }).waitFor();
   // a coach reads the member page before the tap: what it fetches meanwhile has arrived

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './ensure.mjs';
-import { percentile, startStandIn } from './bench_lib.mjs';
+import { percentile, startStandIn, signInPhone } from './bench_lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 100);
 const BUDGET_MS = Number(process.env.BENCH_SECONDS ?? 600) * 1000;
@@ -87,12 +87,7 @@ async function open(dir, base) {
 
 async function signIn(page) {
   await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(TEL);
-  await page.getByText('已阅读并同意').click();
-  await page.getByText('获取验证码').click();
-  await page.getByPlaceholder('请输入验证码').fill('1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInPhone(page, TEL);
 }
 
 async function turn(page, testId, index) {

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { writeFileSync, mkdirSync } from 'node:fs';
-import { sentTo, signIn, watchApi } from './support';
+import { pictureBase64, sentTo, signIn, watchApi } from './support';
 
 // Class preparation on the production build against the stand-in. The manager 王磊 prepares a
 // class for 张雨涵 (mem-000001): today has a plan, tomorrow has none yet.
@@ -166,15 +166,7 @@ test('the road: topic, content, another day, AI plan, edited arrangement, invita
   await expect(dialog.getByText('保存图片')).toBeVisible();
   await expect(dialog.getByText('微信好友')).toBeVisible();
   await expect(dialog.getByText('生成分享文案')).toBeVisible();
-  const png = await dialog
-    .locator('img')
-    .first()
-    .evaluate(async (img: HTMLImageElement) => {
-      const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
-      let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
-      return btoa(s);
-    });
+  const png = await pictureBase64(dialog.locator('img').first());
   writeFileSync(`${SHOTS}/invitation.png`, Buffer.from(png, 'base64'));
   await page.screenshot({ path: `${SHOTS}/share_dialog.png` });
   await dialog.getByRole('button', { name: '关闭' }).click();

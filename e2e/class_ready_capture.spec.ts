@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, tabShellShown } from './support';
+import { pictureBase64, signIn, tabShellShown } from './support';
 
 // "邀请上课" on the production build against the stand-in: the capture code has arrived while
 // class preparation is open, so the tap fetches no code before the share dialog shows.
@@ -38,16 +38,7 @@ test('class preparation fetches the capture code ahead: "邀请上课" loads no 
 
 /** The picture the open share dialog shows, as base64 PNG bytes. */
 async function dialogPicture(page: Page): Promise<string> {
-  return page
-    .getByRole('dialog', { name: '分享到' })
-    .locator('img[src^="blob:"]')
-    .first()
-    .evaluate(async (img: HTMLImageElement) => {
-      const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
-      let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
-      return btoa(s);
-    });
+  return pictureBase64(page.getByRole('dialog', { name: '分享到' }).locator('img[src^="blob:"]').first());
 }
 
 test('the picture is made while the page is idle: the tap lays no card out, and a new topic gets a new picture', async ({

@@ -223,3 +223,12 @@ export async function tapInPlace(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/** The bytes of a picture the page shows (a blob or data address), as Base64. */
+export const pictureBase64 = (img: Locator): Promise<string> =>
+  img.evaluate(async (el: HTMLImageElement) => {
+    const bytes = new Uint8Array(await (await fetch(el.src)).arrayBuffer());
+    let s = '';
+    for (const b of bytes) s += String.fromCharCode(b);
+    return btoa(s);
+  });

@@ -1,5 +1,6 @@
 import { AppFiles, sniffImageMime } from '../../platform/files';
 import { HttpClient, HttpError, type FetchLike } from '../../platform/http/http_client';
+import { isSecureTransportUrl } from '../../platform/http/transport_url';
 import { decodeImage, releaseImage } from '../../platform/picker/canvas_image';
 import { EasyLoading } from '../../vendors/loading/easy_loading';
 import { showPhotoActionSheet } from '../../widgets/action_sheet/photo_action_sheet';
@@ -42,36 +43,12 @@ export const UPLOAD_FAILED = '上传失败';
 /** Send and receive time-out of the PUT, each. */
 export const UPLOAD_TIMEOUT_MS = 30_000;
 
-const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
-
-function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || /^127(?:\.\d{1,3}){3}$/.test(hostname);
-}
-
-function currentOrigin(): string {
-  return typeof location === 'undefined' ? '' : location.origin;
-}
-
 /**
- * Whether a pre-signed address may receive a file: https anywhere, or plain http to a loopback
- * host while the app itself runs from a loopback origin (the local stand-in). Anything else
- * (http to a real host, other schemes, garbage) would hand the coach's pictures to whoever sits
- * on the way, so it is refused.
+ * Whether a pre-signed address may receive a file (see `isSecureTransportUrl`): anything else
+ * would hand the coach's pictures to whoever sits on the way.
  */
-export function isUsableUploadUrl(presignUrl: string, appOrigin: string = currentOrigin()): boolean {
-  let url: URL;
-  try {
-    url = new URL(presignUrl);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:' || !isLoopbackHost(url.hostname)) return false;
-  try {
-    return isLoopbackHost(new URL(appOrigin).hostname);
-  } catch {
-    return false;
-  }
+export function isUsableUploadUrl(presignUrl: string, appOrigin?: string): boolean {
+  return isSecureTransportUrl(presignUrl, appOrigin);
 }
 
 export type UploadCallback = (ossFilePath: string) => void;
@@ -241,7 +218,7 @@ export class SignedUrlUploader {
    * status 200; never raises. An address that {@link isUsableUploadUrl} refuses gets no PUT.
    */
   static async uploadFile(presignUrl: string, filePath: string): Promise<boolean> {
-    if (!isUsableUploadUrl(presignUrl, config.appOrigin ?? currentOrigin())) {
+    if (!isUsableUploadUrl(presignUrl, config.appOrigin ?? undefined)) {
       logD('❌ 上传地址不可用');
       return false;
     }

@@ -2,9 +2,9 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
 import { Nav } from '../../../common/page/app_navigator';
 import { ToastManager } from '../../../common/utils/toast_manager';
-import { CoachListItem, type CoachInfoItem } from '../../coach/bean/coach_info_item';
+import type { CoachInfoItem, CoachListItem } from '../../coach/bean/coach_info_item';
 import { MineApi } from './coach_detail_controller';
-import { candidateCoaches, COACH_SELECT_PATH } from './transfer_controllers';
+import { candidateCoaches, requestCoachSelect } from './transfer_controllers';
 
 const ignore = () => undefined;
 
@@ -37,13 +37,9 @@ export class CoachManagementController {
   }
 
   requestCoachList(): Promise<void> {
-    return NetworkManager.instance.request<CoachListItem>(
-      HttpMethod.get,
-      (answer) => {
-        if (!this.disposed) this.fill(answer);
-      },
-      COACH_SELECT_PATH,
-      { fromJson: CoachListItem.fromJson, failure: ignore },
+    return requestCoachSelect(
+      () => !this.disposed,
+      (answer) => this.fill(answer),
     );
   }
 

@@ -16,6 +16,21 @@ export const TRANSFER_PAGE_SIZE = 8;
 const ignore = () => undefined;
 
 /**
+ * One silent load of the organisation's coaches: a failure leaves the list as it was. `onAnswer`
+ * is not called once `isLive` says the asker is gone.
+ */
+export function requestCoachSelect(isLive: () => boolean, onAnswer: (answer: CoachListItem) => void): Promise<void> {
+  return NetworkManager.instance.request<CoachListItem>(
+    HttpMethod.get,
+    (answer) => {
+      if (isLive()) onAnswer(answer);
+    },
+    COACH_SELECT_PATH,
+    { fromJson: CoachListItem.fromJson, failure: ignore },
+  );
+}
+
+/**
  * The coaches of the organisation as a picker or the roster lists them: in answer order,
  * without the ones whose identifier is "" and without `leaving` (when given).
  */
@@ -46,13 +61,9 @@ export class SelectTransferCoachController {
   }
 
   requestCoachList(): Promise<void> {
-    return NetworkManager.instance.request<CoachListItem>(
-      HttpMethod.get,
-      (answer) => {
-        if (!this.disposed) this.fill(answer);
-      },
-      COACH_SELECT_PATH,
-      { fromJson: CoachListItem.fromJson, failure: ignore },
+    return requestCoachSelect(
+      () => !this.disposed,
+      (answer) => this.fill(answer),
     );
   }
 

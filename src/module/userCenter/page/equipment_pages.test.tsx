@@ -1,37 +1,25 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkManager } from '../../../common/network/network_manager';
-import { createAppNavigator } from '../../../common/page/app_navigator';
-import { ToastManager } from '../../../common/utils/toast_manager';
-import { NavigatorHost, type Navigator } from '../../../platform/navigator';
-import { FakeBackend, flush } from '../../member/controller/fake_backend.test_util';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Navigator } from '../../../platform/navigator';
+import { flush, type FakeBackend } from '../../member/controller/fake_backend.test_util';
 import { TemplateApi } from '../controller/template_api';
-import { loadTree, tag } from '../controller/template_fixture.test_util';
+import { tag } from '../controller/template_fixture.test_util';
 import { AddEquipmentPage } from './add_equipment_page';
 import { NewAddEquipmentPage } from './new_add_equipment_page';
+import { startTemplatePageHost, stopTemplatePageHost } from './template_page_host.test_util';
 
 let backend: FakeBackend;
 let nav: Navigator;
 
 beforeEach(() => {
-  backend = new FakeBackend();
-  NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
-  vi.spyOn(ToastManager, 'showToast').mockImplementation(() => undefined);
-  loadTree();
-  nav = createAppNavigator([
-    { name: '/home', page: () => <div>home</div> },
-    { name: '/newAddEquipmentPage', page: () => <NewAddEquipmentPage /> },
-    { name: '/addEquipmentPage', page: () => <AddEquipmentPage /> },
-  ]);
-  void nav.push('/home');
-  render(<NavigatorHost navigator={nav} />);
+  ({ backend, nav } = startTemplatePageHost({
+    '/newAddEquipmentPage': () => <NewAddEquipmentPage />,
+    '/addEquipmentPage': () => <AddEquipmentPage />,
+  }));
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(stopTemplatePageHost);
 
 async function open(route: string, args: Record<string, unknown>): Promise<void> {
   await act(async () => {

@@ -1,36 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkManager } from '../../../common/network/network_manager';
-import { createAppNavigator } from '../../../common/page/app_navigator';
-import { ToastManager } from '../../../common/utils/toast_manager';
-import { NavigatorHost, type Navigator } from '../../../platform/navigator';
-import { FakeBackend, flush } from '../../member/controller/fake_backend.test_util';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Navigator } from '../../../platform/navigator';
+import { flush, type FakeBackend } from '../../member/controller/fake_backend.test_util';
 import { TemplateApi } from '../controller/template_api';
-import { loadTree, signInAs, tag } from '../controller/template_fixture.test_util';
+import { signInAs, tag } from '../controller/template_fixture.test_util';
 import { MyTemplatePage } from './my_template_page';
+import { startTemplatePageHost, stopTemplatePageHost } from './template_page_host.test_util';
 
 let backend: FakeBackend;
 let nav: Navigator;
 
 beforeEach(() => {
-  backend = new FakeBackend();
-  NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
-  // The toasts are the controller's to test; here they would need a toast renderer.
-  vi.spyOn(ToastManager, 'showToast').mockImplementation(() => undefined);
-  loadTree();
-  nav = createAppNavigator([
-    { name: '/home', page: () => <div>home</div> },
-    { name: '/myTemplatePage', page: () => <MyTemplatePage /> },
-  ]);
-  void nav.push('/home');
-  render(<NavigatorHost navigator={nav} />);
+  ({ backend, nav } = startTemplatePageHost({ '/myTemplatePage': () => <MyTemplatePage /> }));
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(stopTemplatePageHost);
 
 async function openWith(answer: object | null) {
   await act(async () => {

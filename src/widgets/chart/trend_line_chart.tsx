@@ -1,20 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { TrendChartValues } from './trend_chart_math';
-import {
-  axisTicks,
-  between,
-  lineThrough,
-  trendScene,
-  type AxisTicks,
-  type Point,
-  type TrendScene,
-} from './trend_chart_scene';
-
-/** A chart's values with the value-axis labels and grid lines its math placed, where it did. */
-type ChartValues = TrendChartValues & { yLabels?: readonly number[]; yGridLines?: readonly number[] };
+import { drawnMaxY, type TrendChartValues } from './trend_chart_math';
+import { axisTicks, between, lineThrough, trendScene, type Point, type TrendScene } from './trend_chart_scene';
 
 export interface TrendLineChartProps {
-  chart: ChartValues;
+  chart: TrendChartValues;
   /** Label of a value-axis step. */
   valueLabel: (value: number) => string;
   /** Label of a point-axis step (may hold a line break). */
@@ -40,17 +29,6 @@ const LABEL_LINE_HEIGHT = 14;
 const DOT_RADIUS = 3;
 const LINE_WIDTH = 2;
 
-/** The top of the value axis as drawn: an axis whose ends meet is one step high. */
-function drawnTop(chart: ChartValues): number {
-  return chart.maxY > chart.minY ? chart.maxY : chart.minY + Math.max(1, chart.avgY);
-}
-
-/** The value-axis labels and grid lines: where the chart's values put them, else every step. */
-function valueTicks(chart: ChartValues): AxisTicks {
-  if (chart.yLabels && chart.yGridLines) return { labels: chart.yLabels, grid: chart.yGridLines };
-  return axisTicks(chart.minY, drawnTop(chart), chart.avgY);
-}
-
 /** The scene of the chart's props in a box `width` wide. */
 export function sceneOf(props: TrendLineChartProps, width: number): TrendScene {
   const { chart } = props;
@@ -61,8 +39,9 @@ export function sceneOf(props: TrendLineChartProps, width: number): TrendScene {
     minX: chart.minX,
     maxX: chart.maxX,
     minY: chart.minY,
-    maxY: drawnTop(chart),
-    valueTicks: valueTicks(chart),
+    maxY: drawnMaxY(chart.minY, chart.maxY, chart.avgY),
+    // The value-axis labels and grid lines sit where the chart's own math placed them.
+    valueTicks: { labels: chart.yLabels, grid: chart.yGridLines },
     pointTicks: axisTicks(chart.minX, Math.max(chart.maxX, chart.minX), chart.avgX).labels,
     valueLabel: props.valueLabel,
     pointLabel: props.pointLabel,

@@ -18,10 +18,19 @@ const fault = (request: APIRequestContext, path: string, name: string, delayMs?:
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
 
-/** The closing report's answer held by the stand-in (applied at once, answered after a while). */
-async function holdNextReport(page: Page, request: APIRequestContext): Promise<{ answered: Promise<unknown> }> {
+/**
+ * A tap on a stage's closing button while the stand-in holds its report's answer (applied at
+ * once, answered after a while); gives the moment the answer has arrived.
+ */
+async function tapWithReportHeld(
+  page: Page,
+  request: APIRequestContext,
+  button: string,
+): Promise<{ answered: Promise<unknown> }> {
   await fault(request, REPORT, 'stall-body', 4000);
-  return { answered: page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === REPORT) };
+  const answered = page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === REPORT);
+  await page.getByRole('button', { name: button }).click();
+  return { answered };
 }
 
 async function openFromBadge(page: Page, stage: string): Promise<void> {
@@ -30,8 +39,11 @@ async function openFromBadge(page: Page, stage: string): Promise<void> {
   await expect(heading(page, stage)).toBeVisible();
 }
 
-/** The badge's plan look-up refused: the badge then opens the stored record's stage, as it is. */
-const noPlanLookUp = (request: APIRequestContext) => fault(request, '/v1/member/getTrainPlan', 'code-error');
+/** With the badge's plan look-up refused, the badge opens the stored record's stage, as it is. */
+async function storedStageFromBadge(page: Page, request: APIRequestContext, stage: string): Promise<void> {
+  await fault(request, '/v1/member/getTrainPlan', 'code-error');
+  await openFromBadge(page, stage);
+}
 
 /** A session started at the back end, the coach signed in and on its warm-up page. */
 async function atWarmUp(page: Page, request: APIRequestContext): Promise<void> {
@@ -51,13 +63,11 @@ test('back while "完成热身" is on its way: the answer still moves the sessio
   request,
 }) => {
   await atWarmUp(page, request);
-  const { answered } = await holdNextReport(page, request);
-  await page.getByRole('button', { name: '完成热身' }).click();
+  const { answered } = await tapWithReportHeld(page, request, '完成热身');
   await page.goBack();
   await expect(page.getByRole('tab', { name: '会员' })).toBeVisible();
   await answered;
-  await noPlanLookUp(request);
-  await openFromBadge(page, '主训阶段');
+  await storedStageFromBadge(page, request, '主训阶段');
 });
 
 test('the remark page opened while "完成热身" is on its way: back on top, the warm-up goes on to the main stage', async ({
@@ -65,8 +75,7 @@ test('the remark page opened while "完成热身" is on its way: back on top, th
   request,
 }) => {
   await atWarmUp(page, request);
-  const { answered } = await holdNextReport(page, request);
-  await page.getByRole('button', { name: '完成热身' }).click();
+  const { answered } = await tapWithReportHeld(page, request, '完成热身');
   await page.getByText('记录开合跳的训练感受…').click();
   await expect(heading(page, '训练备注')).toBeVisible();
   await page.getByRole('textbox').fill('膝盖有点紧');
@@ -79,8 +88,7 @@ test('the remark page opened while "完成热身" is on its way: back on top, th
   // The warm-up page stored nothing over the main stage's record: a reload comes back to it.
   await page.goBack();
   await page.reload();
-  await noPlanLookUp(request);
-  await openFromBadge(page, '主训阶段');
+  await storedStageFromBadge(page, request, '主训阶段');
 });
 
 test('back while "完成主训" is on its way, then a reload: the badge opens relax and the guide gets the rating', async ({
@@ -90,13 +98,11 @@ test('back while "完成主训" is on its way, then a reload: the badge opens re
   await toMain(page, request);
   await page.getByRole('button', { name: '努力' }).click();
   await expect(page.getByRole('button', { name: '努力' })).toHaveAttribute('aria-pressed', 'true');
-  const { answered } = await holdNextReport(page, request);
-  await page.getByRole('button', { name: '完成主训' }).click();
+  const { answered } = await tapWithReportHeld(page, request, '完成主训');
   await page.goBack();
   await answered;
   await page.reload();
-  await noPlanLookUp(request);
-  await openFromBadge(page, '放松阶段');
+  await storedStageFromBadge(page, request, '放松阶段');
   await page.waitForTimeout(450);
   await page.screenshot({ path: `${SHOTS}/relax_from_badge.png` });
   await page.getByRole('button', { name: '完成放松' }).click();

@@ -13,7 +13,7 @@ import { weightValue } from '../bean/weight_conversion';
 import { MemberMainTrainingController } from '../controller/member_main_training_controller';
 import { MemberMainTrainingActionWheelPickerPage } from '../widget/member_main_training_action_wheel_picker_page';
 import { countValue } from '../widget/member_main_training_widget';
-import { editRemark } from '../widget/stage_action_blocks';
+import { editSetDesc } from '../widget/stage_action_blocks';
 import { useFlushOnHide } from '../widget/flush_on_hide';
 import '../widget/training.css';
 
@@ -194,18 +194,7 @@ export const MemberMainTrainingActionPage = observer(function MemberMainTraining
   const editDesc = (set: ActionInfo) => {
     const current = controller?.currentAction;
     if (!current) return;
-    editRemark(
-      {
-        title: '细节记录',
-        remark: set.desc ?? '',
-        remarkTitle: `${current.actionName ?? ''} ${current.equipmentName ?? ''} ${set.name ?? ''}`,
-        hintText: `请开始为${set.name ?? ''}记录训练细节～`,
-      },
-      (text) => {
-        set.desc = text;
-        controller?.updateCurrentAction(controller.currentAction);
-      },
-    );
+    editSetDesc(current, set, () => controller?.updateCurrentAction(controller.currentAction));
   };
 
   const detail = () => {

@@ -13,7 +13,7 @@ import type { MemberMainTrainingController } from '../controller/member_main_tra
 import { groupName } from '../controller/member_main_training_controller';
 import { MemberTrainingActionGroupPopupMenu, MemberTrainingCustomPopupMenu } from './member_training_popup_menus';
 import { ReorderableColumn, reorderList } from './reorderable_column';
-import { AbandonTrainingLink, ActionFeelBox, AddActionButton, editRemark } from './stage_action_blocks';
+import { AbandonTrainingLink, ActionFeelBox, AddActionButton, editSetDesc } from './stage_action_blocks';
 
 export const EVALUATE_LEVELS = [
   { value: 1, text: '轻松' },
@@ -111,19 +111,7 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
         set.restTime = s;
         save();
       }),
-    desc: () =>
-      editRemark(
-        {
-          title: '细节记录',
-          remark: set.desc ?? '',
-          remarkTitle: `${item.actionName ?? ''} ${item.equipmentName ?? ''} ${set.name ?? ''}`,
-          hintText: `请开始为${set.name ?? ''}记录训练细节～`,
-        },
-        (text) => {
-          set.desc = text;
-          save();
-        },
-      ),
+    desc: () => editSetDesc(item, set, save),
   });
 
   const addSet = (item: ActionList, index: number) => {

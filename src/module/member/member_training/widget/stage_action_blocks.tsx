@@ -2,7 +2,7 @@ import { Nav, pageGate } from '../../../../common/page/app_navigator';
 import { AssetImage } from '../../../../widgets/base/asset_image';
 import { CommonButtonView } from '../../../../widgets/base/common_button_view';
 import { showCustomEditBottomSheet } from '../../../../widgets/common/custom_tag_edit_sheet';
-import { ActionList, type MemberTrainingStageItem } from '../bean/member_training_stage_item';
+import { ActionList, type ActionInfo, type MemberTrainingStageItem } from '../bean/member_training_stage_item';
 import { ACTION_NAME_SHEET } from './action_name_sheet';
 
 /** The stage record that the action blocks read and store their edits through. */
@@ -20,6 +20,25 @@ export function editRemark(
     Nav.push<unknown>('/commonRemarkPage', args).then((r) => {
       if (typeof r === 'string') onText(r);
     }),
+  );
+}
+
+/**
+ * "细节记录" of a set: the remark page with the set's note; a returned text becomes the set's
+ * note and `save` then stores the record as it is when the text comes.
+ */
+export function editSetDesc(item: ActionList, set: ActionInfo, save: () => void): void {
+  editRemark(
+    {
+      title: '细节记录',
+      remark: set.desc ?? '',
+      remarkTitle: `${item.actionName ?? ''} ${item.equipmentName ?? ''} ${set.name ?? ''}`,
+      hintText: `请开始为${set.name ?? ''}记录训练细节～`,
+    },
+    (text) => {
+      set.desc = text;
+      save();
+    },
   );
 }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DateUtilTool } from '../../../../common/utils/date_util_tool';
 import { AssetImage } from '../../../../widgets/base/asset_image';
 import { CommonButtonView } from '../../../../widgets/base/common_button_view';
@@ -60,6 +60,26 @@ function pickTime(seconds: number | null, onSeconds: (s: number) => void): void 
 }
 
 /** The main stage body: clock and progress, the actions with their sets, the intensity. */
+/** One of a set's three boxes (weight, count, rest): its unit above its value; a tap edits it. */
+function SetBox({
+  name,
+  unit,
+  onTap,
+  children,
+}: {
+  name: string;
+  unit: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className="training-set-box" aria-label={name} onClick={onTap}>
+      <small>{unit}</small>
+      <b>{children}</b>
+    </button>
+  );
+}
+
 export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidget({
   controller,
   onFinish,
@@ -182,35 +202,19 @@ export const MemberMainTrainingWidget = observer(function MemberMainTrainingWidg
                     <div key={set.name ?? ''} className="training-set" data-testid="main-set">
                       <div className="training-set-row">
                         <span className="training-set-name">{set.name ?? ''}</span>
-                        <button
-                          type="button"
-                          className="training-set-box"
-                          aria-label={`${set.name ?? ''}重量`}
-                          onClick={edit.weight}
+                        <SetBox name={`${set.name ?? ''}重量`} unit={lb ? 'lb' : 'kg'} onTap={edit.weight}>
+                          {(lb ? set.pound : set.kg) || '0'}
+                        </SetBox>
+                        <SetBox
+                          name={`${set.name ?? ''}次数`}
+                          unit={item.actionMethod === 2 ? '次' : '时长'}
+                          onTap={edit.count}
                         >
-                          <small>{lb ? 'lb' : 'kg'}</small>
-                          <b>{(lb ? set.pound : set.kg) || '0'}</b>
-                        </button>
-                        <button
-                          type="button"
-                          className="training-set-box"
-                          aria-label={`${set.name ?? ''}次数`}
-                          onClick={edit.count}
-                        >
-                          <small>{item.actionMethod === 2 ? '次' : '时长'}</small>
-                          <b>
-                            {item.actionMethod === 2 ? String(set.count ?? 0) : DateUtilTool.secondToMS(set.count ?? 0)}
-                          </b>
-                        </button>
-                        <button
-                          type="button"
-                          className="training-set-box"
-                          aria-label={`${set.name ?? ''}休息`}
-                          onClick={edit.rest}
-                        >
-                          <small>休息</small>
-                          <b>{DateUtilTool.secondToMS(set.restTime ?? 0)}</b>
-                        </button>
+                          {item.actionMethod === 2 ? String(set.count ?? 0) : DateUtilTool.secondToMS(set.count ?? 0)}
+                        </SetBox>
+                        <SetBox name={`${set.name ?? ''}休息`} unit="休息" onTap={edit.rest}>
+                          {DateUtilTool.secondToMS(set.restTime ?? 0)}
+                        </SetBox>
                         <MemberTrainingActionGroupPopupMenu
                           groupInfo={set}
                           onEditDesc={edit.desc}

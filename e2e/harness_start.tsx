@@ -3,20 +3,17 @@
 // local store, login) in the form the entry asks for. Only the entries import it.
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { AppHost } from '../src/app_host';
 import { Env, setCurrentEnv } from '../src/common/macros/env';
 import { UserManager } from '../src/common/manager/user_manager';
 import { NetworkManager } from '../src/common/network/network_manager';
 import { createAppNavigator } from '../src/common/page/app_navigator';
 import { LoginResponse } from '../src/info/login_response';
-import { NavigatorHost, useBrowserBack, type Navigator } from '../src/platform/navigator';
+import type { Navigator } from '../src/platform/navigator';
 import { AppPages } from '../src/routes';
 import { HiveManager } from '../src/vendors/hive/hive_manager';
-import { LoadingHost } from '../src/vendors/loading/easy_loading';
 import { installPopupRenderer } from '../src/vendors/popups/popup_renderer';
 import '../src/app.css';
-import '../src/vendors/loading/easy_loading.css';
 
 installPopupRenderer();
 
@@ -59,14 +56,7 @@ function HarnessHost({ route, page, open }: Omit<HarnessStart, 'start'>) {
     open?.(n);
     return n;
   });
-  useBrowserBack(nav);
-  return (
-    <ConfigProvider locale={zhCN}>
-      <NavigatorHost navigator={nav}>
-        <LoadingHost />
-      </NavigatorHost>
-    </ConfigProvider>
-  );
+  return <AppHost navigator={nav} />;
 }
 
 /** Starts the app's state as `start` says, then renders the entry into "#root". */

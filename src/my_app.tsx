@@ -1,17 +1,13 @@
-import { useMemo, useState } from 'react';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { NavigatorHost, useBrowserBack } from './platform/navigator';
+import { useState } from 'react';
+import { AppHost } from './app_host';
 import { createAppNavigator } from './common/page/app_navigator';
 import { MyRouteObserver } from './common/page/my_route_observer';
 import { routeObserver } from './common/page/route_observer';
 import { AppPages } from './routes';
 import { applyStoredApiEnvironment } from './common/network/api_environment_setup';
-import { LoadingHost } from './vendors/loading/easy_loading';
 import { GlobalTrainingOverlay } from './widgets/dialog/member_training_plan_dilog/global_training_overlay';
 import { RefreshPageController } from './vendors/refresh/refresh_page_controller';
 import { installLoadingIndicator } from './widgets/action_sheet/custom_loading_page';
-import './vendors/loading/easy_loading.css';
 
 /** The root app: the navigator with the route table, the observers and the global overlays. */
 export function MyApp() {
@@ -25,15 +21,5 @@ export function MyApp() {
     void nav.push('/launchPage');
     return nav;
   });
-
-  useBrowserBack(navigator);
-  const locale = useMemo(() => zhCN, []);
-
-  return (
-    <ConfigProvider locale={locale}>
-      <NavigatorHost navigator={navigator}>
-        <LoadingHost />
-      </NavigatorHost>
-    </ConfigProvider>
-  );
+  return <AppHost navigator={navigator} />;
 }

@@ -29,7 +29,7 @@ export class OnceGate {
     return this.busy.has(key);
   }
 
-  run(key: string, action: () => Promise<unknown> | null | undefined): boolean {
+  run(key: string, action: () => Promise<unknown> | null | undefined | void): boolean {
     if (this.busy.has(key)) return false;
     this.busy.add(key);
     const release = () => this.busy.delete(key);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
-import { Nav } from '../../../common/page/app_navigator';
+import { Nav, OnceGate } from '../../../common/page/app_navigator';
 import { eventBusManager, RefreshMemberDetail, type Subscription } from '../../../common/utils/event_bus';
 import { logD } from '../../../common/utils/log';
 import type { RouteArgs } from '../../../platform/navigator';
@@ -13,7 +13,6 @@ import {
   type TrainingPlanShareInfo,
 } from '../member_ready/bean/training_plan_info';
 import { TrainingHistoryBean, TrainingReportBean } from '../member_report/bean/training_report_bean';
-import { OpenOnce } from './open_once';
 
 /** The requests of the member detail page, in one place. */
 export const MemberDetailApi = {
@@ -58,7 +57,7 @@ export class MemberDetailController {
   revision = 0;
 
   /** Pages opened from the detail page, one of each at a time. */
-  readonly opener = new OpenOnce();
+  readonly opener = new OnceGate();
   private _subscription: Subscription | null = null;
   private _disposed = false;
   private readonly seq: Record<Loaded, number> = { member: 0, plans: 0, history: 0 };

@@ -3,9 +3,8 @@ import type { TagListBean } from '../../../common/bean/tag_list_bean';
 import { CategoryManager } from '../../../common/manager/category_manager';
 import { UserManager } from '../../../common/manager/user_manager';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
-import { Nav } from '../../../common/page/app_navigator';
+import { Nav, OnceGate } from '../../../common/page/app_navigator';
 import { ToastManager } from '../../../common/utils/toast_manager';
-import { OpenOnce } from '../../member/controller/open_once';
 import { CoachDetailBean, OrgCoachDetail, type TemplateList } from '../bean/coach_detail_bean';
 
 /** The requests of the coach's own area, in one place. */
@@ -49,7 +48,7 @@ export class CoachDetailController {
   /** Whether a detail answer has arrived; before it, "编辑" and removal send nothing of their own. */
   loaded = false;
 
-  readonly opener = new OpenOnce();
+  readonly opener = new OnceGate();
   private disposed = false;
   private removing = false;
 

@@ -3,14 +3,13 @@ import { CategoryLevelMapBean, TagListBean } from '../../../common/bean/tag_list
 import { PreSignUrlBean } from '../../../common/bean/pre_sign_url_bean';
 import { CategoryManager } from '../../../common/manager/category_manager';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
-import { Nav } from '../../../common/page/app_navigator';
+import { Nav, OnceGate } from '../../../common/page/app_navigator';
 import { CommonUtil } from '../../../common/utils/common_util';
 import { PendingUploads } from '../../../common/utils/pending_uploads';
 import { isUploadablePicture, PRESIGN_URL_PATH, SignedUrlUploader } from '../../../common/utils/signed_url_uploader';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import { EasyLoading } from '../../../vendors/loading/easy_loading';
 import { showPhotoActionSheet } from '../../../widgets/action_sheet/photo_action_sheet';
-import { OpenOnce } from '../../member/controller/open_once';
 import { CategoryTagListBean } from '../bean/add_tags_bean';
 import { CoachDetailBean } from '../bean/coach_detail_bean';
 import { UpdateCoachBean } from '../bean/update_coach_bean';
@@ -63,7 +62,7 @@ export class InfoEditController {
   expanded = false;
   saving = false;
 
-  readonly opener = new OpenOnce();
+  readonly opener = new OnceGate();
   /** The avatar and QR uploads under way; "保存" waits for them. */
   readonly uploads = new PendingUploads();
   private disposed = false;

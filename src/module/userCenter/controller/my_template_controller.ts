@@ -2,10 +2,9 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { CategoryLevelMapBean, TagListBean } from '../../../common/bean/tag_list_bean';
 import { UserManager } from '../../../common/manager/user_manager';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
-import { Nav } from '../../../common/page/app_navigator';
+import { Nav, OnceGate } from '../../../common/page/app_navigator';
 import { logD } from '../../../common/utils/log';
 import type { RouteArgs } from '../../../platform/navigator';
-import { OpenOnce } from '../../member/controller/open_once';
 import { TemplateDetailBean } from '../bean/template_detail_bean';
 import {
   categoryNameOf,
@@ -40,7 +39,7 @@ export class MyTemplateController {
   equipmentCategories: CategoryLevelMapBean[] = [];
   /** The keys of the newest load. */
   categoryLevelMap: string[] = [];
-  readonly opener = new OpenOnce();
+  readonly opener = new OnceGate();
   private _disposed = false;
 
   constructor(args: RouteArgs | null | undefined) {

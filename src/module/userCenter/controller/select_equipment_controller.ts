@@ -1,9 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { BatchCategoryTags, type CategoryLevelMapBean } from '../../../common/bean/tag_list_bean';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
-import { Nav } from '../../../common/page/app_navigator';
+import { Nav, OnceGate } from '../../../common/page/app_navigator';
 import type { RouteArgs } from '../../../platform/navigator';
-import { OpenOnce } from '../../member/controller/open_once';
 import { AddTagsBean, CategoryTagListBean, TagData } from '../bean/add_tags_bean';
 import {
   categoryNameOf,
@@ -26,7 +25,7 @@ export class SelectEquipmentController {
   readonly fromPage: string;
   equipments: CategoryLevelMapBean[] = [];
   checkedTagIds = new Set<number>();
-  readonly opener = new OpenOnce();
+  readonly opener = new OnceGate();
   private saving = false;
   private _disposed = false;
 

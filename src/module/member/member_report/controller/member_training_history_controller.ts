@@ -1,11 +1,10 @@
 import { runInAction } from 'mobx';
 import { AppConstant } from '../../../../common/macros/app_constant';
 import { HttpMethod, NetworkManager } from '../../../../common/network/network_manager';
-import { Nav } from '../../../../common/page/app_navigator';
+import { Nav, OnceGate } from '../../../../common/page/app_navigator';
 import { eventBusManager, RefreshMemberDetail } from '../../../../common/utils/event_bus';
 import { ToastManager } from '../../../../common/utils/toast_manager';
 import { PagedList, type PageAnswer, type PageRequest } from '../../../../vendors/refresh/paged_list';
-import { OpenOnce } from '../../controller/open_once';
 import type { TrainingPlanInfo } from '../../member_ready/bean/training_plan_info';
 import { TrainingHistoryBean, TrainingReportBean } from '../bean/training_report_bean';
 import { CREATE_TRAIN_REPORT_PATH } from './member_training_report_guide_controller';
@@ -38,7 +37,7 @@ export class MemberTrainingHistoryController {
   );
   readonly rows = this.history.rows;
 
-  private readonly opener = new OpenOnce();
+  private readonly opener = new OnceGate();
   private disposed = false;
 
   constructor(

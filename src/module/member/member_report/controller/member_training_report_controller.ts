@@ -1,11 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { HttpMethod, NetworkManager } from '../../../../common/network/network_manager';
-import { Nav } from '../../../../common/page/app_navigator';
+import { Nav, OnceGate } from '../../../../common/page/app_navigator';
 import { ToastManager } from '../../../../common/utils/toast_manager';
 import { EasyLoading } from '../../../../vendors/loading/easy_loading';
 import { showCommonShareDialog } from '../../../../widgets/dialog/common_share_dialog';
 import { AiAgentDetailItem } from '../../../ai/bean/ai_agent_item';
-import { OpenOnce } from '../../controller/open_once';
 import { TrainingReportBean } from '../bean/training_report_bean';
 
 export const AGENT_DETAIL_PATH = '/v1/agent/getAgentDetail';
@@ -33,7 +32,7 @@ export class MemberTrainingReportController {
   readonly memberUuid: string;
   captureMode = false;
 
-  private readonly opener = new OpenOnce();
+  private readonly opener = new OnceGate();
   private disposed = false;
 
   constructor(args: ReportPageArgs | null | undefined) {

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { TagListBean } from '../../../../common/bean/tag_list_bean';
 import { HttpMethod, NetworkManager } from '../../../../common/network/network_manager';
-import { Nav } from '../../../../common/page/app_navigator';
+import { Nav, OnceGate } from '../../../../common/page/app_navigator';
 import { DateUtilTool } from '../../../../common/utils/date_util_tool';
 import { EasyLoading } from '../../../../vendors/loading/easy_loading';
 import { showCommonTimePicker } from '../../../../widgets/picker/picker_util';
 import type { CoachInfoItem } from '../../../coach/bean/coach_info_item';
-import { OpenOnce } from '../../controller/open_once';
 import { TrainingReportBean, TrainingReportGuideBean, type ReportGuideKey } from '../bean/training_report_bean';
 
 export const CREATE_TRAIN_REPORT_PATH = '/v1/member/createTrainReport';
@@ -48,7 +47,7 @@ export class MemberTrainingReportGuideController {
   /** Bumped on every change of an entry, for the page to redraw. */
   version = 0;
 
-  private readonly opener = new OpenOnce();
+  private readonly opener = new OnceGate();
   private disposed = false;
 
   /**

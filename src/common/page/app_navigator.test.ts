@@ -61,4 +61,19 @@ describe('OnceGate', () => {
     await Promise.resolve();
     expect(gate.isBusy('k')).toBe(false);
   });
+
+  it('lets a waiting caller see its own action end, and a busy key resolve at once without running', async () => {
+    const gate = new OnceGate();
+    let fail!: (e: unknown) => void;
+    const first = gate.runAndWait('k', () => new Promise((_, reject) => (fail = reject)));
+    let ranAgain = false;
+    await gate.runAndWait('k', async () => {
+      ranAgain = true;
+    });
+    expect(ranAgain).toBe(false);
+    expect(gate.isBusy('k')).toBe(true);
+    fail(new Error('x'));
+    await expect(first).rejects.toThrow('x');
+    expect(gate.isBusy('k')).toBe(false);
+  });
 });

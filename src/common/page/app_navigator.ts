@@ -43,6 +43,15 @@ export class OnceGate {
     }
     return true;
   }
+
+  /**
+   * `run` for a caller that waits for the action: resolves (or fails) as the action does, and at
+   * once when the key was busy and the action did not run.
+   */
+  async runAndWait(key: string, action: () => Promise<unknown>): Promise<void> {
+    let pending: Promise<unknown> | null = null;
+    if (this.run(key, () => (pending = action()))) await pending;
+  }
 }
 
 /** The gate of the app's page-opening controls. */

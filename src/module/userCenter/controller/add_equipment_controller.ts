@@ -3,6 +3,7 @@ import { BatchCategoryTags, CategoryLevelMapBean, type TagListBean } from '../..
 import { CategoryManager, type CategoryBean } from '../../../common/manager/category_manager';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
 import type { RouteArgs } from '../../../platform/navigator';
+import { OnceGate } from '../../../common/page/app_navigator';
 import { openCustomTagEditSheet } from '../../../widgets/common/custom_tag_edit_sheet';
 import { categoryNameOf, closePage, equipmentLevel2Keys, TemplateApi, showFailureToast } from './template_api';
 import { railKey } from './new_add_equipment_controller';
@@ -19,7 +20,7 @@ export class AddEquipmentController {
   selectedIndex = 0;
   categories: CategoryLevelMapBean[] = [];
   revision = 0;
-  private sheetOpen = false;
+  private readonly sheet = new OnceGate();
   private _disposed = false;
 
   constructor(
@@ -95,14 +96,8 @@ export class AddEquipmentController {
   }
 
   /** The wide button: a custom device in the selected category, sent with its key as plain text. One sheet at a time: a double tap opens it once. */
-  async addCustomTag(): Promise<void> {
-    if (this.sheetOpen) return;
-    this.sheetOpen = true;
-    try {
-      await this._addCustomTag();
-    } finally {
-      this.sheetOpen = false;
-    }
+  addCustomTag(): Promise<void> {
+    return this.sheet.runAndWait('customTag', () => this._addCustomTag());
   }
 
   private async _addCustomTag(): Promise<void> {

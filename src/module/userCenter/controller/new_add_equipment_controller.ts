@@ -4,6 +4,7 @@ import { CategoryManager, type CategoryBean } from '../../../common/manager/cate
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import type { RouteArgs } from '../../../platform/navigator';
+import { OnceGate } from '../../../common/page/app_navigator';
 import { openCustomTagEditSheet } from '../../../widgets/common/custom_tag_edit_sheet';
 import { AddCustomTagResponse } from '../bean/add_custom_tag_response';
 import { AddTagsBean, CategoryTagListBean } from '../bean/add_tags_bean';
@@ -53,7 +54,7 @@ export class NewAddEquipmentController {
   /** Moves on every change of marks, so that the screen redraws. */
   revision = 0;
   private saving = false;
-  private sheetOpen = false;
+  private readonly sheet = new OnceGate();
   private _disposed = false;
 
   constructor(
@@ -187,14 +188,8 @@ export class NewAddEquipmentController {
   }
 
   /** An add tile of category `key`: the sheet, the add, then the selected entry again. One sheet at a time: a double tap opens it once. */
-  async addCustomTag(key: string): Promise<void> {
-    if (this.sheetOpen) return;
-    this.sheetOpen = true;
-    try {
-      await this._addCustomTag(key);
-    } finally {
-      this.sheetOpen = false;
-    }
+  addCustomTag(key: string): Promise<void> {
+    return this.sheet.runAndWait('customTag', () => this._addCustomTag(key));
   }
 
   private async _addCustomTag(key: string): Promise<void> {

@@ -163,6 +163,15 @@ describe('custom venue types', () => {
     const added = c.venueTypes.at(-1)!;
     expect([added.tagId, added.tagName, added.isChecked, added.isCanDelete]).toEqual([-3, '拳击馆', false, true]);
   });
+
+  it('opens one sheet for a double tap on "自定义", and another once it has closed', async () => {
+    const c = await opened({ fromPage: 'MyAdminPage' });
+    const before = c.venueTypes.length;
+    sheet.answers = ['拳击馆', '攀岩馆', '瑜伽馆'];
+    await Promise.all([c.addCustomVenue(), c.addCustomVenue()]);
+    await c.addCustomVenue();
+    expect(c.venueTypes.slice(before).map((t) => t.tagName)).toEqual(['拳击馆', '攀岩馆']);
+  });
 });
 
 describe('pictures', () => {

@@ -9,6 +9,7 @@ import { isUploadablePicture, PRESIGN_URL_PATH, SignedUrlUploader } from '../../
 import { ToastManager } from '../../../common/utils/toast_manager';
 import type { RouteArgs } from '../../../platform/navigator';
 import { EasyLoading } from '../../../vendors/loading/easy_loading';
+import { OnceGate } from '../../../common/page/app_navigator';
 import { openCustomTagEditSheet } from '../../../widgets/common/custom_tag_edit_sheet';
 import { CreateTemplateResponse } from '../bean/create_template_response';
 import { TemplateDetailBean } from '../bean/template_detail_bean';
@@ -41,7 +42,7 @@ export class NewBasicInfoTemplateController {
   readonly uploads = new PendingUploads();
   private customId = -1;
   private saving = false;
-  private sheetOpen = false;
+  private readonly sheet = new OnceGate();
   private _disposed = false;
 
   constructor(
@@ -107,14 +108,8 @@ export class NewBasicInfoTemplateController {
   }
 
   /** "自定义": a new type, not chosen; every closing of the sheet uses up one id. One sheet at a time: a double tap opens it once. */
-  async addCustomVenue(): Promise<void> {
-    if (this.sheetOpen) return;
-    this.sheetOpen = true;
-    try {
-      await this._addCustomVenue();
-    } finally {
-      this.sheetOpen = false;
-    }
+  addCustomVenue(): Promise<void> {
+    return this.sheet.runAndWait('customTag', () => this._addCustomVenue());
   }
 
   private async _addCustomVenue(): Promise<void> {

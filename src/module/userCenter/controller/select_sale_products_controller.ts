@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BatchCategoryTags, SingleCategoryTags, TagListBean } from '../../../common/bean/tag_list_bean';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
-import { appNavigator } from '../../../common/page/app_navigator';
+import { appNavigator, OnceGate } from '../../../common/page/app_navigator';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import type { RouteArgs } from '../../../platform/navigator';
 import { RefreshPageController } from '../../../vendors/refresh/refresh_page_controller';
@@ -34,7 +34,7 @@ export class SelectSaleProductsController {
   /** Back-end products whose delete is under way: a second tap sends nothing. */
   private readonly deleting = new Set<number>();
   private saving = false;
-  private sheetOpen = false;
+  private readonly sheet = new OnceGate();
   private _disposed = false;
 
   constructor(
@@ -110,14 +110,8 @@ export class SelectSaleProductsController {
   }
 
   /** "自定义": a new product, unchecked; every closing of the sheet uses up one id. One sheet at a time: a double tap opens it once. */
-  async addCustomTag(): Promise<void> {
-    if (this.sheetOpen) return;
-    this.sheetOpen = true;
-    try {
-      await this._addCustomTag();
-    } finally {
-      this.sheetOpen = false;
-    }
+  addCustomTag(): Promise<void> {
+    return this.sheet.runAndWait('customTag', () => this._addCustomTag());
   }
 
   private async _addCustomTag(): Promise<void> {

@@ -1,10 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { UserManager } from '../../../../common/manager/user_manager';
-import { Nav } from '../../../../common/page/app_navigator';
-import { MyAppBar } from '../../../../widgets/base/my_app_bar';
 import type { MemberDetailController } from '../../controller/member_detail_controller';
 import { DIETARY_ROWS } from '../controller/member_dietary_preference_edit_controller';
-import { LabelledText } from './member_training_preference_page';
+import { LabelledText, PreferenceViewBar } from './member_training_preference_page';
 import { useMemberDetail } from './use_member_detail';
 import './member_preference_page.css';
 
@@ -12,21 +9,7 @@ const View = observer(function View({ detail }: { detail: MemberDetailController
   const d = detail.currentMember?.memberDetail?.dietaryPreferences ?? null;
   return (
     <div className="member-pref-page">
-      <MyAppBar
-        title="饮食偏好"
-        backgroundColor="#FFFFFF"
-        actions={
-          <button
-            type="button"
-            className="member-pref-action"
-            onClick={() =>
-              UserManager.instance.isExperienceAccount(() => Nav.pushOnce('/memberDietaryPreferenceEditPage'))
-            }
-          >
-            编辑
-          </button>
-        }
-      />
+      <PreferenceViewBar title="饮食偏好" editRoute="/memberDietaryPreferenceEditPage" />
       <div className="member-pref-body">
         <div className="member-pref-card">
           {DIETARY_ROWS.map((r) => (

@@ -162,6 +162,22 @@ describe('preference pages', () => {
     expect(toasts).toEqual([toast]);
   });
 
+  it.each([
+    ['/memberTrainingPreferencePage', '训练偏好', '/memberTrainingPreferenceEditPage'],
+    ['/memberDietaryPreferencePage', '饮食偏好', '/memberDietaryPreferenceEditPage'],
+  ])('%s is titled %s and its "编辑" opens %s once', async (page, title, editor) => {
+    UserManager.instance.loginData = new LoginResponse();
+    await detailOpen({ memberUuid: 'm1' });
+    await open(page);
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+      fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+      await flush();
+    });
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/memberDetailPage', page, editor]);
+  });
+
   it('"编辑" in guest mode shows the guard and opens nothing', async () => {
     const guest = new LoginResponse();
     guest.guestFlag = true;

@@ -29,6 +29,28 @@ export function LabelledText({ label, text }: { label: string; text: string | nu
   );
 }
 
+/**
+ * A preference page's bar: its title and "编辑", which opens `editRoute` once (an experience
+ * account is told it cannot edit instead).
+ */
+export function PreferenceViewBar({ title, editRoute }: { title: string; editRoute: string }) {
+  return (
+    <MyAppBar
+      title={title}
+      backgroundColor="#FFFFFF"
+      actions={
+        <button
+          type="button"
+          className="member-pref-action"
+          onClick={() => UserManager.instance.isExperienceAccount(() => Nav.pushOnce(editRoute))}
+        >
+          编辑
+        </button>
+      }
+    />
+  );
+}
+
 const View = observer(function View({ detail }: { detail: MemberDetailController }) {
   const p = detail.currentMember?.memberDetail?.trainingPreference ?? null;
   const a = p?.aiPreference ?? null;
@@ -41,21 +63,7 @@ const View = observer(function View({ detail }: { detail: MemberDetailController
   };
   return (
     <div className="member-pref-page">
-      <MyAppBar
-        title="训练偏好"
-        backgroundColor="#FFFFFF"
-        actions={
-          <button
-            type="button"
-            className="member-pref-action"
-            onClick={() =>
-              UserManager.instance.isExperienceAccount(() => Nav.pushOnce('/memberTrainingPreferenceEditPage'))
-            }
-          >
-            编辑
-          </button>
-        }
-      />
+      <PreferenceViewBar title="训练偏好" editRoute="/memberTrainingPreferenceEditPage" />
       <div className="member-pref-body">
         <div className="member-pref-card">
           {TEXT_ROWS.map((r) => (

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { observe } from 'mobx';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DateUtilTool } from '../../../../common/utils/date_util_tool';
 import { useRouteArgs } from '../../../../platform/navigator';
 import { RefreshLoadWidget } from '../../../../vendors/refresh/refresh_load_widget';
@@ -11,6 +10,7 @@ import type { ActionHistoryItem } from '../bean/training_report_bean';
 import { findMainStage, indexOfAction } from '../controller/main_stage_session';
 import { MemberTrainingActionHistoryController } from '../controller/member_training_action_history_controller';
 import './report_pages.css';
+import { usePagedRows } from './use_paged_rows';
 
 const COLUMN_TITLES = ['组数', '重量', '训练时/次', '休息时长'] as const;
 
@@ -65,14 +65,7 @@ function zqItemView(item: ActionHistoryItem) {
 /** "/memberTrainingActionHistoryPage": the earlier records of the action on the set screen. */
 export const MemberTrainingActionHistoryPage = observer(function MemberTrainingActionHistoryPage() {
   const [controller] = useState(() => new MemberTrainingActionHistoryController(findMainStage()));
-  const [key] = useState(() => new ActionHistoryListKey());
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    controller.attachListKey(key);
-    void controller.refresh();
-    return () => controller.dispose();
-  }, [controller, key]);
-  useEffect(() => observe(controller.rows, () => setVersion((v) => v + 1)), [controller]);
+  const key = usePagedRows(controller, () => new ActionHistoryListKey());
 
   const rows = controller.rows.slice();
   return (

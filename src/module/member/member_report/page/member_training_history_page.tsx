@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { observe } from 'mobx';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Nav } from '../../../../common/page/app_navigator';
 import { useRoute, useRouteArgs } from '../../../../platform/navigator';
 import { RefreshLoadWidget } from '../../../../vendors/refresh/refresh_load_widget';
@@ -9,6 +8,7 @@ import { MyAppBar } from '../../../../widgets/base/my_app_bar';
 import type { TrainingPlanInfo, TrainStageList } from '../../member_ready/bean/training_plan_info';
 import { MemberTrainingHistoryController } from '../controller/member_training_history_controller';
 import './report_pages.css';
+import { usePagedRows } from './use_paged_rows';
 
 /** The list's own key for its refresh indicator. */
 class TrainingHistoryListKey {}
@@ -79,15 +79,7 @@ export const MemberTrainingHistoryPage = observer(function MemberTrainingHistory
         if (Nav.isTopPage(route.id)) Nav.pop(result);
       }),
   );
-  const [key] = useState(() => new TrainingHistoryListKey());
-  const [, setVersion] = useState(0);
-
-  useEffect(() => {
-    controller.attachListKey(key);
-    void controller.refresh();
-    return () => controller.dispose();
-  }, [controller, key]);
-  useEffect(() => observe(controller.rows, () => setVersion((v) => v + 1)), [controller]);
+  const key = usePagedRows(controller, () => new TrainingHistoryListKey());
 
   const rows = controller.rows;
   return (

@@ -4,9 +4,8 @@ import { CommonUtil } from '../../common/utils/common_util';
 import { ColorConstants } from '../../common/utils/color_constants';
 import { logD } from '../../common/utils/log';
 import { ShareManager } from '../../vendors/share/share_manager';
-import { AssetImage } from '../base/asset_image';
-import { ImageTextVerticalBtn } from '../base/image_text_btn';
 import { DialogBarrier } from './common_dialog';
+import { SharePanel } from './share_panel';
 import './common_share_dialog.css';
 
 export interface CommonShareDialogOptions {
@@ -97,29 +96,7 @@ export function CommonShareDialogView({
             />
           ) : null}
         </div>
-        <div className="common-share-panel">
-          <div className="common-share-header">
-            <span className="common-share-title">分享到</span>
-            <button type="button" className="common-share-close" aria-label="关闭" onClick={close}>
-              <AssetImage image="assets/images/public/ic_public_close_black.png" width={16} height={16} />
-            </button>
-          </div>
-          <div className="common-share-actions">
-            {actions.map((a) => (
-              <ImageTextVerticalBtn
-                key={a.text}
-                onTap={a.onTap}
-                image={a.image}
-                text={a.text}
-                imageWidth={60}
-                imageHeight={60}
-                space={10}
-                style={{ fontSize: 12, color: ColorConstants.text333Color }}
-              />
-            ))}
-          </div>
-          <div className="common-share-bottom" />
-        </div>
+        <SharePanel actions={actions} closeIcon="assets/images/public/ic_public_close_black.png" onClose={close} />
       </div>
     </DialogBarrier>
   );

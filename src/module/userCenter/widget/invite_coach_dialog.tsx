@@ -2,12 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { HttpMethod, NetworkManager } from '../../../common/network/network_manager';
 import { navigatorKey } from '../../../common/page/app_navigator';
 import { CommonUtil } from '../../../common/utils/common_util';
-import { ColorConstants } from '../../../common/utils/color_constants';
 import { logD } from '../../../common/utils/log';
-import { AssetImage } from '../../../widgets/base/asset_image';
-import { ImageTextVerticalBtn } from '../../../widgets/base/image_text_btn';
 import { DialogBarrier } from '../../../widgets/dialog/common_dialog';
-import '../../../widgets/dialog/common_share_dialog.css';
+import { SharePanel } from '../../../widgets/dialog/share_panel';
 import { ShareUrlBean } from '../bean/share_url_bean';
 import { MineApi } from '../controller/coach_detail_controller';
 import { InviteCoachCard } from './invite_coach_card';
@@ -67,26 +64,11 @@ function InviteCoachDialogView({ close }: { close: () => void }) {
         <div ref={card} className="invite-coach-dialog-card">
           <InviteCoachCard shareUrl={shareUrl} qrDataUrl={qr} compact />
         </div>
-        <div className="common-share-panel">
-          <div className="common-share-header">
-            <span className="common-share-title">分享到</span>
-            <button type="button" className="common-share-close" aria-label="关闭" onClick={close}>
-              <AssetImage image="assets/images/my/ic_close.svg" width={16} height={16} />
-            </button>
-          </div>
-          <div className="common-share-actions">
-            <ImageTextVerticalBtn
-              onTap={save}
-              image={SAVE_PICTURE_OPTION.image}
-              text={SAVE_PICTURE_OPTION.text}
-              imageWidth={60}
-              imageHeight={60}
-              space={10}
-              style={{ fontSize: 12, color: ColorConstants.text333Color }}
-            />
-          </div>
-          <div className="common-share-bottom" />
-        </div>
+        <SharePanel
+          actions={[{ ...SAVE_PICTURE_OPTION, onTap: save }]}
+          closeIcon="assets/images/my/ic_close.svg"
+          onClose={close}
+        />
       </div>
     </DialogBarrier>
   );

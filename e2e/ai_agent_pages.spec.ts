@@ -1,7 +1,6 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { RunningServer } from '../server/start';
-import { buildEntries, longPress, query, sentTo, signIn, standInServing, toast, watchApi } from './support';
+import { harnessForTests, longPress, query, sentTo, signIn, toast, watchApi } from './support';
 
 // The AI pages that no screen of the app opens, reached by their route names through a
 // harness built with the app: the chat history of one agent and member, the agent detail and
@@ -11,27 +10,16 @@ const MEMBER = 'mem-000001';
 const SHOTS = 'test-results/ai_agent_pages';
 const DIST = resolve('.e2e/ai_pages/dist');
 
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  await buildEntries(DIST, { app: resolve('index.html'), harness: resolve('e2e/ai_harness/index.html') });
-  server = await standInServing(DIST);
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const harness = harnessForTests(DIST, { app: resolve('index.html'), harness: resolve('e2e/ai_harness/index.html') });
 
 async function open(page: Page, route: string, args: Record<string, unknown>): Promise<void> {
   await page.goto(
-    `${server.url}/e2e/ai_harness/index.html?open=${encodeURIComponent(route)}&args=${encodeURIComponent(JSON.stringify(args))}`,
+    `${harness.server.url}/e2e/ai_harness/index.html?open=${encodeURIComponent(route)}&args=${encodeURIComponent(JSON.stringify(args))}`,
   );
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post(`${server.url}/__test/reset`);
-  await signIn(page, { base: server.url });
+  await signIn(page, { base: harness.server.url });
 });
 
 test('the history pages 25 conversations, reopens one and deletes one', async ({ page }) => {

@@ -2,8 +2,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import type { RunningServer } from '../server/start';
-import { buildEntries, sentTo, standInServing, watchApi } from './support';
+import { harnessForTests, sentTo, watchApi } from './support';
 
 // The coach roster, its invite dialog and the teaching-preference tag page, which no screen of
 // the app opens, through a harness build signed in as the manager 王磊.
@@ -13,25 +12,11 @@ const WORK = resolve('.e2e/mine');
 mkdirSync(WORK, { recursive: true });
 const DIST = join(WORK, 'dist');
 
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  server = await standInServing(DIST);
-  await buildEntries(DIST, resolve('e2e/mine_harness/index.html'));
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-test.beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-});
+const harness = harnessForTests(DIST, resolve('e2e/mine_harness/index.html'));
 
 test('the roster: "管理" menu, removal at once, and the invite dialog asked anew at each opening', async ({ page }) => {
   const sent = watchApi(page);
-  await page.goto(`${server.url}/e2e/mine_harness/index.html`);
+  await page.goto(`${harness.server.url}/e2e/mine_harness/index.html`);
   await page.getByRole('button', { name: '打开教练管理' }).click();
   const roster = page.getByTestId('coach-management-page');
   await expect(roster.getByTestId('roster-coach').first()).toBeVisible();
@@ -74,7 +59,7 @@ test('the roster: "管理" menu, removal at once, and the invite dialog asked an
 test('the tag page: the title by TeachingPref, ticks, custom tags and the ticked ones as its result', async ({
   page,
 }) => {
-  await page.goto(`${server.url}/e2e/mine_harness/index.html`);
+  await page.goto(`${harness.server.url}/e2e/mine_harness/index.html`);
   await page.getByRole('button', { name: '打开教学偏好' }).click();
   const tags = page.getByTestId('teaching-preference-tags-page');
   await expect(tags.getByRole('heading', { name: '惯用动作' })).toBeVisible();
@@ -105,7 +90,7 @@ test('the tag page: the title by TeachingPref, ticks, custom tags and the ticked
 test('the first equipment form: a catalogue device without a cover shows an empty picture, not a letter', async ({
   page,
 }) => {
-  await page.goto(`${server.url}/e2e/mine_harness/index.html`);
+  await page.goto(`${harness.server.url}/e2e/mine_harness/index.html`);
   await page.getByRole('button', { name: '打开添加器械初版' }).click();
   const form = page.getByTestId('add-equipment-page');
   await expect(form.getByTestId('equipment-card').first()).toBeVisible();

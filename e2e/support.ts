@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/start';
 
 // What the browser specs share: signing in through the login page, the requests the app sent,
@@ -100,6 +100,34 @@ export async function buildEntries(outDir: string, input: string | Record<string
 /** A stand-in of the spec's own, on a free port, serving `distDir` with its test control. */
 export const standInServing = (distDir: string): Promise<RunningServer> =>
   startServer({ port: 0, testControl: true, distDir, smsCode: '1234' });
+
+/**
+ * A stand-in of the spec's own for the tests of the file or block that calls this: `start`
+ * brings it up (with its build) before them, it is put back to its seed before each and closed
+ * after them. The fields are set once the tests run.
+ */
+export function standInForTests<T extends { server: RunningServer }>(start: () => Promise<T>): T {
+  const standIn = {} as T;
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    Object.assign(standIn, await start());
+  });
+  test.afterAll(async () => {
+    await standIn.server?.close();
+  });
+  test.beforeEach(async () => {
+    await fetch(`${standIn.server.url}/__test/reset`, { method: 'POST' });
+  });
+  return standIn;
+}
+
+/** `standInForTests` serving a build of the entries `input` in `distDir`. */
+export const harnessForTests = (distDir: string, input: string | Record<string, string>) =>
+  standInForTests(async () => {
+    const server = await standInServing(distDir);
+    await buildEntries(distDir, input);
+    return { server };
+  });
 
 // ---- The live session
 

@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import type { RunningServer } from '../server/start';
-import { buildEntries, sentTo, signIn, standInServing, watchApi } from './support';
+import { harnessForTests, sentTo, signIn, watchApi } from './support';
 
 // The training report's roads on the production build against the stand-in. The manager 王磊
 // opens 张雨涵 (mem-000001): her training history pages, a card opens its report, the report is
@@ -141,23 +140,11 @@ async function scrollToTop(page: Page): Promise<void> {
 
 const WORK = resolve('.e2e/report');
 const DIST = join(WORK, 'dist');
-let server: RunningServer;
-
 test.describe('the live session pages, from the harness', () => {
-  test.beforeAll(async () => {
-    test.setTimeout(180_000);
-    server = await standInServing(DIST);
-    await buildEntries(DIST, resolve('e2e/report_harness/index.html'));
-  });
-  test.afterAll(async () => {
-    await server?.close();
-  });
-  test.beforeEach(async () => {
-    await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-  });
+  const harness = harnessForTests(DIST, resolve('e2e/report_harness/index.html'));
 
   const open = async (page: Page, button: string) => {
-    await page.goto(`${server.url}/e2e/report_harness/index.html`);
+    await page.goto(`${harness.server.url}/e2e/report_harness/index.html`);
     await page.getByRole('button', { name: button }).click();
   };
 
@@ -202,7 +189,7 @@ test.describe('the live session pages, from the harness', () => {
     await expect(page.getByText('取消', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/guide_filled.png` });
 
-    await page.request.post(`${server.url}/__test/faults`, {
+    await page.request.post(`${harness.server.url}/__test/faults`, {
       data: { path: '/v1/member/createTrainReport', fault: 'code-error' },
     });
     await guide.getByRole('button', { name: '生成分析报告' }).click();

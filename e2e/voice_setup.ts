@@ -4,7 +4,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../scripts/ensure.mjs';
 import { test } from '@playwright/test';
 import type { RunningServer } from '../server/start';
 import { STANDIN_SPEECH_SECRET_ID, STANDIN_SPEECH_SECRET_KEY } from '../server/speech';
-import { buildEntries, standInServing } from './support';
+import { buildEntries, standInForTests, standInServing } from './support';
 
 // Dictation in chromium: a fake microphone plays a WAV written here (a 440 Hz tone, 16-bit mono),
 // the app is built with speech settings pointing at a stand-in of its own, and the recognition
@@ -75,19 +75,8 @@ export async function startVoiceStandIn(): Promise<VoiceStandIn> {
  * back to its seed before each, closed after them. Its fields are set once the tests run.
  */
 export function voiceStandInForTests(): VoiceStandIn {
-  const standIn = {} as VoiceStandIn;
   test.use({ launchOptions: voiceLaunchOptions });
-  test.beforeAll(async () => {
-    test.setTimeout(180_000);
-    Object.assign(standIn, await startVoiceStandIn());
-  });
-  test.afterAll(async () => {
-    await standIn.server?.close();
-  });
-  test.beforeEach(async () => {
-    await fetch(`${standIn.server.url}/__test/reset`, { method: 'POST' });
-  });
-  return standIn;
+  return standInForTests(startVoiceStandIn);
 }
 
 /** Queues a fault on the stand-in for the next request to `path`. */

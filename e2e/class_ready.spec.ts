@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { writeFileSync, mkdirSync } from 'node:fs';
-import { pictureBase64, sentTo, signIn, watchApi } from './support';
+import { openMemberRow, pictureBase64, sentTo, signIn, watchApi } from './support';
 
 // Class preparation on the production build against the stand-in. The manager 王磊 prepares a
 // class for 张雨涵 (mem-000001): today has a plan, tomorrow has none yet.
@@ -375,11 +375,7 @@ test('a plan created while the coach went back to the member page shows in its s
   test.setTimeout(90_000);
   const sent = watchApi(page);
   await signIn(page);
-  await page
-    .getByTestId('member-row')
-    .filter({ has: page.getByText('张雨涵', { exact: true }) })
-    .locator('.member-item-name')
-    .click();
+  await openMemberRow(page, '张雨涵');
   const detail = page.locator('[data-route="/memberDetailPage"]');
   await expect(detail).toBeVisible();
   const detailCells = detail.getByTestId('plan-cell');

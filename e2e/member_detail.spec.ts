@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { sentTo, signIn, watchApi } from './support';
+import { openMemberRow, sentTo, signIn, watchApi } from './support';
 
 // The member detail page on the production build against the stand-in. The manager 王磊 opens
 // 张雨涵 (mem-000001), the first row of the list: body data, four agents, a week of plans of
@@ -12,11 +12,7 @@ const detailPage = (page: Page) => page.locator('[data-route="/memberDetailPage"
 const scroller = (page: Page) => page.getByTestId('member-detail-scroll');
 
 async function openMember(page: Page, name = '张雨涵'): Promise<void> {
-  await page
-    .getByTestId('member-row')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .locator('.member-item-name')
-    .click();
+  await openMemberRow(page, name);
   await expect(detailPage(page)).toBeVisible();
 }
 

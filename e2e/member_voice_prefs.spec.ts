@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { STANDIN_SENTENCE } from '../server/speech';
 import { queueFault, VOICE_WORK, voiceStandInForTests } from './voice_setup';
-import { sentTo, signIn, watchApi } from './support';
+import { openMemberRow, sentTo, signIn, watchApi } from './support';
 
 // The member detail's voice remark and training preferences in the production build with
 // speech settings pointing at the stand-in (set-up in voice_setup.ts), then the preference
@@ -17,11 +17,7 @@ const standIn = voiceStandInForTests();
 const isRecognition = (r: Request) => r.method() === 'POST' && r.url() === `http://${standIn.speechHost}/`;
 
 async function openMember(page: Page): Promise<void> {
-  await page
-    .getByTestId('member-row')
-    .filter({ has: page.getByText('张雨涵', { exact: true }) })
-    .locator('.member-item-name')
-    .click();
+  await openMemberRow(page, '张雨涵');
   await expect(page.locator('[data-route="/memberDetailPage"]')).toBeVisible();
   await expect(page.getByTestId('body-weight')).toHaveText(/kg$/);
 }

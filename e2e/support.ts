@@ -77,6 +77,15 @@ export function watchApi(page: Page): Request[] {
   return sent;
 }
 
+/** Opens a member from the member list: a tap on the name of the row named `name`. */
+export async function openMemberRow(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('member-row')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .locator('.member-item-name')
+    .click();
+}
+
 /** Those of `sent` that went to `path`, in sending order. */
 export const sentTo = (sent: Request[], path: string) => sent.filter((r) => new URL(r.url()).pathname === path);
 

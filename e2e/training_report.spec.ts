@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { harnessForTests, sentTo, signIn, watchApi } from './support';
+import { harnessForTests, openMemberRow, sentTo, signIn, watchApi } from './support';
 
 // The training report's roads on the production build against the stand-in. The manager 王磊
 // opens 张雨涵 (mem-000001): her training history pages, a card opens its report, the report is
@@ -14,11 +14,7 @@ mkdirSync(SHOTS, { recursive: true });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 async function openHistory(page: Page): Promise<void> {
-  await page
-    .getByTestId('member-row')
-    .filter({ has: page.getByText('张雨涵', { exact: true }) })
-    .locator('.member-item-name')
-    .click();
+  await openMemberRow(page, '张雨涵');
   await page.getByText('查看全部').click();
   await expect(route(page, '/memberTrainingHistoryPage').getByTestId('history-card').first()).toBeVisible();
 }

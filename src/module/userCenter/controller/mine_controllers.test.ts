@@ -2,8 +2,6 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryConfigBean, CategoryManager } from '../../../common/manager/category_manager';
 import { UserManager } from '../../../common/manager/user_manager';
-import { NetworkManager } from '../../../common/network/network_manager';
-import { createAppNavigator } from '../../../common/page/app_navigator';
 import { PageRouteObserver } from '../../../common/page/route_observer';
 import { setToastSink } from '../../../common/utils/toast_manager';
 import { LoginResponse } from '../../../info/login_response';
@@ -15,6 +13,7 @@ import { chooseHome } from '../page/my_page';
 import { CoachDetailController, MineApi, sexBadge, statText, TEACH_LEVEL_MAPS } from './coach_detail_controller';
 import { coachNameLine, MyAdminController } from './my_admin_controller';
 import { CoachList } from '../bean/myself_bean';
+import { startControllerHost } from '../../member/controller/controller_host.test_util';
 
 let backend: FakeBackend;
 let nav: Navigator;
@@ -61,20 +60,16 @@ let dbSeq = 0;
 
 beforeEach(async () => {
   await HiveManager.init(`mine-${++dbSeq}`);
-  backend = new FakeBackend();
-  NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
+  ({ backend, nav, toasts } = startControllerHost([
+    '/tabBar',
+    '/personalInfoPage',
+    '/viewCoachInfoPage',
+    '/infoEditPage',
+    '/settingPage',
+  ]));
   UserManager.resetForTest();
   // A held category tree: the pages then send only their own loads.
   CategoryManager.resetForTest().setCategory(new CategoryConfigBean([]));
-  toasts = [];
-  setToastSink((t) => toasts.push(t));
-  nav = createAppNavigator(
-    ['/tabBar', '/personalInfoPage', '/viewCoachInfoPage', '/infoEditPage', '/settingPage'].map((name) => ({
-      name,
-      page: () => null,
-    })),
-  );
-  void nav.push('/tabBar');
 });
 
 afterEach(() => {

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TagListBean } from '../../../common/bean/tag_list_bean';
 import { CategoryConfigBean, CategoryManager } from '../../../common/manager/category_manager';
 import { UserManager } from '../../../common/manager/user_manager';
-import { NetworkManager } from '../../../common/network/network_manager';
-import { createAppNavigator } from '../../../common/page/app_navigator';
 import { JPEG_BYTES, NOT_PICTURES } from '../../../common/utils/picture_fixture.test_util';
 import { SignedUrlUploader } from '../../../common/utils/signed_url_uploader';
 import { setToastSink } from '../../../common/utils/toast_manager';
@@ -26,6 +24,7 @@ import {
   SelectTransferMemberController,
   TRANSFER_MEMBER_PATH,
 } from './transfer_controllers';
+import { startControllerHost } from '../../member/controller/controller_host.test_util';
 
 let backend: FakeBackend;
 let nav: Navigator;
@@ -34,23 +33,16 @@ let dbSeq = 0;
 
 beforeEach(async () => {
   await HiveManager.init(`team-${++dbSeq}`);
-  backend = new FakeBackend();
-  NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
+  ({ backend, nav, toasts } = startControllerHost([
+    '/tabBar',
+    '/infoEditPage',
+    '/coachSelectEquipmentPage',
+    '/selectTransferCoachPage',
+    '/selectTransferMemberPage',
+    '/inviteCodeAndDownloadPage',
+  ]));
   UserManager.resetForTest();
   CategoryManager.resetForTest().setCategory(new CategoryConfigBean([]));
-  toasts = [];
-  setToastSink((t) => toasts.push(t));
-  nav = createAppNavigator(
-    [
-      '/tabBar',
-      '/infoEditPage',
-      '/coachSelectEquipmentPage',
-      '/selectTransferCoachPage',
-      '/selectTransferMemberPage',
-      '/inviteCodeAndDownloadPage',
-    ].map((name) => ({ name, page: () => null })),
-  );
-  void nav.push('/tabBar');
 });
 
 afterEach(() => {

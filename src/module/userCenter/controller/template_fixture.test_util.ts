@@ -2,12 +2,11 @@ import { runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { CategoryConfigBean, CategoryManager } from '../../../common/manager/category_manager';
 import { UserManager } from '../../../common/manager/user_manager';
-import { NetworkManager } from '../../../common/network/network_manager';
-import { createAppNavigator } from '../../../common/page/app_navigator';
 import { setToastSink } from '../../../common/utils/toast_manager';
 import { CoachInfo, LoginResponse } from '../../../info/login_response';
 import type { Navigator } from '../../../platform/navigator';
-import { FakeBackend } from '../../member/controller/fake_backend.test_util';
+import { startControllerHost } from '../../member/controller/controller_host.test_util';
+import type { FakeBackend } from '../../member/controller/fake_backend.test_util';
 
 /**
  * A small equipment tree: "bar" with two level-3 children, "barbell" whose key shares the
@@ -76,14 +75,9 @@ export const ROUTES = [
 ];
 
 export function setUp(): Harness {
-  const backend = new FakeBackend();
-  NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
-  const toasts: string[] = [];
-  setToastSink((t) => toasts.push(t));
-  const nav = createAppNavigator(ROUTES.map((name) => ({ name, page: () => null })));
-  void nav.push('/');
+  const host = startControllerHost(ROUTES);
   loadTree();
-  return { backend, nav, toasts };
+  return host;
 }
 
 export function tearDown(): void {

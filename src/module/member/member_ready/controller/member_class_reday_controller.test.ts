@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkManager } from '../../../../common/network/network_manager';
-import { createAppNavigator } from '../../../../common/page/app_navigator';
 import { DateUtilTool } from '../../../../common/utils/date_util_tool';
 import { eventBusManager, RefreshMemberDetail } from '../../../../common/utils/event_bus';
 import { setToastSink } from '../../../../common/utils/toast_manager';
@@ -20,6 +18,7 @@ import {
   OVERWRITE_QUESTION,
   TOPIC_REQUIRED,
 } from './member_class_reday_controller';
+import { startControllerHost } from '../../controller/controller_host.test_util';
 
 let backend: FakeBackend;
 let nav: Navigator;
@@ -53,11 +52,7 @@ function withPlan(extra: object = {}): TrainingPlanInfo {
 }
 
 beforeEach(async () => {
-  backend = new FakeBackend();
-  NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
-  toasts = [];
-  setToastSink((t) => toasts.push(t));
-  nav = createAppNavigator(
+  ({ backend, nav, toasts } = startControllerHost(
     [
       '/',
       '/memberClassReadyPage',
@@ -65,10 +60,9 @@ beforeEach(async () => {
       '/memberTrainingHistoryPage',
       '/aiAgentPage',
       '/commonRemarkPage',
-    ].map((name) => ({ name, page: () => null })),
-  );
-  void nav.push('/');
-  void nav.push('/memberClassReadyPage');
+    ],
+    ['/', '/memberClassReadyPage'],
+  ));
   storeName = `class-ready-${++storeSeq}`;
   await HiveManager.init(storeName);
   controller = new MemberClassRedayController();

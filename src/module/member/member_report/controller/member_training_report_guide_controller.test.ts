@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TagListBean } from '../../../../common/bean/tag_list_bean';
-import { NetworkManager } from '../../../../common/network/network_manager';
-import { createAppNavigator } from '../../../../common/page/app_navigator';
 import { setToastSink } from '../../../../common/utils/toast_manager';
 import type { Navigator } from '../../../../platform/navigator';
 import { EasyLoading } from '../../../../vendors/loading/easy_loading';
@@ -14,6 +12,7 @@ import {
   GUIDE_ROWS,
   MemberTrainingReportGuideController,
 } from './member_training_report_guide_controller';
+import { startControllerHost } from '../../controller/controller_host.test_util';
 
 let backend: FakeBackend;
 let nav: Navigator;
@@ -31,11 +30,7 @@ const EMPTY_GUIDE = {
 const row = (key: string) => GUIDE_ROWS.find((r) => r.key === key)!;
 
 beforeEach(() => {
-  backend = new FakeBackend();
-  NetworkManager.resetForTest({ baseUrl: 'http://stand.in', fetch: backend.fetch });
-  toasts = [];
-  setToastSink((t) => toasts.push(t));
-  nav = createAppNavigator(
+  ({ backend, nav, toasts } = startControllerHost(
     [
       '/',
       '/memberTrainingReportGuidePage',
@@ -43,10 +38,9 @@ beforeEach(() => {
       '/commonRemarkPage',
       '/selectTryCoachPage',
       '/selectTryProductsPage',
-    ].map((name) => ({ name, page: () => null })),
-  );
-  nav.push('/');
-  nav.push('/memberTrainingReportGuidePage');
+    ],
+    ['/', '/memberTrainingReportGuidePage'],
+  ));
   controller = new MemberTrainingReportGuideController(
     { memberUuid: 'm1', planId: 31, mainTrainEvaluate: 4 },
     nav.top!.id,

@@ -1,7 +1,15 @@
 import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { STANDIN_SENTENCE } from '../server/speech';
-import { queueFault, VOICE_WORK, voiceStandInForTests } from './voice_setup';
+import {
+  expectHungRecognitionFails,
+  remarkField as field,
+  remarkHint as hint,
+  remarkMic as mic,
+  queueFault,
+  VOICE_WORK,
+  voiceStandInForTests,
+} from './voice_setup';
 import { openMemberRow, sentTo, signIn, watchApi } from './support';
 
 // The member detail's voice remark and training preferences in the production build with
@@ -26,10 +34,6 @@ async function menu(page: Page, item: '训练偏好' | '会员备注') {
   await page.getByRole('button', { name: '更多' }).first().click();
   await page.getByTestId('member-operate-dialog').getByRole('menuitem', { name: item }).click();
 }
-
-const mic = (page: Page) => page.getByRole('button', { name: '按住说话' });
-const field = (page: Page) => page.locator('.common-remark-field');
-const hint = (page: Page) => page.locator('.common-remark-hint');
 
 async function hold(page: Page, ms: number) {
   const box = (await mic(page).boundingBox())!;
@@ -79,10 +83,7 @@ test('a recognition that hangs ends with "语音识别失败" and keeps the type
   await field(page).fill('手写的备注');
   await queueFault(standIn.server, '/', 'slow', 30_000);
   await hold(page, 800);
-  await expect(page.getByText('语音识别中')).toBeVisible();
-  await expect(page.getByText('语音识别失败')).toBeVisible({ timeout: 25_000 });
-  await expect(page.getByText('语音识别中')).toHaveCount(0);
-  await expect(field(page)).toHaveValue('手写的备注');
+  await expectHungRecognitionFails(page, '手写的备注');
 });
 
 test('"训练偏好" → ticks → "保存" sends every category and closes', async ({ page }) => {

@@ -1,7 +1,15 @@
 import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { STANDIN_SENTENCE, STANDIN_SPEECH_SECRET_ID, STANDIN_SPEECH_SECRET_KEY } from '../server/speech';
-import { queueFault as queue, VOICE_WORK as WORK, voiceStandInForTests } from './voice_setup';
+import {
+  expectHungRecognitionFails,
+  remarkField as field,
+  remarkHint as hint,
+  remarkMic as mic,
+  queueFault as queue,
+  VOICE_WORK as WORK,
+  voiceStandInForTests,
+} from './voice_setup';
 
 // Dictation on the remark page through a harness that opens it the way the member detail does
 // (set-up in voice_setup.ts: fake microphone, speech settings pointing at the stand-in).
@@ -15,10 +23,6 @@ async function openRemark(page: Page) {
   await page.getByRole('button', { name: '打开备注' }).click();
   await expect(page.getByRole('heading', { name: '会员备注' })).toBeVisible();
 }
-
-const mic = (page: Page) => page.getByRole('button', { name: '按住说话' });
-const field = (page: Page) => page.locator('.common-remark-field');
-const hint = (page: Page) => page.locator('.common-remark-hint');
 
 /** Holds the microphone for about `ms` and lets go. */
 async function hold(page: Page, ms: number, screenshot?: string) {
@@ -109,10 +113,7 @@ test('a recognition that hangs ends after its time-out with "语音识别失败"
   await field(page).fill('手写的备注');
   await queueFault('slow', 30_000);
   await hold(page, 800);
-  await expect(page.getByText('语音识别中')).toBeVisible();
-  await expect(page.getByText('语音识别失败')).toBeVisible({ timeout: 25_000 });
-  await expect(page.getByText('语音识别中')).toHaveCount(0);
-  await expect(field(page)).toHaveValue('手写的备注');
+  await expectHungRecognitionFails(page, '手写的备注');
 });
 
 test('an "Error" answer appends an empty sentence and is no failure', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/ensure.mjs';
-import { test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { RunningServer } from '../server/start';
 import { STANDIN_SPEECH_SECRET_ID, STANDIN_SPEECH_SECRET_KEY } from '../server/speech';
 import { buildEntries, standInForTests, standInServing } from './support';
@@ -86,4 +86,22 @@ export async function queueFault(server: RunningServer, path: string, fault: str
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ path, fault, delayMs }),
   });
+}
+
+// ---- The remark page's dictation
+
+/** The remark page's microphone, its text field and the hint over the microphone. */
+export const remarkMic = (page: Page) => page.getByRole('button', { name: '按住说话' });
+export const remarkField = (page: Page) => page.locator('.common-remark-field');
+export const remarkHint = (page: Page) => page.locator('.common-remark-hint');
+
+/**
+ * After a hold whose recognition hangs: "语音识别中" shows, gives way to "语音识别失败" once the
+ * recognition has timed out, and the text typed before, `kept`, is still in the field.
+ */
+export async function expectHungRecognitionFails(page: Page, kept: string): Promise<void> {
+  await expect(page.getByText('语音识别中')).toBeVisible();
+  await expect(page.getByText('语音识别失败')).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByText('语音识别中')).toHaveCount(0);
+  await expect(remarkField(page)).toHaveValue(kept);
 }

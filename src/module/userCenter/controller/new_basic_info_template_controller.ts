@@ -10,10 +10,10 @@ import { ToastManager } from '../../../common/utils/toast_manager';
 import type { RouteArgs } from '../../../platform/navigator';
 import { EasyLoading } from '../../../vendors/loading/easy_loading';
 import { OnceGate } from '../../../common/page/app_navigator';
-import { openCustomTagEditSheet } from '../../../widgets/common/custom_tag_edit_sheet';
 import { CreateTemplateResponse } from '../bean/create_template_response';
 import { TemplateDetailBean } from '../bean/template_detail_bean';
 import { closePage, FromPage, tagsOfKey, TemplateApi, showFailureToast } from './template_api';
+import { LocalTags } from './local_tags';
 
 export const LOGO_SLOT = 'LogoPicture';
 export const QR_SLOT = 'QRCodePicture';
@@ -40,7 +40,7 @@ export class NewBasicInfoTemplateController {
   slotRevision: Record<PictureKind, number> = { logo: 0, qrCode: 0 };
   /** The logo and QR uploads under way; "保存" waits for them. */
   readonly uploads = new PendingUploads();
-  private customId = -1;
+  private readonly localTags = new LocalTags();
   private saving = false;
   private readonly sheet = new OnceGate();
   private _disposed = false;
@@ -113,17 +113,8 @@ export class NewBasicInfoTemplateController {
   }
 
   private async _addCustomVenue(): Promise<void> {
-    const text = await openCustomTagEditSheet({ titleName: '自定义场地', limitChar: 14 });
-    this.customId -= 1;
-    if (this._disposed || !text) return;
-    const tag = new TagListBean({
-      tagId: this.customId,
-      tagName: text,
-      cover: '',
-      isChecked: false,
-      isCanDelete: true,
-    });
-    action(() => (this.venueTypes = [...this.venueTypes, tag]))();
+    const tag = await this.localTags.ask({ titleName: '自定义场地', limitChar: 14 }, () => this._disposed);
+    if (tag) action(() => (this.venueTypes = [...this.venueTypes, tag]))();
   }
 
   /** How a slot starts: a network picture in edit mode when the value is an address. */

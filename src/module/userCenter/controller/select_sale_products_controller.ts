@@ -5,11 +5,11 @@ import { appNavigator, OnceGate } from '../../../common/page/app_navigator';
 import { ToastManager } from '../../../common/utils/toast_manager';
 import type { RouteArgs } from '../../../platform/navigator';
 import { RefreshPageController } from '../../../vendors/refresh/refresh_page_controller';
-import { openCustomTagEditSheet } from '../../../widgets/common/custom_tag_edit_sheet';
 import { AddTagsAndSaleBean } from '../bean/add_tags_and_sale_Bean';
 import { CategoryTagListBean } from '../bean/add_tags_bean';
 import { MemberSalesRecommend, TemplateDetailBean } from '../bean/template_detail_bean';
 import { closePage, FromPage, tagsOfKey, TemplateApi, showFailureToast } from './template_api';
+import { LocalTags } from './local_tags';
 
 export const PRODUCTS_TIP = '在对会员进行智能产品推荐时，系统仅会推荐您选择的产品内容';
 /** Nine digits always fit the back end's 64-bit count. */
@@ -30,7 +30,7 @@ export class SelectSaleProductsController {
   isRecommend = true;
   readonly recommend = new MemberSalesRecommend();
   categoryTagList: CategoryTagListBean[] = [];
-  private customId = -1;
+  private readonly localTags = new LocalTags();
   /** Back-end products whose delete is under way: a second tap sends nothing. */
   private readonly deleting = new Set<number>();
   private saving = false;
@@ -115,17 +115,8 @@ export class SelectSaleProductsController {
   }
 
   private async _addCustomTag(): Promise<void> {
-    const text = await openCustomTagEditSheet({ titleName: '自定义产品配置', limitChar: 12 });
-    this.customId -= 1;
-    if (!text || this._disposed) return;
-    const tag = new TagListBean({
-      tagId: this.customId,
-      tagName: text,
-      cover: '',
-      isChecked: false,
-      isCanDelete: true,
-    });
-    action(() => (this.products = [...this.products, tag]))();
+    const tag = await this.localTags.ask({ titleName: '自定义产品配置', limitChar: 12 }, () => this._disposed);
+    if (tag) action(() => (this.products = [...this.products, tag]))();
   }
 
   private removeProduct(tagId: number | null): void {

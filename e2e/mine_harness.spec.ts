@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { harnessForTests, sentTo, watchApi } from './support';
 
 // The coach roster, its invite dialog and the teaching-preference tag page, which no screen of
@@ -14,10 +14,15 @@ const DIST = join(WORK, 'dist');
 
 const harness = harnessForTests(DIST, resolve('e2e/mine_harness/index.html'));
 
+/** The harness's start page, then the page its button `button` opens. */
+async function openFromHarness(page: Page, button: string): Promise<void> {
+  await page.goto(`${harness.server.url}/e2e/mine_harness/index.html`);
+  await page.getByRole('button', { name: button }).click();
+}
+
 test('the roster: "管理" menu, removal at once, and the invite dialog asked anew at each opening', async ({ page }) => {
   const sent = watchApi(page);
-  await page.goto(`${harness.server.url}/e2e/mine_harness/index.html`);
-  await page.getByRole('button', { name: '打开教练管理' }).click();
+  await openFromHarness(page, '打开教练管理');
   const roster = page.getByTestId('coach-management-page');
   await expect(roster.getByTestId('roster-coach').first()).toBeVisible();
   await expect(roster.getByTestId('roster-coach').filter({ hasText: '王磊' })).toHaveCount(1);
@@ -59,8 +64,7 @@ test('the roster: "管理" menu, removal at once, and the invite dialog asked an
 test('the tag page: the title by TeachingPref, ticks, custom tags and the ticked ones as its result', async ({
   page,
 }) => {
-  await page.goto(`${harness.server.url}/e2e/mine_harness/index.html`);
-  await page.getByRole('button', { name: '打开教学偏好' }).click();
+  await openFromHarness(page, '打开教学偏好');
   const tags = page.getByTestId('teaching-preference-tags-page');
   await expect(tags.getByRole('heading', { name: '惯用动作' })).toBeVisible();
   await expect(tags.getByTestId('teaching-tag')).toHaveCount(13);
@@ -90,8 +94,7 @@ test('the tag page: the title by TeachingPref, ticks, custom tags and the ticked
 test('the first equipment form: a catalogue device without a cover shows an empty picture, not a letter', async ({
   page,
 }) => {
-  await page.goto(`${harness.server.url}/e2e/mine_harness/index.html`);
-  await page.getByRole('button', { name: '打开添加器械初版' }).click();
+  await openFromHarness(page, '打开添加器械初版');
   const form = page.getByTestId('add-equipment-page');
   await expect(form.getByTestId('equipment-card').first()).toBeVisible();
   // The seeded catalogue devices have no cover and none of them is custom.

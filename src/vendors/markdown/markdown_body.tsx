@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Root } from 'mdast';
-import Markdown, { type Components, type Options } from 'react-markdown';
+import type { Components } from 'react-markdown';
 import 'katex/dist/katex.min.css';
 import './markdown_view.css';
 import { markdownHeadingStyles } from './markdown_theme';
@@ -21,7 +21,8 @@ import type { LiveText } from '../../common/utils/growing_text';
 import { BlockTrees, countParses, ParseWorkerClient } from './block_trees';
 import { parseBlock } from './markdown_parse';
 import { treeWithinDepth, withinMarkdownLimits } from './markdown_limits';
-import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath, rehypeFormulas } from './markdown_math';
+import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath } from './markdown_math';
+import { treeRenderer } from './markdown_render';
 
 const LIVE_LINK = /^https?:\/\//i;
 const LIVE_IMAGE = /^https:\/\//i;
@@ -99,28 +100,15 @@ const COMPONENTS: Components = {
   },
 };
 
-type PluggableList = NonNullable<Options['rehypePlugins']>;
-
-const REHYPE_PLUGINS: PluggableList = [rehypeFormulas];
-const NO_PLUGINS: typeof REHYPE_PLUGINS = [];
+/** The app's one drawing pipeline, made once. */
+const RENDERER = treeRenderer(COMPONENTS);
 
 /**
- * The footnotes' list is headed by a label for screen readers, hidden on the screen by the CSS,
- * and each footnote links back to where it is cited: both in the app's language.
+ * A block's tree drawn as Markdown: a component of its own, so that a failure of the drawing is
+ * caught by the block's boundary.
  */
-const REMARK_REHYPE_OPTIONS: Options['remarkRehypeOptions'] = {
-  footnoteLabel: '脚注',
-  footnoteBackLabel: (index, again) => `返回引用 ${index + 1}${again > 1 ? `-${again}` : ''}`,
-};
-
-/**
- * A parser that hands over a tree made beforehand (here, or in the parse worker) for the text it
- * is given: the rest of the drawing (HTML tree, formulas, components) is the same either way.
- */
-function preparsed(tree: Root): NonNullable<Options['remarkPlugins']>[number] {
-  return function (this: { parser: unknown }) {
-    this.parser = () => tree;
-  };
+function DrawnTree({ tree, withFormulas }: { tree: Root; withFormulas: boolean }) {
+  return RENDERER.render(tree, withFormulas);
 }
 
 /** Plain text in pieces of at most this many characters, cut at line ends. */
@@ -212,15 +200,7 @@ const MarkdownBlock = memo(
     if (!drawn) return <PlainBlock text={text.slice(0, shown)} />;
     return (
       <BlockBoundary text={text}>
-        <Markdown
-          remarkPlugins={[preparsed(drawn)]}
-          rehypePlugins={mayHoldMath(source) ? REHYPE_PLUGINS : NO_PLUGINS}
-          remarkRehypeOptions={REMARK_REHYPE_OPTIONS}
-          components={COMPONENTS}
-          skipHtml
-        >
-          {source}
-        </Markdown>
+        <DrawnTree tree={drawn} withFormulas={mayHoldMath(source)} />
       </BlockBoundary>
     );
   },

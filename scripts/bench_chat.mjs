@@ -236,6 +236,8 @@ async function measure(chars) {
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
       ...(process.env.BENCH_TRACE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      // e.g. disabled-by-default-devtools.timeline.invalidationTracking, to see what a drawing lays out again
+      ...(process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []),
     ];
     const { events: traceEvents, result: measured } = await tracing(phone, categories, async () => {
       await phone.tap(summary);

@@ -41,7 +41,8 @@ describe('a streamed answer', () => {
   it('draws only its open block again when pieces arrive, never the settled ones', async () => {
     const live = new GrowingText('## 标题\n\n第一段，$x^2$。\n\n| 动作 | 组数 |\n|---|---|\n| 深蹲 | 3 |\n\n');
     const { container } = render(<MarkdownView content="" streaming live={live} />);
-    await waitFor(() => expect(view(container)?.querySelector('td') ?? null).not.toBeNull());
+    // the Markdown chunk loads first
+    await waitFor(() => expect(view(container)?.querySelector('td') ?? null).not.toBeNull(), { timeout: 10_000 });
     drawn.length = 0;
 
     for (const piece of ['尾', '声', '，', '再', '写']) {
@@ -49,8 +50,8 @@ describe('a streamed answer', () => {
       const shown = live.value.slice(live.value.lastIndexOf('\n') + 1);
       await waitFor(() => expect(view(container).querySelector('p:last-child')?.textContent).toBe(shown));
     }
-    // the open block is the table with the text after it, one drawing per piece
-    expect(drawn).toEqual(['尾', '尾声', '尾声，', '尾声，再', '尾声，再写'].map((tail) => `动作组数深蹲3${tail}`));
+    // one drawing per piece, of the open block alone
+    expect(drawn).toEqual(['尾', '尾声', '尾声，', '尾声，再', '尾声，再写']);
   });
 
   it('ends drawn exactly as the same answer drawn whole', async () => {

@@ -307,9 +307,9 @@ async function measure(chars) {
     const drawnStamps = (stamps.get('chat-bench:drawn') ?? []).filter((t) => t > firstAt);
     const lastDrawn = drawnStamps.find((t) => t >= lastAt) ?? drawnStamps.at(-1) ?? lastAt;
     // the last piece may come before the stream's end is read: the finished answer is the first
-    // drawing after it
+    // drawing after it; none comes when the last pieces change nothing on the screen (blank lines)
     const lastPiece = stamps.get('chat-bench:piece')?.at(-1) ?? lastAt;
-    const finishedAt = drawnStamps.find((t) => t >= lastPiece) ?? lastDrawn;
+    const finishedAt = drawnStamps.find((t) => t >= lastPiece) ?? lastPiece;
     const inStream = tasks.filter(([start, end]) => end > firstAt && start < lastDrawn);
     const longInStream = inStream.map(([start, end]) => end - start).filter((d) => d > LONG_TASK_MS);
     let busyWall = 0;

@@ -56,6 +56,8 @@ const PROBE = () => {
     const options = args[1];
     if (probe.framing && options && 'stream' in options) {
       if (probe.chars === 0 && text.length > 0) console.timeStamp('chat-bench:first');
+      // each piece's arrival: the finished answer's lag counts from the last one
+      if (text.length > 0) console.timeStamp('chat-bench:piece');
       probe.chars += text.length;
       if (!options.stream && !probe.ended) {
         probe.ended = true;
@@ -236,6 +238,8 @@ async function measure(chars) {
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
       ...(process.env.BENCH_TRACE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      // e.g. disabled-by-default-devtools.timeline.invalidationTracking, to see what a drawing lays out again
+      ...(process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []),
     ];
     const { events: traceEvents, result: measured } = await tracing(phone, categories, async () => {
       await phone.tap(summary);
@@ -302,6 +306,10 @@ async function measure(chars) {
     // from the first piece to the last drawing: tasks over the bound, and the busy share of the wall time
     const drawnStamps = (stamps.get('chat-bench:drawn') ?? []).filter((t) => t > firstAt);
     const lastDrawn = drawnStamps.find((t) => t >= lastAt) ?? drawnStamps.at(-1) ?? lastAt;
+    // the last piece may come before the stream's end is read: the finished answer is the first
+    // drawing after it; none comes when the last pieces change nothing on the screen (blank lines)
+    const lastPiece = stamps.get('chat-bench:piece')?.at(-1) ?? lastAt;
+    const finishedAt = drawnStamps.find((t) => t >= lastPiece) ?? lastPiece;
     const inStream = tasks.filter(([start, end]) => end > firstAt && start < lastDrawn);
     const longInStream = inStream.map(([start, end]) => end - start).filter((d) => d > LONG_TASK_MS);
     let busyWall = 0;
@@ -312,6 +320,13 @@ async function measure(chars) {
     for (let i = 0, at = firstAt; i < drawnStamps.length && drawnStamps[i] <= lastDrawn; i++) {
       gaps.push(drawnStamps[i] - at);
       at = drawnStamps[i];
+    }
+    // How far the screen falls behind the text received: each piece's wait for the first drawing
+    // after it (that drawing may have been handed over just before the piece: at least this much)
+    let behind = 0;
+    for (let i = 0, pieces = stamps.get('chat-bench:piece') ?? []; i < pieces.length; i++) {
+      const shown = drawnStamps.find((t) => t >= pieces[i]);
+      if (shown !== undefined) behind = Math.max(behind, shown - pieces[i]);
     }
     // Per drawing: the main thread's time from one drawing on the screen to the next counts
     // against the pieces that came meanwhile, which that drawing shows; each piece bears its share.
@@ -351,7 +366,10 @@ async function measure(chars) {
     );
     console.log(`  a tap while it streams: ${tapText(streamingTap)}; the same tap after it: ${tapText(quietTap)}`);
     console.log(
-      `  drawings: longest gap ${Math.max(0, ...gaps).toFixed(0)} ms, median ${median(gaps.length ? gaps : [0]).toFixed(0)} ms (${gaps.length} drawings); the finished answer drawn ${(lastDrawn - lastAt).toFixed(0)} ms after the last piece`,
+      `  drawings: longest gap ${Math.max(0, ...gaps).toFixed(0)} ms, median ${median(gaps.length ? gaps : [0]).toFixed(0)} ms (${gaps.length} drawings); the finished answer drawn ${(finishedAt - lastPiece).toFixed(0)} ms after the last piece`,
+    );
+    console.log(
+      `  the screen behind the text received: at most ${behind.toFixed(0)} ms (a piece's wait for the next drawing)`,
     );
     console.log(
       `  answer: ${end.chars} characters received, ${shownChars} of text shown (formulas as KaTeX draws them), streamed in ${streamedS.toFixed(1)} s`,

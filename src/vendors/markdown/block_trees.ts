@@ -141,6 +141,11 @@ export class BlockTrees {
 
   constructor(private readonly client: ParseWorkerClient | null) {}
 
+  /** Whether {@link prepare} may have blocks parsed off the page's thread. */
+  get parsesElsewhere(): boolean {
+    return this.client !== null;
+  }
+
   get(text: string): Root | undefined {
     return this.trees.get(text);
   }

@@ -53,7 +53,12 @@ const CROSSING = [
 describe('splitMarkdownBlocks', () => {
   it.each<[string, string, string[]]>([
     ['paragraphs at blank lines', 'a\n\nb\n', ['a\n\n', 'b\n']],
-    ['no cut before a line still arriving', 'a\n\nb', ['a\n\nb']],
+    ['a line still arriving that cannot continue the block', 'a\n\nb', ['a\n\n', 'b']],
+    ['no cut before a line still arriving that may be indented', 'a\n\n ', ['a\n\n ']],
+    ['nor before one that may be the next item of a list', '- a\n\n2', ['- a\n\n2']],
+    ['nor before an indented one', '- a\n\n  b', ['- a\n\n  b']],
+    ['but after a list, before one that cannot be an item', '- a\n\n| x', ['- a\n\n', '| x']],
+    ['and before a list item after a paragraph', 'a\n\n-', ['a\n\n', '-']],
     ['CRLF blank lines', 'a\r\n\r\nb\r\n', ['a\r\n\r\n', 'b\r\n']],
     ['a CR and its LF in two pieces', 'a\r\n\r', ['a\r\n\r']],
     ['no cut without a blank line', 'a\n| x |\n|---|\n| 1 |', ['a\n| x |\n|---|\n| 1 |']],

@@ -6,8 +6,8 @@
  * A cut is made only where it cannot change the result: at a blank line outside fenced code,
  * display math and HTML that runs to its own end (a comment, `<script>`, `<pre>`…), and not before
  * an indented line (it may continue a list item or be code) nor between two list items (one list
- * stays one list, tight or loose), and only before a line whose end has arrived. Everything else
- * stays in one block, which is always safe.
+ * stays one list, tight or loose), and only before a line whose end has arrived or whose first
+ * character already rules both out. Everything else stays in one block, which is always safe.
  *
  * Two things reach across blocks. A link reference definition (`[1]: https://…`) serves the
  * whole text: the cut keeps the text's definitions, and each block is parsed with them before it
@@ -41,6 +41,8 @@ const BLANK = /^[ \t]*\r?$/;
 const LIST_ITEM = /^ {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|\r?$)/;
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
 const INDENTED = /^[ \t]/;
+/** What a list item's line starts with: a line starting otherwise never becomes one. */
+const MAY_BE_LIST_ITEM = /^[-*+0-9]/;
 const DEFINITION = /^ {0,3}\[(?!\^)(?:[^\]\\\n]|\\.){1,999}\]:[ \t]*\S/;
 const DEFINITION_TITLE = /^[ \t]*["'(]/;
 const HEADING = /^ {0,3}#{1,6}(?:[ \t]|\r?$)/;
@@ -62,6 +64,11 @@ function opensHtml(line: string): RegExp | null {
     if (m) return close.test(line.slice(m[0].length)) ? null : close;
   }
   return null;
+}
+
+/** A line whose end has not arrived, whose first character already says it starts a block of its own. */
+function startsApart(line: string, firstLine: string): boolean {
+  return line !== '' && !INDENTED.test(line) && !(LIST_ITEM.test(firstLine) && MAY_BE_LIST_ITEM.test(line));
 }
 
 interface Fence {
@@ -134,8 +141,10 @@ export function splitMarkdownBlocks(text: string, previous?: MarkdownBlocks | nu
       continue;
     }
 
-    // A last line without its line end may still grow ("2" into "2. 第二项"): no cut before it yet.
-    if (afterBlank && firstLine !== null && nl >= 0) {
+    // A last line without its line end may still grow ("2" into "2. 第二项"): no cut before it
+    // until its first character says it cannot continue the block (a streamed answer then
+    // draws only that line again, not the block before it as well).
+    if (afterBlank && firstLine !== null && (nl >= 0 || startsApart(line, firstLine))) {
       const continues = INDENTED.test(line) || (LIST_ITEM.test(firstLine) && LIST_ITEM.test(line));
       if (!continues) {
         blocks.push(text.slice(blockStart, lineStart));

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Root } from 'mdast';
-import Markdown, { type Components, type Options } from 'react-markdown';
+import type { Components } from 'react-markdown';
 import 'katex/dist/katex.min.css';
 import './markdown_view.css';
 import { markdownHeadingStyles } from './markdown_theme';
@@ -21,7 +21,8 @@ import type { LiveText } from '../../common/utils/growing_text';
 import { BlockTrees, countParses, ParseWorkerClient } from './block_trees';
 import { parseBlock } from './markdown_parse';
 import { treeWithinDepth, withinMarkdownLimits } from './markdown_limits';
-import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath, rehypeFormulas } from './markdown_math';
+import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath } from './markdown_math';
+import { treeRenderer } from './markdown_render';
 
 const LIVE_LINK = /^https?:\/\//i;
 const LIVE_IMAGE = /^https:\/\//i;
@@ -99,28 +100,15 @@ const COMPONENTS: Components = {
   },
 };
 
-type PluggableList = NonNullable<Options['rehypePlugins']>;
-
-const REHYPE_PLUGINS: PluggableList = [rehypeFormulas];
-const NO_PLUGINS: typeof REHYPE_PLUGINS = [];
+/** The app's one drawing pipeline, made once. */
+const RENDERER = treeRenderer(COMPONENTS);
 
 /**
- * The footnotes' list is headed by a label for screen readers, hidden on the screen by the CSS,
- * and each footnote links back to where it is cited: both in the app's language.
+ * A block's tree drawn as Markdown: a component of its own, so that a failure of the drawing is
+ * caught by the block's boundary.
  */
-const REMARK_REHYPE_OPTIONS: Options['remarkRehypeOptions'] = {
-  footnoteLabel: '脚注',
-  footnoteBackLabel: (index, again) => `返回引用 ${index + 1}${again > 1 ? `-${again}` : ''}`,
-};
-
-/**
- * A parser that hands over a tree made beforehand (here, or in the parse worker) for the text it
- * is given: the rest of the drawing (HTML tree, formulas, components) is the same either way.
- */
-function preparsed(tree: Root): NonNullable<Options['remarkPlugins']>[number] {
-  return function (this: { parser: unknown }) {
-    this.parser = () => tree;
-  };
+function DrawnTree({ tree, withFormulas }: { tree: Root; withFormulas: boolean }) {
+  return RENDERER.render(tree, withFormulas);
 }
 
 /** Plain text in pieces of at most this many characters, cut at line ends. */
@@ -212,15 +200,7 @@ const MarkdownBlock = memo(
     if (!drawn) return <PlainBlock text={text.slice(0, shown)} />;
     return (
       <BlockBoundary text={text}>
-        <Markdown
-          remarkPlugins={[preparsed(drawn)]}
-          rehypePlugins={mayHoldMath(source) ? REHYPE_PLUGINS : NO_PLUGINS}
-          remarkRehypeOptions={REMARK_REHYPE_OPTIONS}
-          components={COMPONENTS}
-          skipHtml
-        >
-          {source}
-        </Markdown>
+        <DrawnTree tree={drawn} withFormulas={mayHoldMath(source)} />
       </BlockBoundary>
     );
   },
@@ -288,13 +268,7 @@ const MarkdownChunk = memo(
       const part = Math.min(block.length, shown - start);
       children.push(
         i < drawn ? (
-          <MarkdownBlock
-            key={first + i}
-            text={block}
-            source={sources[i]}
-            tree={trees.get(sources[i])}
-            shown={part}
-          />
+          <MarkdownBlock key={first + i} text={block} source={sources[i]} tree={trees.get(sources[i])} shown={part} />
         ) : (
           <PlainBlock key={first + i} text={block.slice(0, part)} />
         ),
@@ -426,6 +400,13 @@ function useDrawnBlocks(
  */
 export const STREAM_PACE: FramePace = { minGapMs: 100, maxGapMs: 400, costFactor: 3 };
 
+/** What {@link useStreamedText} draws. */
+interface StreamedText {
+  text: string;
+  /** The stream has ended and its finished text is being made ready; the last drawing stays meanwhile. */
+  finishing: boolean;
+}
+
 /**
  * The text to draw: while `streaming`, the newest text at an animation frame at the pace of
  * {@link STREAM_PACE}, so that pieces arriving faster cost one render; otherwise the text at once.
@@ -434,17 +415,28 @@ export const STREAM_PACE: FramePace = { minGapMs: 100, maxGapMs: 400, costFactor
  * elsewhere; the drawing waits for what it returns. A streamed drawing is a transition: React
  * renders it in slices that leave the main thread to the pieces and the coach's taps in between,
  * and the pace counts its cost until it has been committed and painted.
+ *
+ * When a stream ends, its finished text goes the same way where blocks are parsed elsewhere
+ * (`preparesElsewhere`): the pieces since the last drawing, their formulas included, are parsed
+ * off the page's thread and drawn in a transition, at once and without pacing. Drawn at once
+ * and here, they cost one long task when the last piece arrives.
  */
 function useStreamedText(
   content: string,
   streaming: boolean,
   live: LiveText | null,
   prepare: (text: string) => Promise<void> | null,
-): string {
+  preparesElsewhere: boolean,
+): StreamedText {
   const [shown, setShown] = useState(() => (streaming && live ? live.value : content));
   const drawnText = useRef(shown);
   const prepareRef = useRef(prepare);
   prepareRef.current = prepare;
+  const streamingRef = useRef(streaming);
+  streamingRef.current = streaming;
+  // whether the text on the page is a stream's, not drawn whole since
+  const streamed = useRef(streaming);
+  if (streaming) streamed.current = true;
   const [pacer] = useState(
     () =>
       new FramePacer<string>(STREAM_PACE, (text) => {
@@ -452,9 +444,13 @@ function useStreamedText(
           pacer.drawn();
           return;
         }
+        const draw = () => {
+          // a drawing readied after its stream ended would put back an earlier text
+          if (streamingRef.current) startTransition(() => setShown(text));
+        };
         const ready = prepareRef.current(text);
-        if (!ready) startTransition(() => setShown(text));
-        else void ready.then(() => startTransition(() => setShown(text)));
+        if (!ready) draw();
+        else void ready.then(draw);
       }),
   );
 
@@ -478,8 +474,27 @@ function useStreamedText(
     return live.subscribe(() => pacer.push(live.value));
   }, [pacer, content, streaming, live]);
 
+  const finishing = !streaming && streamed.current && preparesElsewhere && shown !== content;
+  useEffect(() => {
+    if (streaming) return;
+    if (!finishing) {
+      streamed.current = false;
+      return;
+    }
+    let open = true;
+    const draw = () => {
+      if (open) startTransition(() => setShown(content));
+    };
+    const ready = prepareRef.current(content);
+    if (!ready) draw();
+    else void ready.then(draw);
+    return () => {
+      open = false;
+    };
+  }, [streaming, finishing, content]);
+
   useEffect(() => () => pacer.cancel(), [pacer]);
-  return streaming ? shown : content;
+  return { text: streaming || finishing ? shown : content, finishing };
 }
 
 function group(index: number, chunks: ReactNode[]): ReactNode {
@@ -512,21 +527,27 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
   const preparedCut = useRef<MarkdownBlocks | null>(null);
   // how many blocks the last drawing drew as Markdown
   const drawnBefore = useRef(0);
-  const text = useStreamedText(content, streaming, live, (next) => {
-    preparedCut.current = splitMarkdownBlocks(next, preparedCut.current);
-    // only what the drawing will draw as Markdown (see useDrawnBlocks), and no block past the
-    // limits: that one shows as text
-    const sources = sourcesOf(preparedCut.current);
-    const from = Math.min(drawnBefore.current, sources.length);
-    return trees.prepare(sources.slice(Math.max(0, from - 1), stepEnd(sources, from)).filter(withinMarkdownLimits));
-  });
+  const { text, finishing } = useStreamedText(
+    content,
+    streaming,
+    live,
+    (next) => {
+      preparedCut.current = splitMarkdownBlocks(next, preparedCut.current);
+      // only what the drawing will draw as Markdown (see useDrawnBlocks), and no block past the
+      // limits: that one shows as text
+      const sources = sourcesOf(preparedCut.current);
+      const from = Math.min(drawnBefore.current, sources.length);
+      return trees.prepare(sources.slice(Math.max(0, from - 1), stepEnd(sources, from)).filter(withinMarkdownLimits));
+    },
+    trees.parsesElsewhere,
+  );
   // a finished text's blocks are drawn and memoised: their trees are of no more use
   useEffect(() => {
-    if (!streaming) {
+    if (!streaming && !finishing) {
       trees.clear();
       preparedCut.current = null;
     }
-  }, [streaming, trees]);
+  }, [streaming, finishing, trees]);
   const cut = useRef<MarkdownBlocks | null>(null);
   // a streamed text is drawn as it was cut for the worker
   if (cut.current?.text !== text)
@@ -566,7 +587,7 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
       className={`markdown-view${className ? ` ${className}` : ''}`}
       style={style}
       data-markdown="rendered"
-      data-steps={drawn < blocks.length || shown < text.length ? 'pending' : undefined}
+      data-steps={finishing || drawn < blocks.length || shown < text.length ? 'pending' : undefined}
     >
       {children}
     </div>

@@ -96,3 +96,44 @@ describe('MarkdownBody with the parse worker', () => {
     expect(view.innerHTML).toBe(own?.innerHTML);
   });
 });
+
+describe('MarkdownBody when a stream ends', () => {
+  it('draws the finished text from the trees the worker made, parsing nothing of it here', async () => {
+    const stats = { parses: 0, workerParses: 0 };
+    (globalThis as { __markdownStats?: typeof stats }).__markdownStats = stats;
+    try {
+      const live = new GrowingText('');
+      const { container, rerender } = render(<MarkdownBody content="" streaming live={live} />);
+      act(() => live.append('## 标题\n\n第一段'));
+      const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+      await waitFor(() => expect(view.textContent).toContain('第一段'));
+      expect(stats.parses).toBe(stats.workerParses);
+
+      // the last pieces came after the last drawing: a formula, a new block, a table
+      const final = '## 标题\n\n第一段，还有 $x^2$。\n\n新的一段\n\n| 动作 | 组数 |\n|---|---|\n| 深蹲 | 3 |';
+      rerender(<MarkdownBody content={final} streaming={false} />);
+      // meanwhile the view is not drawn whole: a capture of it waits
+      expect(view.getAttribute('data-steps')).toBe('pending');
+      await waitFor(() => expect(view.querySelector('td')).not.toBeNull());
+      expect(view.getAttribute('data-steps')).toBeNull();
+      expect(stats.parses).toBe(stats.workerParses);
+      const whole = render(<MarkdownBody content={final} />).container.querySelector('[data-markdown="rendered"]');
+      expect(view.innerHTML).toBe(whole?.innerHTML);
+    } finally {
+      delete (globalThis as { __markdownStats?: unknown }).__markdownStats;
+    }
+  });
+
+  it('draws the finished text all the same when the worker gives no trees for it', async () => {
+    answer = ({ id }) => ({ id, trees: [], formulas: [] });
+    const live = new GrowingText('');
+    const { container, rerender } = render(<MarkdownBody content="" streaming live={live} />);
+    act(() => live.append('第一段'));
+    const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+    await waitFor(() => expect(view.textContent).toContain('第一段'));
+    rerender(<MarkdownBody content={'第一段\n\n| a |\n|---|\n| 1 |'} streaming={false} />);
+    // the worker answers nothing: the view parses for itself once it has
+    await waitFor(() => expect(view.querySelector('td')).not.toBeNull());
+    expect(view.getAttribute('data-steps')).toBeNull();
+  });
+});

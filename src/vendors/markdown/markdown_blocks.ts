@@ -198,12 +198,7 @@ function scanLine(text: string, state: CutState): void {
 
   if (state.fence) {
     const m = FENCE.exec(line);
-    if (
-      m &&
-      m[1][0] === state.fence.char &&
-      m[1].length >= state.fence.length &&
-      line.slice(m[0].length).trim() === ''
-    )
+    if (m && m[1][0] === state.fence.char && m[1].length >= state.fence.length && line.slice(m[0].length).trim() === '')
       state.fence = null;
     return;
   }

@@ -152,16 +152,30 @@ function PlainBlock({ text: block }: { text: string }) {
     pieces.push(text.slice(start, end));
     start = end;
   }
-  return (
-    <div className="markdown-plain">
-      {pieces.map((piece, i) => (
-        <div key={i} className="markdown-plain-piece">
-          {piece}
-        </div>
-      ))}
-    </div>
-  );
+  const groups = [];
+  for (let i = 0; i < pieces.length; i += PLAIN_GROUP_PIECES)
+    groups.push(<PlainGroup key={i} pieces={pieces.slice(i, i + PLAIN_GROUP_PIECES)} />);
+  return <div className="markdown-plain">{groups}</div>;
 }
+
+/**
+ * Pieces per group: a long text's pieces are grouped again, each group skippable as a whole
+ * while off screen, so a frame of a megabyte of text visits a few groups, not every piece.
+ */
+const PLAIN_GROUP_PIECES = 16;
+
+/** A run of pieces; drawn again only when one of them has changed (a text growing at its end). */
+const PlainGroup = memo(
+  function PlainGroup({ pieces }: { pieces: readonly string[] }) {
+    const children = pieces.map((piece, i) => (
+      <div key={i} className="markdown-plain-piece">
+        {piece}
+      </div>
+    ));
+    return <div className="markdown-plain-group">{children}</div>;
+  },
+  (a, b) => a.pieces.length === b.pieces.length && a.pieces.every((piece, i) => piece === b.pieces[i]),
+);
 
 /** A block whose drawing fails shows its text instead; its next text is drawn again. */
 class BlockBoundary extends Component<{ text: string; children: ReactNode }, { failedText: string | null }> {

@@ -91,6 +91,11 @@ describe('MarkdownView with answers past what Markdown can draw', () => {
     expect(pieces.join('')).toBe(text);
     expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThanOrEqual(PLAIN_PIECE_CHARS + 1);
     expect(pieces.filter((piece) => /^[\uDC00-\uDFFF]/.test(piece))).toEqual([]);
+    // grouped, so that a frame visits a few groups of them
+    const groups = [...container.querySelectorAll('.markdown-plain > .markdown-plain-group')];
+    const grouped = groups.reduce((n, group) => n + group.querySelectorAll(':scope > .markdown-plain-piece').length, 0);
+    expect(grouped).toBe(pieces.length);
+    expect(groups.length).toBeLessThan(pieces.length);
   });
 
   it('still draws an answer that nests as answers do', () => {

@@ -433,7 +433,9 @@ function useDrawnBlocks(
   if (step.text !== text || step.drawn !== drawn || step.shown !== shown) setStep({ text, drawn, shown });
 
   useEffect(() => {
-    if (drawn >= Math.min(drawable, sources.length) && shown >= text.length) return;
+    // blocks not settled yet wait for the rest of the cut, which draws again
+    if (drawn >= drawable && drawable < sources.length) return;
+    if (drawn >= sources.length && shown >= text.length) return;
     let open = true;
     afterNextFrame(() => {
       if (!open) return;
@@ -445,9 +447,8 @@ function useDrawnBlocks(
               : current,
           );
       };
-      // the blocks drawn next are not on the page yet, or may not be drawn yet: this step brings
-      // more of the text
-      if (drawn >= Math.min(drawable, sources.length) || offsets[drawn] >= shown) {
+      // the blocks drawn next are not on the page yet: this step brings more of the text
+      if (drawn >= sources.length || offsets[drawn] >= shown) {
         next(drawn);
         return;
       }

@@ -103,6 +103,28 @@ describe('ParseWorkerClient', () => {
     expect(await parsed).toHaveLength(1);
   });
 
+  it.each<[string, (w: ReturnType<typeof fakeWorker>) => void, boolean]>([
+    ['once its code has loaded', (w) => w.reply({ id: 0, trees: [], formulas: [] }), true],
+    ['until it fails', (w) => w.fail(), false],
+    ['no longer than the wait', () => vi.advanceTimersByTime(PARSE_WAIT_MS), false],
+  ])('a request that may wait for a loading worker waits %s', async (_name, go, answered) => {
+    vi.useFakeTimers();
+    const w = fakeWorker(false);
+    const client = new ParseWorkerClient(() => w.worker, new FormulaCache(FORMULA_OPTIONS));
+    const parsed = client.parse(['一'], true);
+    await Promise.resolve();
+    // only the start-up request so far: nothing is asked before the code has loaded
+    expect(w.requests.map((r) => r.texts)).toEqual([[]]);
+    go(w);
+    await vi.advanceTimersByTimeAsync(0);
+    if (answered) {
+      expect(w.requests.at(-1)?.texts).toEqual(['一']);
+      w.reply({ id: w.requests.at(-1)!.id, trees: [{ type: 'root', children: [] }], formulas: [] });
+    }
+    expect(await parsed).toEqual(answered ? [{ type: 'root', children: [] }] : null);
+    if (!answered) expect(w.requests.map((r) => r.texts)).toEqual([[]]);
+  });
+
   it.each([
     ['fails', (w: ReturnType<typeof fakeWorker>) => w.fail()],
     ['does not answer in time', () => vi.advanceTimersByTime(PARSE_WAIT_MS)],

@@ -65,15 +65,23 @@ export class ParseWorkerClient {
   private ready = false;
   private nextId = 1;
   private readonly pending = new Map<number, (reply: ParseReply | null) => void>();
+  /** Requests waiting for the worker's code to load. */
+  private readonly starting: (() => void)[] = [];
 
   constructor(
     private readonly make: () => ParseWorkerLike,
     private readonly formulas: FormulaCache,
   ) {}
 
-  /** The trees of `texts`, in order; null when the worker could not make them in time. */
-  parse(texts: readonly string[]): Promise<Root[] | null> {
+  /**
+   * The trees of `texts`, in order; null when the worker could not make them in time. With
+   * `waitForStart`, a request made while the worker's code is still loading waits for it (at
+   * most {@link PARSE_WAIT_MS}) instead of being answered null.
+   */
+  parse(texts: readonly string[], waitForStart = false): Promise<Root[] | null> {
     const worker = this.start();
+    if (worker && !this.ready && waitForStart)
+      return this.started(worker).then((up) => (up ? this.parse(texts) : null));
     if (!worker || !this.ready) return Promise.resolve(null);
     const id = this.nextId++;
     return new Promise((resolve) => {
@@ -92,11 +100,28 @@ export class ParseWorkerClient {
     });
   }
 
+  /** Settles once `worker` has answered its first request: true, or false when it failed or took too long. */
+  private started(worker: ParseWorkerLike): Promise<boolean> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        resolve(this.worker === worker && this.ready);
+      };
+      const timer = setTimeout(done, PARSE_WAIT_MS);
+      this.starting.push(done);
+    });
+  }
+
+  private wakeStarting(): void {
+    for (const done of this.starting.splice(0)) done();
+  }
+
   /** Lets a worker go: the requests it holds are answered null, and the next one starts another. */
   private drop(worker: ParseWorkerLike): void {
     if (this.worker !== worker) return;
     this.worker = null;
     this.ready = false;
+    this.wakeStarting();
     if (++this.restarts > WORKER_RESTARTS) this.broken = true;
     try {
       worker.terminate?.();
@@ -120,6 +145,7 @@ export class ParseWorkerClient {
       if (this.worker !== worker) return;
       const reply = event.data;
       this.ready = true;
+      this.wakeStarting();
       const finish = this.pending.get(reply.id);
       // an answer that came too late is of no use: its drawing has parsed for itself
       if (!finish) return;
@@ -157,9 +183,10 @@ export class BlockTrees {
   /**
    * Has the blocks not held yet parsed by the worker. Null when there is nothing to wait for;
    * otherwise settles (never fails) once they are held or the view is to parse them itself.
-   * Trees of blocks no longer drawn (the open block's earlier texts) are let go.
+   * Trees of blocks no longer drawn (the open block's earlier texts) are let go. With
+   * `waitForStart`, a worker still loading is waited for (see {@link ParseWorkerClient.parse}).
    */
-  prepare(blocks: readonly string[]): Promise<void> | null {
+  prepare(blocks: readonly string[], waitForStart = false): Promise<void> | null {
     const kept = new Map<string, Root>();
     const missing = new Set<string>();
     for (const block of blocks) {
@@ -170,7 +197,7 @@ export class BlockTrees {
     this.trees = kept;
     if (!this.client || missing.size === 0) return null;
     const texts = [...missing];
-    return this.client.parse(texts).then((trees) => {
+    return this.client.parse(texts, waitForStart).then((trees) => {
       // trees that come after a clear are of no more use
       if (trees && this.trees === kept) texts.forEach((text, i) => kept.set(text, trees[i]));
     });

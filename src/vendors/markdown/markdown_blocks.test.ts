@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitMarkdownBlocks, type MarkdownBlocks } from './markdown_blocks';
+import { blockSource, splitMarkdownBlocks, type MarkdownBlocks } from './markdown_blocks';
 
 const SAMPLE = [
   '## 标题',
@@ -49,6 +49,26 @@ const CROSSING = [
   '[^a]: 注意膝盖。',
   '',
 ].join('\n');
+
+/** Sections of a long answer, each a heading, a paragraph with a link and a short list. */
+function sections(count: number): string {
+  return Array.from(
+    { length: count },
+    (_, i) => `### 第${i}节\n\n要点 **${i}**：[指南](https://example.com/${i})。\n\n- 深蹲 5×5\n- 硬拉 3×5\n\n`,
+  ).join('');
+}
+
+/** Texts whose blocks reach across each other: what a cut in slices must cut as the whole text's. */
+const REACHING: [string, string][] = [
+  ['the sample', SAMPLE],
+  ['definitions, footnotes and comments', CROSSING],
+  ['a reference defined at the end', `见[训练指南][1]。\n\n${sections(20)}[1]: https://example.com/guide\n  "指南"\n`],
+  ['a definition at the start', `[g]: https://example.com/g\n\n${sections(20)}见[这里][g]。\n`],
+  ['footnotes defined at the end', `深蹲[^a]。\n\n${sections(10)}硬拉[^b]。\n\n[^a]: 注意膝盖。\n[^b]: 背部平直。\n`],
+  ['a comment across blank lines', `${sections(5)}<!-- 说明\n\n${sections(3)}-->\n\n${sections(5)}`],
+  ['a fence across blank lines', `${sections(5)}\`\`\`\n代码\n\n${sections(3)}\`\`\`\n\n${sections(5)}`],
+  ['a list of loose items', `${Array.from({ length: 40 }, (_, i) => `- 第${i}项\n\n`).join('')}末段\n`],
+];
 
 describe('splitMarkdownBlocks', () => {
   it.each<[string, string, string[]]>([
@@ -130,5 +150,52 @@ describe('splitMarkdownBlocks', () => {
   it('a text that does not extend the earlier one is cut afresh', () => {
     const early = splitMarkdownBlocks('a\n\nb');
     expect(splitMarkdownBlocks('x\n\ny\n', early).blocks).toEqual(['x\n\n', 'y\n']);
+  });
+
+  it.each(REACHING)('cut in slices, gives the cut of the whole text: %s', (_name, text) => {
+    const whole = splitMarkdownBlocks(text);
+    const longestLine = Math.max(...text.split('\n').map((line) => line.length + 1));
+    for (const slice of [1, 40, 300]) {
+      let cut = splitMarkdownBlocks(text, null, slice);
+      let slices = 1;
+      expect(cut.scanned).toBeLessThanOrEqual(slice + longestLine);
+      while (!cut.complete && slices <= text.length) {
+        const before = cut.scanned;
+        cut = splitMarkdownBlocks(text, cut, slice);
+        slices++;
+        // one slice at a time, never the text again from its start
+        expect(cut.scanned - before).toBeGreaterThan(0);
+        expect(cut.scanned - before).toBeLessThanOrEqual(slice + longestLine);
+        expect(cut.blocks.join('')).toBe(text);
+        // the settled blocks are drawn as one parse of the whole text draws them
+        const settled = cut.blocks.slice(0, cut.settled);
+        expect(settled).toEqual(whole.blocks.slice(0, cut.settled));
+        expect(settled.map((block) => blockSource(block, cut))).toEqual(
+          whole.blocks.slice(0, cut.settled).map((block) => blockSource(block, whole)),
+        );
+      }
+      if (text.length > 2 * (slice + longestLine)) expect(slices).toBeGreaterThan(1);
+      expect(cut.blocks).toEqual(whole.blocks);
+      expect(cut.definitions).toEqual(whole.definitions);
+      expect(cut.settled).toBe(whole.blocks.length);
+    }
+  });
+
+  it.each(REACHING)('a growing text cut in slices gives the cut of the whole: %s', (_name, text) => {
+    const whole = splitMarkdownBlocks(text);
+    let cut: MarkdownBlocks | null = null;
+    for (let i = 13; i < text.length + 13; i += 13) cut = splitMarkdownBlocks(text.slice(0, i), cut, 50);
+    for (let n = 0; !cut!.complete && n <= text.length; n++) cut = splitMarkdownBlocks(text, cut, 50);
+    expect(cut!.blocks).toEqual(whole.blocks);
+    expect(cut!.definitions).toEqual(whole.definitions);
+  });
+
+  it('settles the blocks of a long text as they are cut, where nothing after them reaches back', () => {
+    const text = sections(200);
+    const cut = splitMarkdownBlocks(text, null, 2000);
+    expect(cut.complete).toBe(false);
+    expect(cut.settled).toBe(cut.blocks.length - 1);
+    expect(cut.settled).toBeGreaterThan(10);
+    expect(splitMarkdownBlocks(`${text}[1]: https://example.com\n`, null, 2000).settled).toBe(0);
   });
 });

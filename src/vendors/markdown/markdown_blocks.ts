@@ -24,6 +24,19 @@ export interface MarkdownBlocks {
   readonly openStart: number;
   /** The link reference definitions of `text`, in order, each with where it starts. */
   readonly definitions: readonly Definition[];
+  /**
+   * Whether the cut reaches the text's end. One that does not holds the text's unscanned rest
+   * as its last block, and knows neither the definitions nor the footnotes defined there.
+   */
+  readonly complete: boolean;
+  /** How far the text has been scanned. */
+  readonly scanned: number;
+  /**
+   * How many of the blocks are drawn as one parse of the whole text draws them: all of a
+   * complete cut. Of one still going on, those before its rest, unless the rest may define a
+   * link or a footnote (its "]:"), which would change the blocks before it.
+   */
+  readonly settled: number;
 }
 
 export interface Definition {
@@ -82,95 +95,165 @@ function togglesMath(line: string): boolean {
   return matches !== null && matches.length % 2 === 1;
 }
 
+/** What the cut knows at a line end: enough to go on from there. */
+interface CutState {
+  blocks: string[];
+  definitions: Definition[];
+  /** Where the next line starts. */
+  pos: number;
+  blockStart: number;
+  firstLine: string | null;
+  afterBlank: boolean;
+  fence: Fence | null;
+  inMath: boolean;
+  html: RegExp | null;
+  // whether a definition may start here: not inside a paragraph
+  mayDefine: boolean;
+  definition: Definition | null;
+}
+
+/** Of a cut not made to the text's end, where its scan can go on, by cut. */
+const UNFINISHED = new WeakMap<MarkdownBlocks, CutState>();
+
+function startingAt(from: number, blocks: string[], definitions: Definition[]): CutState {
+  return {
+    blocks,
+    definitions,
+    pos: from,
+    blockStart: from,
+    firstLine: null,
+    afterBlank: false,
+    fence: null,
+    inMath: false,
+    html: null,
+    mayDefine: true,
+    definition: null,
+  };
+}
+
 /**
  * The blocks of `text`. Given the cut of an earlier text that `text` extends, only the part
  * from that cut's open block on is scanned again, so a text that grows piece by piece costs
  * time in proportion to its open block, not to its whole length.
+ *
+ * With `maxChars`, one call scans about that many characters (whole lines) and no more: a longer
+ * text comes back not `complete`, its unscanned rest as its last block, and each later call
+ * given that cut goes on where it stopped, so a long text is cut in slices that leave the thread
+ * free in between. Its blocks so far are those of the whole text's cut, except the last.
  */
-export function splitMarkdownBlocks(text: string, previous?: MarkdownBlocks | null): MarkdownBlocks {
-  let blocks: string[] = [];
-  let definitions: Definition[] = [];
-  let from = 0;
-  if (previous && text.startsWith(previous.text)) {
-    blocks = previous.blocks.slice(0, -1);
-    from = previous.openStart;
-    definitions = previous.definitions.filter((d) => d.at < from);
+export function splitMarkdownBlocks(
+  text: string,
+  previous?: MarkdownBlocks | null,
+  maxChars = Infinity,
+): MarkdownBlocks {
+  let state: CutState;
+  const unfinished = previous ? UNFINISHED.get(previous) : undefined;
+  // a scan that stopped at a line end goes on from there in any text that extends it
+  if (previous && unfinished && text.startsWith(previous.text))
+    state = { ...unfinished, blocks: [...unfinished.blocks], definitions: [...unfinished.definitions] };
+  else if (previous && previous.complete && text.startsWith(previous.text)) {
+    const from = previous.openStart;
+    state = startingAt(
+      from,
+      previous.blocks.slice(0, -1),
+      previous.definitions.filter((d) => d.at < from),
+    );
+  } else state = startingAt(0, [], []);
+
+  const stop = state.pos + maxChars;
+  while (state.pos < text.length) {
+    if (state.pos >= stop) {
+      const cut: MarkdownBlocks = {
+        text,
+        blocks: [...state.blocks, text.slice(state.blockStart)],
+        openStart: state.blockStart,
+        definitions: [...state.definitions],
+        complete: false,
+        scanned: state.pos,
+        settled: 0,
+      };
+      const joined = withFootnotesWhole(cut);
+      const whole = {
+        ...joined,
+        settled: text.includes(']:', joined.openStart) ? 0 : joined.blocks.length - 1,
+      };
+      UNFINISHED.set(whole, state);
+      return whole;
+    }
+    scanLine(text, state);
+  }
+  if (state.definition) state.definitions.push(state.definition);
+  state.blocks.push(text.slice(state.blockStart));
+  return withFootnotesWhole({
+    text,
+    blocks: state.blocks,
+    openStart: state.blockStart,
+    definitions: state.definitions,
+    complete: true,
+    scanned: text.length,
+    settled: state.blocks.length,
+  });
+}
+
+/** Takes in the line at `state.pos`. */
+function scanLine(text: string, state: CutState): void {
+  const nl = text.indexOf('\n', state.pos);
+  const end = nl < 0 ? text.length : nl + 1;
+  const line = text.slice(state.pos, nl < 0 ? text.length : nl);
+  const lineStart = state.pos;
+  state.pos = end;
+
+  if (state.fence) {
+    const m = FENCE.exec(line);
+    if (m && m[1][0] === state.fence.char && m[1].length >= state.fence.length && line.slice(m[0].length).trim() === '')
+      state.fence = null;
+    return;
+  }
+  if (state.inMath) {
+    if (togglesMath(line)) state.inMath = false;
+    return;
+  }
+  if (state.html) {
+    if (state.html.test(line)) state.html = null;
+    return;
+  }
+  if (state.definition && nl >= 0 && DEFINITION_TITLE.test(line)) {
+    state.definition = { ...state.definition, text: state.definition.text + text.slice(lineStart, end) };
+    return;
+  }
+  if (state.definition) state.definitions.push(state.definition);
+  state.definition = null;
+  if (BLANK.test(line)) {
+    if (state.firstLine !== null) state.afterBlank = true;
+    state.mayDefine = true;
+    return;
   }
 
-  let blockStart = from;
-  let firstLine: string | null = null;
-  let afterBlank = false;
-  let fence: Fence | null = null;
-  let inMath = false;
-  let html: RegExp | null = null;
-  // whether a definition may start here: not inside a paragraph
-  let mayDefine = true;
-  let definition: { at: number; text: string } | null = null;
-
-  let pos = from;
-  while (pos < text.length) {
-    const nl = text.indexOf('\n', pos);
-    const end = nl < 0 ? text.length : nl + 1;
-    const line = text.slice(pos, nl < 0 ? text.length : nl);
-    const lineStart = pos;
-    pos = end;
-
-    if (fence) {
-      const m = FENCE.exec(line);
-      if (m && m[1][0] === fence.char && m[1].length >= fence.length && line.slice(m[0].length).trim() === '')
-        fence = null;
-      continue;
+  // A last line without its line end may still grow ("2" into "2. 第二项"): no cut before it
+  // until its first character says it cannot continue the block (a streamed answer then
+  // draws only that line again, not the block before it as well).
+  if (state.afterBlank && state.firstLine !== null && (nl >= 0 || startsApart(line, state.firstLine))) {
+    const continues = INDENTED.test(line) || (LIST_ITEM.test(state.firstLine) && LIST_ITEM.test(line));
+    if (!continues) {
+      state.blocks.push(text.slice(state.blockStart, lineStart));
+      state.blockStart = lineStart;
+      state.firstLine = null;
     }
-    if (inMath) {
-      if (togglesMath(line)) inMath = false;
-      continue;
-    }
-    if (html) {
-      if (html.test(line)) html = null;
-      continue;
-    }
-    if (definition && nl >= 0 && DEFINITION_TITLE.test(line)) {
-      definition.text += text.slice(lineStart, end);
-      continue;
-    }
-    if (definition) definitions.push(definition);
-    definition = null;
-    if (BLANK.test(line)) {
-      if (firstLine !== null) afterBlank = true;
-      mayDefine = true;
-      continue;
-    }
-
-    // A last line without its line end may still grow ("2" into "2. 第二项"): no cut before it
-    // until its first character says it cannot continue the block (a streamed answer then
-    // draws only that line again, not the block before it as well).
-    if (afterBlank && firstLine !== null && (nl >= 0 || startsApart(line, firstLine))) {
-      const continues = INDENTED.test(line) || (LIST_ITEM.test(firstLine) && LIST_ITEM.test(line));
-      if (!continues) {
-        blocks.push(text.slice(blockStart, lineStart));
-        blockStart = lineStart;
-        firstLine = null;
-      }
-      afterBlank = false;
-    }
-    firstLine ??= line;
-
-    // a definition is known once its line has ended
-    if (mayDefine && nl >= 0 && DEFINITION.test(line)) {
-      definition = { at: lineStart, text: text.slice(lineStart, end) };
-      continue;
-    }
-    mayDefine = HEADING.test(line);
-
-    const open = FENCE.exec(line);
-    if (open) fence = { char: open[1][0], length: open[1].length };
-    else if (togglesMath(line)) inMath = true;
-    else html = opensHtml(line);
+    state.afterBlank = false;
   }
-  if (definition) definitions.push(definition);
+  state.firstLine ??= line;
 
-  blocks.push(text.slice(blockStart));
-  return withFootnotesWhole({ text, blocks, openStart: blockStart, definitions });
+  // a definition is known once its line has ended
+  if (state.mayDefine && nl >= 0 && DEFINITION.test(line)) {
+    state.definition = { at: lineStart, text: text.slice(lineStart, end) };
+    return;
+  }
+  state.mayDefine = HEADING.test(line);
+
+  const open = FENCE.exec(line);
+  if (open) state.fence = { char: open[1][0], length: open[1].length };
+  else if (togglesMath(line)) state.inMath = true;
+  else state.html = opensHtml(line);
 }
 
 /**
@@ -183,5 +266,6 @@ function withFootnotesWhole(cut: MarkdownBlocks): MarkdownBlocks {
   const first = cut.blocks.findIndex((block) => block.includes('[^'));
   if (first < 0 || first === cut.blocks.length - 1) return cut;
   const openStart = cut.blocks.slice(0, first).reduce((at, block) => at + block.length, 0);
-  return { ...cut, blocks: [...cut.blocks.slice(0, first), cut.text.slice(openStart)], openStart };
+  const blocks = [...cut.blocks.slice(0, first), cut.text.slice(openStart)];
+  return { ...cut, blocks, openStart, settled: cut.complete ? blocks.length : cut.settled };
 }

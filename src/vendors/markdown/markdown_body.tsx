@@ -111,8 +111,16 @@ function DrawnTree({ tree, withFormulas }: { tree: Root; withFormulas: boolean }
   return RENDERER.render(tree, withFormulas);
 }
 
-/** Plain text in pieces of at most this many characters, cut at line ends. */
-const PLAIN_PIECE_CHARS = 4000;
+/**
+ * Plain text in pieces of at most this many characters, cut at line ends where there are any.
+ * Only the pieces near the screen are laid out, and a line of text that mixes scripts (Latin
+ * marks between Chinese characters) takes the browser a long time to lay out per character.
+ */
+export const PLAIN_PIECE_CHARS = 1000;
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
 
 /**
  * A block shown as its text, whole: one past the limits of Markdown, or one not drawn yet. A long
@@ -126,20 +134,36 @@ function PlainBlock({ text: block }: { text: string }) {
   const pieces: string[] = [];
   for (let start = 0; start < text.length;) {
     const nl = text.lastIndexOf('\n', start + PLAIN_PIECE_CHARS);
-    const end = nl > start ? nl + 1 : Math.min(text.length, start + PLAIN_PIECE_CHARS);
+    let end = nl > start ? nl + 1 : Math.min(text.length, start + PLAIN_PIECE_CHARS);
+    // a character made of two code units stays whole
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end++;
     pieces.push(text.slice(start, end));
     start = end;
   }
-  return (
-    <div className="markdown-plain">
-      {pieces.map((piece, i) => (
-        <div key={i} className="markdown-plain-piece">
-          {piece}
-        </div>
-      ))}
-    </div>
-  );
+  const groups = [];
+  for (let i = 0; i < pieces.length; i += PLAIN_GROUP_PIECES)
+    groups.push(<PlainGroup key={i} pieces={pieces.slice(i, i + PLAIN_GROUP_PIECES)} />);
+  return <div className="markdown-plain">{groups}</div>;
 }
+
+/**
+ * Pieces per group: a long text's pieces are grouped again, each group skippable as a whole
+ * while off screen, so a frame of a megabyte of text visits a few groups, not every piece.
+ */
+const PLAIN_GROUP_PIECES = 16;
+
+/** A run of pieces; drawn again only when one of them has changed (a text growing at its end). */
+const PlainGroup = memo(
+  function PlainGroup({ pieces }: { pieces: readonly string[] }) {
+    const children = pieces.map((piece, i) => (
+      <div key={i} className="markdown-plain-piece">
+        {piece}
+      </div>
+    ));
+    return <div className="markdown-plain-group">{children}</div>;
+  },
+  (a, b) => a.pieces.length === b.pieces.length && a.pieces.every((piece, i) => piece === b.pieces[i]),
+);
 
 /** A block whose drawing fails shows its text instead; its next text is drawn again. */
 class BlockBoundary extends Component<{ text: string; children: ReactNode }, { failedText: string | null }> {
@@ -303,6 +327,20 @@ export const FIRST_STEP_CHARS = 4000;
 export const BLOCK_WEIGHT_CHARS = 60;
 
 /**
+ * How much of a text one task cuts into blocks. A longer text is cut in slices, a task each,
+ * and its first drawing shows its beginning as text: its Markdown comes with the steps after
+ * it, so that no task cuts, parses and draws a long answer's beginning all at once.
+ */
+export const CUT_SLICE_CHARS = 32_000;
+
+/**
+ * The first Markdown step of a text whose first drawing showed only text. Each step after it
+ * draws at most as much again as is drawn, up to a whole step: the first drawings of a session
+ * are the slowest, while the engine has not yet compiled the parser and the drawing for speed.
+ */
+export const RAMP_STEP_CHARS = 1000;
+
+/**
  * How much of a text not drawn yet is on the page beyond what is drawn: a few screens' worth.
  * The rest comes with the later steps, at most this much more per step, so no task lays out a
  * long answer's whole text; the whole text stays in the answer for copy and share.
@@ -331,34 +369,46 @@ interface Steps {
   shown: number;
 }
 
+/** The blocks a text's first drawing draws as Markdown: none of a long one, which shows as text first. */
+function firstStepEnd(text: string, sources: readonly string[]): number {
+  return text.length > CUT_SLICE_CHARS ? 0 : stepEnd(sources, 0, FIRST_STEP_CHARS);
+}
+
 /**
  * How many of the blocks are drawn as Markdown, the rest showing as text for now. Each drawing
  * adds at most a step's worth of blocks to those drawn before; while more are left, the next
  * step comes after the next frame, its blocks parsed by the worker where there is one. A
  * streamed answer adds a few characters per drawing, so all of it is drawn at once; a text
- * given whole, or a stream that brings a great deal at once, is drawn in steps.
+ * given whole, or a stream that brings a great deal at once, is drawn in steps. Only the first
+ * `drawable` blocks are drawn as Markdown: those of the cut that are settled (see MarkdownBlocks).
  */
 function useDrawnBlocks(
   text: string,
   sources: readonly string[],
   offsets: readonly number[],
   trees: BlockTrees,
+  drawable: number,
 ): Steps {
   const [step, setStep] = useState<Steps>(() => {
-    const drawn = Math.min(stepEnd(sources, 0, FIRST_STEP_CHARS), sources.length);
+    const drawn = Math.min(firstStepEnd(text, sources), drawable, sources.length);
     return { text, drawn, shown: shownAfter(0, offsets[drawn], text.length) };
   });
   let { drawn, shown } = step;
   if (step.text !== text) {
     // a text that grows keeps what was drawn (its open block drawn again as it grew) and adds a step
     const grows = text.startsWith(step.text);
-    drawn = Math.min(grows ? stepEnd(sources, step.drawn) : stepEnd(sources, 0, FIRST_STEP_CHARS), sources.length);
+    drawn = grows
+      ? Math.min(stepEnd(sources, step.drawn), Math.max(drawable, step.drawn))
+      : Math.min(firstStepEnd(text, sources), drawable);
+    drawn = Math.min(drawn, sources.length);
     shown = shownAfter(grows ? step.shown : 0, offsets[drawn], text.length);
   }
   drawn = Math.min(drawn, sources.length);
   if (step.text !== text || step.drawn !== drawn || step.shown !== shown) setStep({ text, drawn, shown });
 
   useEffect(() => {
+    // blocks not settled yet wait for the rest of the cut, which draws again
+    if (drawn >= drawable && drawable < sources.length) return;
     if (drawn >= sources.length && shown >= text.length) return;
     let open = true;
     afterNextFrame(() => {
@@ -376,18 +426,26 @@ function useDrawnBlocks(
         next(drawn);
         return;
       }
-      const end = stepEnd(sources, drawn, WORKER_STEP_CHARS);
+      const ramp = Math.max(RAMP_STEP_CHARS, offsets[drawn] + drawn * BLOCK_WEIGHT_CHARS);
+      const end = Math.min(stepEnd(sources, drawn, Math.min(WORKER_STEP_CHARS, ramp)), drawable);
       const wanted = sources.slice(drawn, end).filter(withinMarkdownLimits);
       // without the worker's trees, the step is parsed here: the smaller one
-      const take = () => next(wanted.every((source) => trees.has(source)) ? end : stepEnd(sources, drawn));
-      const parsing = trees.prepare(wanted);
+      const take = () =>
+        next(
+          wanted.every((source) => trees.has(source))
+            ? end
+            : Math.min(stepEnd(sources, drawn, Math.min(STEP_CHARS, ramp)), drawable),
+        );
+      // a step of a text already on the page may wait for the worker's code to load: a
+      // session's first parse here costs the most
+      const parsing = trees.prepare(wanted, true);
       if (!parsing) take();
       else void parsing.then(take);
     });
     return () => {
       open = false;
     };
-  }, [text, sources, offsets, drawn, shown, trees]);
+  }, [text, sources, offsets, drawn, shown, trees, drawable]);
   return { text, drawn, shown };
 }
 
@@ -532,7 +590,7 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
     streaming,
     live,
     (next) => {
-      preparedCut.current = splitMarkdownBlocks(next, preparedCut.current);
+      preparedCut.current = splitMarkdownBlocks(next, preparedCut.current, CUT_SLICE_CHARS);
       // only what the drawing will draw as Markdown (see useDrawnBlocks), and no block past the
       // limits: that one shows as text
       const sources = sourcesOf(preparedCut.current);
@@ -551,11 +609,29 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
   const cut = useRef<MarkdownBlocks | null>(null);
   // a streamed text is drawn as it was cut for the worker
   if (cut.current?.text !== text)
-    cut.current = preparedCut.current?.text === text ? preparedCut.current : splitMarkdownBlocks(text, cut.current);
+    cut.current =
+      preparedCut.current?.text === text
+        ? preparedCut.current
+        : splitMarkdownBlocks(text, cut.current, CUT_SLICE_CHARS);
+  // a long text is cut a slice per task; it is drawn again once the cut is whole
+  const [, setCutWhole] = useState<MarkdownBlocks | null>(null);
+  useEffect(() => {
+    if (cut.current?.text !== text || cut.current.complete) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const slice = () => {
+      const current = cut.current;
+      if (current?.text !== text) return;
+      cut.current = splitMarkdownBlocks(text, current, CUT_SLICE_CHARS);
+      if (cut.current.complete) setCutWhole(cut.current);
+      else timer = setTimeout(slice, 0);
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }, [text]);
   const blocks = cut.current.blocks;
   const sources = sourcesOf(cut.current);
   const offsets = offsetsOf(cut.current);
-  const { drawn, shown } = useDrawnBlocks(text, sources, offsets, trees);
+  const { drawn, shown } = useDrawnBlocks(text, sources, offsets, trees, cut.current.settled);
   drawnBefore.current = drawn;
   const children = useMemo(() => {
     const groups = [];

@@ -7,8 +7,11 @@ import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import MarkdownBody, {
   BLOCK_WEIGHT_CHARS,
+  CUT_SLICE_CHARS,
   FIRST_STEP_CHARS,
   PLAIN_AHEAD_CHARS,
+  PLAIN_PIECE_CHARS,
+  RAMP_STEP_CHARS,
   STEP_CHARS,
   WORKER_STEP_CHARS,
 } from './markdown_body';
@@ -78,6 +81,23 @@ describe('MarkdownView with answers past what Markdown can draw', () => {
     }
   });
 
+  it.each([
+    ['a line of marks between Chinese characters', `${'*强 '.repeat(2000)}深${' 强*'.repeat(2000)}`],
+    ['a line of characters of two code units', `a${'💪'.repeat(3000)}`],
+  ])('shows %s in short pieces, each character whole', (_name, text) => {
+    expect(withinMarkdownLimits(text)).toBe(false);
+    const { container } = render(<MarkdownBody content={text} />);
+    const pieces = [...container.querySelectorAll('.markdown-plain-piece')].map((piece) => piece.textContent ?? '');
+    expect(pieces.join('')).toBe(text);
+    expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThanOrEqual(PLAIN_PIECE_CHARS + 1);
+    expect(pieces.filter((piece) => /^[\uDC00-\uDFFF]/.test(piece))).toEqual([]);
+    // grouped, so that a frame visits a few groups of them
+    const groups = [...container.querySelectorAll('.markdown-plain > .markdown-plain-group')];
+    const grouped = groups.reduce((n, group) => n + group.querySelectorAll(':scope > .markdown-plain-piece').length, 0);
+    expect(grouped).toBe(pieces.length);
+    expect(groups.length).toBeLessThan(pieces.length);
+  });
+
   it('still draws an answer that nests as answers do', () => {
     const text = [
       '> 提示：',
@@ -133,9 +153,11 @@ describe('treeWithinDepth', () => {
 
 describe('MarkdownView with a long answer', () => {
   it('draws its first step at once and the rest in later steps, showing its next part as text meanwhile', async () => {
-    const paragraphs = Array.from({ length: 60 }, (_, i) => `第${i}段 **重点${i}** ${'内容'.repeat(300)}`);
+    const paragraphs = Array.from({ length: 60 }, (_, i) => `第${i}段 **重点${i}** ${'内容'.repeat(200)}`);
     const text = paragraphs.join('\n\n');
     expect(text.length).toBeGreaterThan(STEP_CHARS * 4);
+    // a longer one shows its first step as text (see below)
+    expect(text.length).toBeLessThanOrEqual(CUT_SLICE_CHARS);
     const { container } = render(<MarkdownBody content={text} />);
     const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
     const drawn = () => view.querySelectorAll('strong').length;
@@ -278,6 +300,42 @@ describe('MarkdownView cut into blocks', () => {
     reference.innerHTML = wholeParse(text);
     expect(normalised(view)).toBe(normalised(reference));
   });
+
+  const section = (i: number) => `### 第${i}节\n\n要点 **${i}**：[指南](https://example.com/${i})。\n\n- 深蹲 5×5\n- 硬拉 3×5\n\n`;
+  const sections = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => section(from + i)).join('');
+  it.each([
+    ['sections', sections(0, 500)],
+    [
+      'a reference, a comment and a footnote across it',
+      [
+        '见[训练指南][1]。\n\n',
+        sections(0, 250),
+        '<!-- 内部说明\n\n不该显示\n\n-->\n\n',
+        sections(250, 500),
+        '深蹲[^a]。\n\n',
+        sections(500, 503),
+        '[1]: https://example.com/guide "指南"\n[^a]: 注意膝盖。\n',
+      ].join(''),
+    ],
+  ])('a text longer than a slice of the cut (%s) shows its beginning as text first, and ends as one parse of the whole text', async (_name, text) => {
+    expect(text.length).toBeGreaterThan(CUT_SLICE_CHARS);
+    const { container } = render(<MarkdownBody content={text} />);
+    const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+    const drawnBlocks = () => view.querySelectorAll('.markdown-chunk > h3, .markdown-chunk > p, .markdown-chunk > ul').length;
+    // the first drawing parses and draws nothing: its text is on the page, a few screens of it
+    expect(drawnBlocks()).toBe(0);
+    expect(view.textContent!.length).toBeLessThanOrEqual(PLAIN_AHEAD_CHARS);
+    expect(text.startsWith(view.textContent!.slice(0, 100))).toBe(true);
+    // the first Markdown step is a short one
+    for (let i = 0; i < 5000 && drawnBlocks() === 0; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+    expect(drawnBlocks()).toBeGreaterThan(0);
+    expect(drawnBlocks()).toBeLessThanOrEqual(RAMP_STEP_CHARS / BLOCK_WEIGHT_CHARS + 1);
+    await whenMarkdownDrawn(container, 60_000);
+    expect(view.dataset.steps).toBeUndefined();
+    const reference = document.createElement('div');
+    reference.innerHTML = wholeParse(text);
+    expect(normalised(view) === normalised(reference)).toBe(true);
+  }, 60_000);
 
   it('keeps the footnotes label for screen readers, in Chinese', () => {
     const { container } = render(<MarkdownBody content={'深蹲[^a]。\n\n[^a]: 注意膝盖。\n'} />);

@@ -555,13 +555,72 @@ function useStreamedText(
   return { text: streaming || finishing ? shown : content, finishing };
 }
 
-function group(index: number, chunks: ReactNode[]): ReactNode {
-  return (
-    <div key={index} className="markdown-group">
-      {chunks}
-    </div>
-  );
+interface BuildStats {
+  drawings?: number;
+  groups?: number;
+  chunks?: number;
 }
+
+/** Counts, for a bench or a test that installs `globalThis.__markdownStats`, what a drawing builds. */
+function countBuilt(what: keyof BuildStats): void {
+  const stats = (globalThis as { __markdownStats?: BuildStats }).__markdownStats;
+  if (stats) stats[what] = (stats[what] ?? 0) + 1;
+}
+
+/** Blocks per group of chunks. */
+const GROUP_BLOCKS = CHUNK_BLOCKS * GROUP_CHUNKS;
+
+interface GroupProps {
+  cut: MarkdownBlocks;
+  /** The group's blocks, from `first` up to `end`. */
+  first: number;
+  end: number;
+  /** Up to which block the text is drawn as Markdown, within the group. */
+  drawn: number;
+  /** Up to which character of the whole text the page shows it, within the group. */
+  shown: number;
+  trees: BlockTrees;
+}
+
+/**
+ * A group of chunks; drawn again only when one of its blocks has changed, so that a step of a
+ * long answer rebuilds the group it draws into, not an element for every chunk drawn so far.
+ */
+const MarkdownGroup = memo(
+  function MarkdownGroup({ cut, first, end, drawn, shown, trees }: GroupProps) {
+    const blocks = cut.blocks;
+    const sources = sourcesOf(cut);
+    const offsets = offsetsOf(cut);
+    const chunks = [];
+    countBuilt('groups');
+    for (let start = first; start < end && offsets[start] < shown; start += CHUNK_BLOCKS) {
+      countBuilt('chunks');
+      const chunkEnd = Math.min(start + CHUNK_BLOCKS, end);
+      chunks.push(
+        <MarkdownChunk
+          key={start}
+          first={start}
+          blocks={blocks.slice(start, chunkEnd)}
+          sources={sources.slice(start, chunkEnd)}
+          drawn={Math.max(0, Math.min(chunkEnd, drawn) - start)}
+          // a chunk on the page whole keeps its figure, so it is not drawn again
+          shown={Math.min(shown, offsets[chunkEnd]) - offsets[start]}
+          trees={trees}
+        />,
+      );
+    }
+    return <div className="markdown-group">{chunks}</div>;
+  },
+  (a, b) => {
+    if (a.first !== b.first || a.end !== b.end || a.drawn !== b.drawn || a.shown !== b.shown || a.trees !== b.trees)
+      return false;
+    if (a.cut === b.cut) return true;
+    const before = sourcesOf(a.cut);
+    const after = sourcesOf(b.cut);
+    for (let i = a.first; i < a.end; i++) if (before[i] !== after[i]) return false;
+    return true;
+  },
+);
 
 export interface MarkdownBodyProps {
   content: string;
@@ -634,29 +693,27 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
   const { drawn, shown } = useDrawnBlocks(text, sources, offsets, trees, cut.current.settled);
   drawnBefore.current = drawn;
   const children = useMemo(() => {
+    const whole = cut.current;
+    if (!whole) return [];
+    countBuilt('drawings');
     const groups = [];
-    let chunks = [];
-    for (let start = 0; start < blocks.length && offsets[start] < shown; start += CHUNK_BLOCKS) {
-      if (chunks.length === GROUP_CHUNKS) {
-        groups.push(group(groups.length, chunks));
-        chunks = [];
-      }
-      const end = Math.min(start + CHUNK_BLOCKS, blocks.length);
-      chunks.push(
-        <MarkdownChunk
-          key={start}
-          first={start}
-          blocks={blocks.slice(start, end)}
-          sources={sources.slice(start, end)}
-          drawn={Math.max(0, Math.min(end, drawn) - start)}
-          // a chunk on the page whole keeps its figure, so it is not drawn again
-          shown={Math.min(shown, offsets[end]) - offsets[start]}
+    for (let first = 0; first < blocks.length && offsets[first] < shown; first += GROUP_BLOCKS) {
+      const end = Math.min(first + GROUP_BLOCKS, blocks.length);
+      groups.push(
+        <MarkdownGroup
+          key={first / GROUP_BLOCKS}
+          cut={whole}
+          first={first}
+          end={end}
+          drawn={Math.max(first, Math.min(end, drawn))}
+          shown={Math.min(shown, offsets[end])}
           trees={trees}
         />,
       );
     }
-    if (chunks.length) groups.push(group(groups.length, chunks));
     return groups;
+    // the cut's blocks, sources and offsets change with the cut itself
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [blocks, sources, offsets, drawn, shown, trees]);
   return (
     <div

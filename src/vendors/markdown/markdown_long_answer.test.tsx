@@ -34,3 +34,26 @@ it('cuts a long answer given whole a slice per task, the first before its first 
   expect(scans.length).toBeGreaterThan(3);
   expect(Math.max(...scans)).toBeLessThanOrEqual(slice);
 }, 30_000);
+
+it('draws again, per step, only the groups of chunks the step changes, not every chunk drawn so far', async () => {
+  const stats: { parses: number; drawings?: number; chunks?: number } = { parses: 0 };
+  (globalThis as { __markdownStats?: typeof stats }).__markdownStats = stats;
+  try {
+    // many short blocks, drawn in many steps, yet short enough to be cut at once
+    const blocks = 2500;
+    const text = Array.from({ length: blocks }, (_, i) => `第${i}段\n\n`).join('');
+    expect(text.length).toBeLessThan(CUT_SLICE_CHARS);
+    const { container } = render(<MarkdownBody content={text} />);
+    const view = () => container.querySelector('[data-markdown="rendered"]');
+    await vi.waitFor(() => expect(view()?.hasAttribute('data-steps')).toBe(false), { timeout: 20_000 });
+    expect(view()?.querySelectorAll('p')).toHaveLength(blocks);
+    const drawings = stats.drawings ?? 0;
+    expect(drawings).toBeGreaterThan(20);
+    // a chunk holds 16 blocks and a group 16 chunks: a step changes the one or two groups its
+    // blocks are in, and the first drawing builds every chunk on the page
+    const chunks = Math.ceil(blocks / 16);
+    expect(stats.chunks).toBeLessThanOrEqual(chunks + drawings * 2 * 16);
+  } finally {
+    delete (globalThis as { __markdownStats?: unknown }).__markdownStats;
+  }
+}, 30_000);

@@ -5,8 +5,9 @@
 // the first piece to the last drawing (garbage collection included), the share of the stream's
 // time the main thread was busy, a tap on the page while it streams against the same tap after
 // it (Event Timing), how far the drawings fall behind the text received, the main-thread time
-// per piece early and late in the answer (it should stay flat), frames and the Markdown parses
-// per piece (and how many of them the parse worker did). The main
+// per piece early and late in the answer (it should stay flat), what the rendering frames of
+// the drawings spend on style, layout and paint and how many layout objects they lay out, frames
+// and the Markdown parses per piece (and how many of them the parse worker did). The main
 // thread's time is read from a trace of the stream, so that the bench's own questions to the
 // page are not counted as the page's work. The page runs in a chromium driven over its bare
 // DevTools pipe (`bare_chromium.mjs`), not through Playwright, whose network instrumentation of
@@ -129,7 +130,49 @@ function mainThreadTasks(traceEvents) {
     until = e.ts + e.dur;
     tasks.push([e.ts / 1000, (e.ts + e.dur) / 1000, (e.tdur ?? e.dur) / 1000]);
   }
-  return { tasks, stamps };
+  return { tasks, stamps, own };
+}
+
+/** The steps of a rendering frame, as the trace names them, and how they are reported. */
+const RENDER_STEPS = [
+  ['UpdateLayoutTree', 'style'],
+  ['Layout', 'layout'],
+  ['PrePaint', 'pre-paint'],
+  ['Paint', 'paint'],
+  ['Layerize', 'layerize'],
+];
+
+/**
+ * The rendering frames among the main thread's events between `from` and `to` (ms of trace
+ * time): each task that laid out the page, with the time of each step (a step run inside one
+ * of its own kind, as a layer's paint inside the page's, counted once) and how many layout
+ * objects it laid out again. Shows whether a drawing's cost is its new content or the page's.
+ */
+function renderingFrames(own, from, to) {
+  const frames = [];
+  let frame = null;
+  let taskEnd = -Infinity;
+  const ends = new Map();
+  for (const e of own) {
+    if (e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    const at = e.ts / 1000;
+    if (e.name === 'RunTask') {
+      // a task run inside another (a nested loop) is part of it
+      if (at < taskEnd) continue;
+      taskEnd = (e.ts + e.dur) / 1000;
+      frame = at >= from && at < to ? { end: (e.ts + e.dur) / 1000, dur: e.dur / 1000, objects: 0, steps: {} } : null;
+      if (frame) frames.push(frame);
+      ends.clear();
+      continue;
+    }
+    if (!frame || at >= frame.end) continue;
+    const step = RENDER_STEPS.find(([name]) => name === e.name);
+    if (!step || at < (ends.get(e.name) ?? -Infinity)) continue;
+    ends.set(e.name, (e.ts + e.dur) / 1000);
+    frame.steps[step[1]] = (frame.steps[step[1]] ?? 0) + e.dur / 1000;
+    if (e.name === 'Layout') frame.objects += e.args?.beginData?.dirtyObjects ?? 0;
+  }
+  return frames.filter((f) => f.steps.layout !== undefined);
 }
 
 /** Main-thread time spent from `from` to `to`; a task across an edge counts by its share inside. */
@@ -280,7 +323,7 @@ async function measure(chars) {
     const quietTap = await timedTap(phone, 'quiet');
     await phone.page('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const { tasks, stamps } = mainThreadTasks(traceEvents);
+    const { tasks, stamps, own } = mainThreadTasks(traceEvents);
     const firstAt = stamps.get('chat-bench:first')?.[0];
     const lastAt = stamps.get('chat-bench:end')?.[0];
     if (firstAt === undefined || lastAt === undefined)
@@ -350,6 +393,12 @@ async function measure(chars) {
     const late = part(0.8, 1);
     const costAt = (share) => busyBetween(tasks, firstAt, share >= 1 ? drawnAt : firstAt + streamMs * share);
     const fmt = (n) => n.toFixed(2);
+    // the frames that laid out new content (a frame laying out only a few objects is not a drawing's)
+    const rendered = renderingFrames(own, firstAt, lastDrawn).filter((f) => f.objects >= 30);
+    const stepText = (pick) =>
+      RENDER_STEPS.map(([, label]) => `${label} ${pick(rendered.map((f) => f.steps[label] ?? 0)).toFixed(0)}`).join(
+        ', ',
+      );
 
     const tapText = (t) =>
       t
@@ -397,6 +446,10 @@ async function measure(chars) {
     console.log(
       `  main thread total: first quarter ${costAt(0.25).toFixed(0)} ms, whole answer ${costAt(1).toFixed(0)} ms, ratio ${(costAt(1) / Math.max(1, costAt(0.25))).toFixed(2)} (linear: ~4)`,
     );
+    if (rendered.length)
+      console.log(
+        `  rendering frames of the drawings (${rendered.length}): median ${median(rendered.map((f) => f.dur)).toFixed(0)} ms (${stepText(median)} ms; ${median(rendered.map((f) => f.objects)).toFixed(0)} layout objects laid out), longest ${Math.max(...rendered.map((f) => f.dur)).toFixed(0)} ms; per step at most ${stepText((v) => Math.max(...v))} ms`,
+      );
     console.log(`  long tasks (>50 ms): ${end.longTasks.length}, longest ${fmt(Math.max(0, ...end.longTasks))} ms`);
     console.log(
       `  frames over 50 ms: ${end.longFrames.length}, median ${fmt(median(end.longFrames))} ms, longest ${fmt(Math.max(0, ...end.longFrames))} ms`,

@@ -692,13 +692,14 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
   const offsets = offsetsOf(cut.current);
   const { drawn, shown } = useDrawnBlocks(text, sources, offsets, trees, cut.current.settled);
   drawnBefore.current = drawn;
+  const whole = cut.current;
   const children = useMemo(() => {
-    const whole = cut.current;
-    if (!whole) return [];
     countBuilt('drawings');
     const groups = [];
-    for (let first = 0; first < blocks.length && offsets[first] < shown; first += GROUP_BLOCKS) {
-      const end = Math.min(first + GROUP_BLOCKS, blocks.length);
+    const count = whole.blocks.length;
+    const starts = offsetsOf(whole);
+    for (let first = 0; first < count && starts[first] < shown; first += GROUP_BLOCKS) {
+      const end = Math.min(first + GROUP_BLOCKS, count);
       groups.push(
         <MarkdownGroup
           key={first / GROUP_BLOCKS}
@@ -706,15 +707,13 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
           first={first}
           end={end}
           drawn={Math.max(first, Math.min(end, drawn))}
-          shown={Math.min(shown, offsets[end])}
+          shown={Math.min(shown, starts[end])}
           trees={trees}
         />,
       );
     }
     return groups;
-    // the cut's blocks, sources and offsets change with the cut itself
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [blocks, sources, offsets, drawn, shown, trees]);
+  }, [whole, drawn, shown, trees]);
   return (
     <div
       className={`markdown-view${className ? ` ${className}` : ''}`}

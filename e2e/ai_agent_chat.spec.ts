@@ -289,3 +289,51 @@ test('a question sent while the list is scrolled up on a long conversation scrol
   await expect(copyButton(page)).toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/sent_on_long_conversation.png` });
 });
+
+test('a table or formula wider than the answer scrolls sideways, one that fits clips', async ({ page }) => {
+  await signIn(page, { clearFaults: true });
+  await openGrowSummary(page);
+  await finished(page);
+  // the stand-in answers with the question in it: a table of twelve columns and a long formula
+  const columns = Array.from({ length: 12 }, (_, i) => `训练内容${i + 1}`);
+  const question = [
+    '',
+    '',
+    `| ${columns.join(' | ')} |`,
+    `|${'---|'.repeat(12)}`,
+    `| ${columns.map(() => '深蹲五组').join(' | ')} |`,
+    '',
+    '$$',
+    `${'m_i g h_i + '.repeat(30)}E`,
+    '$$',
+  ].join('\n');
+  await turn(page, async () => {
+    await field(page).fill(question);
+    await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+  });
+  await finished(page);
+  const boxes = await newestAnswer(page).evaluate((answer) =>
+    [...answer.querySelectorAll('table, .katex-display')].map((box) => {
+      const before = box.scrollLeft;
+      box.scrollLeft = 80;
+      return {
+        columns: box.querySelector('tr')?.children.length ?? 0,
+        formula: box.classList.contains('katex-display'),
+        wider: box.scrollWidth > box.clientWidth,
+        wide: box.hasAttribute('data-wide'),
+        overflowX: getComputedStyle(box).overflowX,
+        scrolled: box.scrollLeft - before > 0,
+      };
+    }),
+  );
+  const wideTable = boxes.find((b) => !b.formula && b.columns === 12);
+  const narrowTable = boxes.find((b) => !b.formula && b.columns === 3);
+  const wideFormula = boxes.find((b) => b.formula && b.wider);
+  expect(wideTable).toMatchObject({ wider: true, wide: true, overflowX: 'auto', scrolled: true });
+  expect(narrowTable).toMatchObject({ wider: false, wide: false, overflowX: 'clip', scrolled: false });
+  expect(wideFormula).toMatchObject({ wide: true, overflowX: 'auto', scrolled: true });
+  // every box that is not wider than the answer clips, and nothing of one that is is cut off
+  for (const box of boxes) expect(box.wide).toBe(box.wider);
+  await newestAnswer(page).locator('table').last().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/wide_table.png` });
+});

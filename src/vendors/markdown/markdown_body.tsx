@@ -23,6 +23,7 @@ import { parseBlock } from './markdown_parse';
 import { treeWithinDepth, withinMarkdownLimits } from './markdown_limits';
 import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath } from './markdown_math';
 import { treeRenderer } from './markdown_render';
+import { scrollWhereWide } from './wide_boxes';
 
 const LIVE_LINK = /^https?:\/\//i;
 const LIVE_IMAGE = /^https:\/\//i;
@@ -714,8 +715,11 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
     }
     return groups;
   }, [whole, drawn, shown, trees]);
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => (view.current ? scrollWhereWide(view.current) : undefined), []);
   return (
     <div
+      ref={view}
       className={`markdown-view${className ? ` ${className}` : ''}`}
       style={style}
       data-markdown="rendered"

@@ -72,3 +72,36 @@ test('the AI tab whose saved conversation holds such an answer opens, and the ba
   await page.getByRole('tab', { name: 'Movra' }).click();
   await expect(plain).toBeVisible();
 });
+
+test('a long saved answer that cites a footnote early and defines it at its end keeps its Markdown', async ({ page }) => {
+  const section = (i: number) =>
+    `### 第 ${i} 周\n\n本周以力量为主，注意**动作质量**。\n\n| 日期 | 内容 |\n|---|---|\n| 周一 | 深蹲 5×5 |\n\n`;
+  const answer = [
+    '## 训练计划\n\n深蹲时注意膝盖方向[^knee]，硬拉保持背部平直[^back]。\n\n',
+    ...Array.from({ length: 120 }, (_, i) => section(i + 1)),
+    '以上计划再次提醒膝盖[^knee]。\n\n',
+    '[^knee]: 膝盖与脚尖方向一致，不要内扣。\n[^back]: 全程保持**中立位**。\n',
+  ].join('');
+  expect(answer.length).toBeGreaterThan(6000);
+  await page.route('**/v1/agent/getAgentChat?*', async (route) => {
+    const memberUuid = new URL(route.request().url()).searchParams.get('memberUuid');
+    const response = await route.fetch();
+    const body = await response.json();
+    if ((memberUuid === '' || memberUuid === '0') && body.data?.messages?.length) body.data.messages[0].content = answer;
+    await route.fulfill({ response, json: body });
+  });
+  await signIn(page, { reset: true, clearFaults: true });
+  await page.getByRole('tab', { name: 'Movra' }).click();
+  const tab = page.getByTestId('ai-agent-main-page');
+  const view = tab.locator('.markdown-view').filter({ hasText: '训练计划' });
+  await expect(view.locator('.footnotes li')).toHaveCount(2, { timeout: 20_000 });
+  // nothing of it shows as plain text, its citations are numbered over the whole answer
+  await expect(view.locator('[data-steps="pending"]')).toHaveCount(0);
+  await expect(view.locator('.markdown-plain')).toHaveCount(0);
+  await expect(view.locator('h3')).toHaveCount(120);
+  await expect(view.locator('.markdown-chunk sup')).toHaveText(['1', '2', '1']);
+  await expect(view.locator('.footnotes li').first()).toContainText('膝盖与脚尖方向一致');
+  await expect(view.locator('.footnotes li').last().locator('strong')).toHaveText('中立位');
+  await view.locator('.footnotes').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/footnotes_listed.png` });
+});

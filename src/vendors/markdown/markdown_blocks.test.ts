@@ -129,9 +129,9 @@ describe('splitMarkdownBlocks', () => {
     ['a comment is not cut', 'a\n\n<!-- x\n\ny -->\n\nb\n', ['a\n\n', '<!-- x\n\ny -->\n\n', 'b\n'], ''],
     ['a closed comment opens nothing', '<!-- x -->\n\nb\n', ['<!-- x -->\n\n', 'b\n'], ''],
     [
-      'footnotes join from the first citation',
+      'footnotes are cut like the rest: the view numbers and lists them',
       'a\n\n见[^1]\n\nb\n\n[^1]: 注\n',
-      ['a\n\n', '见[^1]\n\nb\n\n[^1]: 注\n'],
+      ['a\n\n', '见[^1]\n\n', 'b\n\n', '[^1]: 注\n'],
       '',
     ],
   ])('%s', (_name, text, blocks, definitions) => {
@@ -197,5 +197,29 @@ describe('splitMarkdownBlocks', () => {
     expect(cut.settled).toBe(cut.blocks.length - 1);
     expect(cut.settled).toBeGreaterThan(10);
     expect(splitMarkdownBlocks(`${text}[1]: https://example.com\n`, null, 2000).settled).toBe(0);
+  });
+});
+
+describe('footnotes in the cut', () => {
+  it.each([
+    ['defined at the end', '见[^a]与[^b]。\n\n正文\n\n[^a]: 注一\n[^b]: 注二\n', ['a', 'b']],
+    ['right after a paragraph line, which it ends', '见[^1]\n[^1]: 注\n', ['1']],
+    ['in a quote', '见[^1]\n\n> [^1]: 注\n', ['1']],
+    ['none in fenced code or display math', '```\n[^1]: 注\n```\n\n$$\n[^2]: x\n$$\n\n见[^1]\n', []],
+    ['a citation is no definition', '见[^1]: 这不是定义吗\n', []],
+    ['none indented as code', '    [^1]: 注\n', []],
+  ])('knows the labels defined: %s', (_name, text, labels) => {
+    expect(splitMarkdownBlocks(text).footnotes.map((f) => f.text)).toEqual(labels);
+  });
+
+  it('parses a block that may cite one after a stand-in of each label, and no other block', () => {
+    const cut = splitMarkdownBlocks('    代码[^a]\n\n见[^a]\n\n[链接][1]\n\n[1]: https://example.com/g\n[^a]: 注\n');
+    expect(cut.blocks.map((block) => blockSource(block, cut))).toEqual([
+      // one that starts indented would be read as the stand-in's text
+      '[1]: https://example.com/g\n\n    代码[^a]\n\n',
+      '[^a]: .\n\n[1]: https://example.com/g\n\n见[^a]\n\n',
+      '[1]: https://example.com/g\n\n[链接][1]\n\n',
+      '[^a]: .\n\n[1]: https://example.com/g\n\n[1]: https://example.com/g\n[^a]: 注\n',
+    ]);
   });
 });

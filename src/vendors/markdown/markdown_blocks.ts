@@ -11,8 +11,9 @@
  *
  * Two things reach across blocks. A link reference definition (`[1]: https://…`) serves the
  * whole text: the cut keeps the text's definitions, and each block is parsed with them before it
- * ({@link blockSource}). Footnotes are numbered over the whole text and listed at its end: once the
- * text defines one, the blocks from the first that may refer to one are not cut.
+ * ({@link blockSource}). Footnotes are numbered over the whole text and listed at its end: the cut
+ * keeps the labels the text defines, each block that may cite one is parsed knowing them, and the
+ * view numbers the citations and lists the footnotes over the whole text itself.
  */
 
 export interface MarkdownBlocks {
@@ -24,6 +25,8 @@ export interface MarkdownBlocks {
   readonly openStart: number;
   /** The link reference definitions of `text`, in order, each with where it starts. */
   readonly definitions: readonly Definition[];
+  /** The footnotes `text` defines, in order: each one's label (its `text`) and where its line starts. */
+  readonly footnotes: readonly Definition[];
   /**
    * Whether the cut reaches the text's end. One that does not holds the text's unscanned rest
    * as its last block, and knows neither the definitions nor the footnotes defined there.
@@ -44,10 +47,20 @@ export interface Definition {
   readonly text: string;
 }
 
-/** The text a block is parsed as: the block, after the definitions it may refer to. */
+/**
+ * The text a block is parsed as: the block, after the definitions it may refer to. A citation of
+ * a footnote is one only where the footnote is defined, so a block that may cite one is parsed
+ * after a stand-in definition of each label; the view draws the footnotes themselves once, at
+ * the end. A block that starts indented gets none: it would be read as the last one's text.
+ */
 export function blockSource(block: string, cut: MarkdownBlocks): string {
-  if (cut.definitions.length === 0 || !block.includes('[')) return block;
-  return `${cut.definitions.map((d) => d.text).join('')}\n${block}`;
+  if (!block.includes('[')) return block;
+  const links = cut.definitions.length === 0 ? '' : `${cut.definitions.map((d) => d.text).join('')}\n`;
+  const footnotes =
+    cut.footnotes.length === 0 || !block.includes('[^') || INDENTED.test(block)
+      ? ''
+      : `${cut.footnotes.map((f) => `[^${f.text}]: .\n`).join('')}\n`;
+  return `${footnotes}${links}${block}`;
 }
 
 const BLANK = /^[ \t]*\r?$/;
@@ -59,7 +72,8 @@ const MAY_BE_LIST_ITEM = /^[-*+0-9]/;
 const DEFINITION = /^ {0,3}\[(?!\^)(?:[^\]\\\n]|\\.){1,999}\]:[ \t]*\S/;
 const DEFINITION_TITLE = /^[ \t]*["'(]/;
 const HEADING = /^ {0,3}#{1,6}(?:[ \t]|\r?$)/;
-const FOOTNOTE_DEFINITION = /^ {0,3}\[\^[^\]\s]+\]:/m;
+/** A footnote's definition, also in a quote; its label. */
+const FOOTNOTE_DEFINITION = /^ {0,3}(?:>[ \t]?)*\[\^([^\]\s]+)\]:/;
 
 /** HTML that a blank line does not end, with what ends it. */
 const HTML_RUNS: readonly [RegExp, RegExp][] = [
@@ -99,6 +113,7 @@ function togglesMath(line: string): boolean {
 interface CutState {
   blocks: string[];
   definitions: Definition[];
+  footnotes: Definition[];
   /** Where the next line starts. */
   pos: number;
   blockStart: number;
@@ -115,10 +130,11 @@ interface CutState {
 /** Of a cut not made to the text's end, where its scan can go on, by cut. */
 const UNFINISHED = new WeakMap<MarkdownBlocks, CutState>();
 
-function startingAt(from: number, blocks: string[], definitions: Definition[]): CutState {
+function startingAt(from: number, blocks: string[], definitions: Definition[], footnotes: Definition[]): CutState {
   return {
     blocks,
     definitions,
+    footnotes,
     pos: from,
     blockStart: from,
     firstLine: null,
@@ -150,49 +166,53 @@ export function splitMarkdownBlocks(
   const unfinished = previous ? UNFINISHED.get(previous) : undefined;
   // a scan that stopped at a line end goes on from there in any text that extends it
   if (previous && unfinished && text.startsWith(previous.text))
-    state = { ...unfinished, blocks: [...unfinished.blocks], definitions: [...unfinished.definitions] };
+    state = {
+      ...unfinished,
+      blocks: [...unfinished.blocks],
+      definitions: [...unfinished.definitions],
+      footnotes: [...unfinished.footnotes],
+    };
   else if (previous && previous.complete && text.startsWith(previous.text)) {
     const from = previous.openStart;
     state = startingAt(
       from,
       previous.blocks.slice(0, -1),
       previous.definitions.filter((d) => d.at < from),
+      previous.footnotes.filter((f) => f.at < from),
     );
-  } else state = startingAt(0, [], []);
+  } else state = startingAt(0, [], [], []);
 
   const stop = state.pos + maxChars;
   while (state.pos < text.length) {
     if (state.pos >= stop) {
+      const blocks = [...state.blocks, text.slice(state.blockStart)];
       const cut: MarkdownBlocks = {
         text,
-        blocks: [...state.blocks, text.slice(state.blockStart)],
+        blocks,
         openStart: state.blockStart,
         definitions: [...state.definitions],
+        footnotes: [...state.footnotes],
         complete: false,
         scanned: state.pos,
-        settled: 0,
+        settled: text.includes(']:', state.blockStart) ? 0 : blocks.length - 1,
       };
-      const joined = withFootnotesWhole(cut);
-      const whole = {
-        ...joined,
-        settled: text.includes(']:', joined.openStart) ? 0 : joined.blocks.length - 1,
-      };
-      UNFINISHED.set(whole, state);
-      return whole;
+      UNFINISHED.set(cut, state);
+      return cut;
     }
     scanLine(text, state);
   }
   if (state.definition) state.definitions.push(state.definition);
   state.blocks.push(text.slice(state.blockStart));
-  return withFootnotesWhole({
+  return {
     text,
     blocks: state.blocks,
     openStart: state.blockStart,
     definitions: state.definitions,
+    footnotes: state.footnotes,
     complete: true,
     scanned: text.length,
     settled: state.blocks.length,
-  });
+  };
 }
 
 /** Takes in the line at `state.pos`. */
@@ -223,6 +243,8 @@ function scanLine(text: string, state: CutState): void {
   }
   if (state.definition) state.definitions.push(state.definition);
   state.definition = null;
+  const footnote = FOOTNOTE_DEFINITION.exec(line);
+  if (footnote) state.footnotes.push({ at: lineStart, text: footnote[1] });
   if (BLANK.test(line)) {
     if (state.firstLine !== null) state.afterBlank = true;
     state.mayDefine = true;
@@ -254,18 +276,4 @@ function scanLine(text: string, state: CutState): void {
   if (open) state.fence = { char: open[1][0], length: open[1].length };
   else if (togglesMath(line)) state.inMath = true;
   else state.html = opensHtml(line);
-}
-
-/**
- * The cut with the blocks from the first one that may refer to a footnote on joined into the
- * open one, once the text defines a footnote: their numbers and their list at the end are the
- * whole text's.
- */
-function withFootnotesWhole(cut: MarkdownBlocks): MarkdownBlocks {
-  if (cut.blocks.length < 2 || !FOOTNOTE_DEFINITION.test(cut.text)) return cut;
-  const first = cut.blocks.findIndex((block) => block.includes('[^'));
-  if (first < 0 || first === cut.blocks.length - 1) return cut;
-  const openStart = cut.blocks.slice(0, first).reduce((at, block) => at + block.length, 0);
-  const blocks = [...cut.blocks.slice(0, first), cut.text.slice(openStart)];
-  return { ...cut, blocks, openStart, settled: cut.complete ? blocks.length : cut.settled };
 }

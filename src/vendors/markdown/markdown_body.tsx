@@ -22,7 +22,7 @@ import { BlockTrees, countParses, ParseWorkerClient } from './block_trees';
 import { parseBlock } from './markdown_parse';
 import { treeWithinDepth, withinMarkdownLimits } from './markdown_limits';
 import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath } from './markdown_math';
-import { treeRenderer } from './markdown_render';
+import { footnoteCalls, treeRenderer, type FootnoteCall, type FootnotesBefore, type FootnotesPart } from './markdown_render';
 import { scrollWhereWide } from './wide_boxes';
 
 const LIVE_LINK = /^https?:\/\//i;
@@ -108,8 +108,8 @@ const RENDERER = treeRenderer(COMPONENTS);
  * A block's tree drawn as Markdown: a component of its own, so that a failure of the drawing is
  * caught by the block's boundary.
  */
-function DrawnTree({ tree, withFormulas }: { tree: Root; withFormulas: boolean }) {
-  return RENDERER.render(tree, withFormulas);
+function DrawnTree({ tree, withFormulas, footnotes }: { tree: Root; withFormulas: boolean; footnotes?: FootnotesPart }) {
+  return RENDERER.render(tree, withFormulas, footnotes);
 }
 
 /**
@@ -188,10 +188,17 @@ class BlockBoundary extends Component<{ text: string; children: ReactNode }, { f
   }
 }
 
+/**
+ * The trees parsed here of blocks that may cite a footnote: the view reads their citations to
+ * number the next blocks' and then draws them, one parse for both.
+ */
+const CITING_TREES = new Map<string, Root>();
+const CITING_TREES_KEPT = 256;
+
 /** The tree to draw for a block: the one given, else parsed here; null when it is past the limits. */
 function drawableTree(source: string, given: Root | undefined): Root | null {
   if (!withinMarkdownLimits(source)) return null;
-  let tree = given;
+  let tree = given ?? CITING_TREES.get(source);
   if (!tree) {
     countParses(1);
     try {
@@ -199,9 +206,81 @@ function drawableTree(source: string, given: Root | undefined): Root | null {
     } catch {
       return null;
     }
+    if (source.includes('[^')) {
+      if (CITING_TREES.size >= CITING_TREES_KEPT) CITING_TREES.clear();
+      CITING_TREES.set(source, tree);
+    }
   }
   return treeWithinDepth(tree) ? tree : null;
 }
+
+/** The footnotes a block cites, in order; none of one past the limits, which shows as its text. */
+function citationsOf(source: string, trees: BlockTrees): readonly FootnoteCall[] {
+  if (!source.includes('[^')) return [];
+  const tree = drawableTree(source, trees.get(source));
+  return tree ? footnoteCalls(tree) : [];
+}
+
+/** How the footnotes of a text cut into blocks are drawn: see {@link footnotesOf}. */
+interface Footnotes {
+  /** Per block, what its citations are numbered after, written out; null where it cites none. */
+  before: readonly (string | null)[];
+  /** The text whose tree draws the list of footnotes; null while no footnote is cited. */
+  list: string | null;
+  /** The footnotes' own text, shown in place of the list where that cannot be drawn. */
+  definitions: string;
+}
+
+/**
+ * The footnotes of a cut, as one parse of the whole text numbers and lists them, from the first
+ * `drawn` blocks (the others show as text for now). The list is drawn from a text of its own:
+ * each footnote cited as often and in the order the text cites it, then the text's footnotes.
+ */
+function footnotesOf(cut: MarkdownBlocks, sources: readonly string[], drawn: number, trees: BlockTrees): Footnotes | null {
+  if (cut.footnotes.length === 0) return null;
+  const offsets = offsetsOf(cut);
+  const before: (string | null)[] = [];
+  const cited = new Map<string, { label: string; count: number }>();
+  for (let i = 0; i < cut.blocks.length; i++) {
+    if (!cut.blocks[i].includes('[^')) {
+      before.push(null);
+      continue;
+    }
+    before.push(JSON.stringify([...cited].map(([key, { count }]) => [key, count]) satisfies FootnotesBefore));
+    if (i >= drawn) continue;
+    for (const { key, label } of citationsOf(sources[i], trees)) {
+      const seen = cited.get(key) ?? { label, count: 0 };
+      seen.count += 1;
+      cited.set(key, seen);
+    }
+  }
+  // each block that defines a footnote, from its first definition on
+  const from = new Map<number, number>();
+  for (let f = 0, b = 0; f < cut.footnotes.length; f++) {
+    const at = cut.footnotes[f].at;
+    while (b < cut.blocks.length - 1 && offsets[b + 1] <= at) b++;
+    if (!from.has(b)) from.set(b, at);
+  }
+  const definitions = [...from].map(([b, at]) => `${cut.text.slice(at, offsets[b + 1]).trimEnd()}\n\n`).join('');
+  const citations = [...cited.values()].map(({ label, count }) => Array(count).fill(`[^${label}]`).join(' ')).join(' ');
+  const links = cut.definitions.map((d) => d.text).join('');
+  return {
+    before,
+    list: cited.size === 0 ? null : `${links}${links ? '\n' : ''}${citations}\n\n${definitions}`,
+    definitions,
+  };
+}
+
+/** The list of a text's footnotes, at its end. */
+const FootnoteList = memo(function FootnoteList({ list, definitions }: { list: string; definitions: string }) {
+  const tree = drawableTree(list, undefined);
+  if (!tree) return <PlainBlock text={definitions} />;
+  return (
+    <BlockBoundary text={definitions}>
+      <DrawnTree tree={tree} withFormulas={mayHoldMath(list)} footnotes="list" />
+    </BlockBoundary>
+  );
+});
 
 /**
  * One top-level block: drawn again only when its own text changes. `source` is what it is
@@ -214,23 +293,30 @@ const MarkdownBlock = memo(
     source,
     tree,
     shown,
+    footnotes,
   }: {
     text: string;
     source: string;
     tree: Root | undefined;
     /** Of a block shown as text, how many of its characters are on the page yet. */
     shown: number;
+    /** Of a text with footnotes, those cited before this block (see {@link footnotesOf}). */
+    footnotes: string | null;
   }) {
     const drawn = drawableTree(source, tree);
     if (!drawn) return <PlainBlock text={text.slice(0, shown)} />;
     return (
       <BlockBoundary text={text}>
-        <DrawnTree tree={drawn} withFormulas={mayHoldMath(source)} />
+        <DrawnTree
+          tree={drawn}
+          withFormulas={mayHoldMath(source)}
+          footnotes={footnotes === null ? undefined : { before: JSON.parse(footnotes) as FootnotesBefore }}
+        />
       </BlockBoundary>
     );
   },
   // a tree is its source's, so the source alone says whether the block changed
-  (a, b) => a.source === b.source && a.text === b.text && a.shown === b.shown,
+  (a, b) => a.source === b.source && a.text === b.text && a.shown === b.shown && a.footnotes === b.footnotes,
 );
 
 const SOURCES = new WeakMap<MarkdownBlocks, readonly string[]>();
@@ -275,11 +361,13 @@ interface ChunkProps {
   /** How many characters of the chunk's text are on the page: the rest comes with later steps. */
   shown: number;
   trees: BlockTrees;
+  /** Per block of the chunk, the footnotes cited before it; none for a text without footnotes. */
+  footnotes: readonly (string | null)[] | null;
 }
 
 /** A run of blocks; drawn again only when one of its blocks has changed. */
 const MarkdownChunk = memo(
-  function MarkdownChunk({ first, blocks, sources, drawn, shown, trees }: ChunkProps) {
+  function MarkdownChunk({ first, blocks, sources, drawn, shown, trees, footnotes }: ChunkProps) {
     // a chunk not drawn yet is one text: a long answer's rest costs one element per chunk
     if (drawn === 0)
       return (
@@ -293,7 +381,14 @@ const MarkdownChunk = memo(
       const part = Math.min(block.length, shown - start);
       children.push(
         i < drawn ? (
-          <MarkdownBlock key={first + i} text={block} source={sources[i]} tree={trees.get(sources[i])} shown={part} />
+          <MarkdownBlock
+            key={first + i}
+            text={block}
+            source={sources[i]}
+            tree={trees.get(sources[i])}
+            shown={part}
+            footnotes={footnotes?.[i] ?? null}
+          />
         ) : (
           <PlainBlock key={first + i} text={block.slice(0, part)} />
         ),
@@ -306,8 +401,21 @@ const MarkdownChunk = memo(
     a.drawn === b.drawn &&
     a.shown === b.shown &&
     a.blocks.length === b.blocks.length &&
-    a.sources.every((source, i) => source === b.sources[i]),
+    a.sources.every((source, i) => source === b.sources[i]) &&
+    sameFootnotes(a.footnotes, b.footnotes, 0, a.blocks.length),
 );
+
+/** Whether two drawings number the footnotes of blocks `from` to `to` alike. */
+function sameFootnotes(
+  a: readonly (string | null)[] | null,
+  b: readonly (string | null)[] | null,
+  from: number,
+  to: number,
+): boolean {
+  if (a === b) return true;
+  for (let i = from; i < to; i++) if ((a?.[i] ?? null) !== (b?.[i] ?? null)) return false;
+  return true;
+}
 
 /**
  * What one step draws: blocks of this many characters together, at least one. A step parsed
@@ -581,6 +689,8 @@ interface GroupProps {
   /** Up to which character of the whole text the page shows it, within the group. */
   shown: number;
   trees: BlockTrees;
+  /** Per block of the whole text, the footnotes cited before it; none for a text without footnotes. */
+  footnotes: readonly (string | null)[] | null;
 }
 
 /**
@@ -588,7 +698,7 @@ interface GroupProps {
  * long answer rebuilds the group it draws into, not an element for every chunk drawn so far.
  */
 const MarkdownGroup = memo(
-  function MarkdownGroup({ cut, first, end, drawn, shown, trees }: GroupProps) {
+  function MarkdownGroup({ cut, first, end, drawn, shown, trees, footnotes }: GroupProps) {
     const blocks = cut.blocks;
     const sources = sourcesOf(cut);
     const offsets = offsetsOf(cut);
@@ -607,6 +717,7 @@ const MarkdownGroup = memo(
           // a chunk on the page whole keeps its figure, so it is not drawn again
           shown={Math.min(shown, offsets[chunkEnd]) - offsets[start]}
           trees={trees}
+          footnotes={footnotes && footnotes.slice(start, chunkEnd)}
         />,
       );
     }
@@ -615,6 +726,7 @@ const MarkdownGroup = memo(
   (a, b) => {
     if (a.first !== b.first || a.end !== b.end || a.drawn !== b.drawn || a.shown !== b.shown || a.trees !== b.trees)
       return false;
+    if (!sameFootnotes(a.footnotes, b.footnotes, a.first, a.end)) return false;
     if (a.cut === b.cut) return true;
     const before = sourcesOf(a.cut);
     const after = sourcesOf(b.cut);
@@ -694,6 +806,7 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
   const { drawn, shown } = useDrawnBlocks(text, sources, offsets, trees, cut.current.settled);
   drawnBefore.current = drawn;
   const whole = cut.current;
+  const footnotes = useMemo(() => footnotesOf(whole, sourcesOf(whole), drawn, trees), [whole, drawn, trees]);
   const children = useMemo(() => {
     countBuilt('drawings');
     const groups = [];
@@ -710,11 +823,14 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
           drawn={Math.max(first, Math.min(end, drawn))}
           shown={Math.min(shown, starts[end])}
           trees={trees}
+          footnotes={footnotes?.before ?? null}
         />,
       );
     }
+    if (footnotes?.list)
+      groups.push(<FootnoteList key="footnotes" list={footnotes.list} definitions={footnotes.definitions} />);
     return groups;
-  }, [whole, drawn, shown, trees]);
+  }, [whole, drawn, shown, trees, footnotes]);
   const view = useRef<HTMLDivElement>(null);
   useEffect(() => (view.current ? scrollWhereWide(view.current) : undefined), []);
   return (

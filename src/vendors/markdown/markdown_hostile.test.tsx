@@ -293,6 +293,14 @@ describe('MarkdownView cut into blocks', () => {
     ],
     ['a comment across blank lines', '前文\n\n<!-- 内部说明\n\n不该显示\n\n-->\n\n后文\n'],
     ['a raw pre across blank lines', '前文\n\n<pre>\n甲\n\n乙\n</pre>\n\n后文\n'],
+    ['a footnote cited three times, once in another case', '见[^A]。\n\n再见[^a]与[^b]。\n\n又见[^a]。\n\n[^a]: 注一\n[^b]: 注二\n'],
+    ['definitions right after the citing paragraph', '见[^1]与[^2]\n[^1]: 注一\n[^2]: 注二\n\n后文[^2]\n'],
+    ['a footnote whose text cites another', '见[^a]。\n\n[^a]: 注[^b]\n\n[^b]: 再注\n\n后文\n'],
+    ['a footnote in a quote, one never cited, a citation of none', '见[^a]与[^x]。\n\n> [^a]: 注\n\n[^z]: 无人引用\n'],
+    [
+      'a footnote of several paragraphs with a link',
+      '见[^a]。\n\n[^a]: 第一段 **要点**\n\n    第二段[指南][1]\n\n后文\n\n[1]: https://example.com/g\n',
+    ],
   ])('%s renders as one parse of the whole text', (_name, text) => {
     const { container } = render(<MarkdownBody content={text} />);
     const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
@@ -332,6 +340,27 @@ describe('MarkdownView cut into blocks', () => {
     expect(drawnBlocks()).toBeLessThanOrEqual(RAMP_STEP_CHARS / BLOCK_WEIGHT_CHARS + 1);
     await whenMarkdownDrawn(container, 60_000);
     expect(view.dataset.steps).toBeUndefined();
+    const reference = document.createElement('div');
+    reference.innerHTML = wholeParse(text);
+    expect(normalised(view) === normalised(reference)).toBe(true);
+  }, 60_000);
+
+  it('draws a long answer that cites a footnote early and defines it at its end as Markdown, numbered as one parse', async () => {
+    const text = [
+      '深蹲[^a]。\n\n',
+      sections(0, 220),
+      '硬拉[^b]，又见[^a]。\n\n',
+      sections(220, 360),
+      '[^a]: 注意**膝盖**。\n[^b]: 背部平直，见[指南][1]。\n\n[1]: https://example.com/guide\n',
+    ].join('');
+    // far more than one block may hold: kept whole, the stretch would show as its text
+    expect(text.length).toBeGreaterThan(4 * 6000);
+    const { container } = render(<MarkdownBody content={text} />);
+    const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+    await whenMarkdownDrawn(container, 60_000);
+    expect(view.querySelector('.markdown-plain')).toBeNull();
+    expect([...view.querySelectorAll('.markdown-chunk sup')].map((citation) => citation.textContent)).toEqual(['1', '2', '1']);
+    expect(view.querySelectorAll('.footnotes li')).toHaveLength(2);
     const reference = document.createElement('div');
     reference.innerHTML = wholeParse(text);
     expect(normalised(view) === normalised(reference)).toBe(true);

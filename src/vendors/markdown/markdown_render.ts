@@ -1,5 +1,5 @@
 import type { Element, Nodes as HastNodes, Root as HastRoot } from 'hast';
-import type { Root } from 'mdast';
+import type { Nodes, Root } from 'mdast';
 import { toJsxRuntime, type Components } from 'hast-util-to-jsx-runtime';
 import type { ReactNode } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
@@ -18,7 +18,71 @@ import { rehypeFormulas } from './markdown_math';
  * Raw HTML in the text is dropped, never drawn.
  */
 export interface TreeRenderer {
-  render(tree: Root, withFormulas: boolean): ReactNode;
+  render(tree: Root, withFormulas: boolean, footnotes?: FootnotesPart): ReactNode;
+}
+
+/**
+ * The footnotes cited before a block, each by its key, in the order of their first citation,
+ * with how often each was cited.
+ */
+export type FootnotesBefore = readonly (readonly [key: string, count: number])[];
+
+/**
+ * How a block of a text cut into blocks draws its footnotes, which are the whole text's: its
+ * citations numbered after those `before` it and without the list of footnotes, which comes
+ * once, at the text's end, drawn from a tree of its own (`list`) of which only that list shows.
+ */
+export type FootnotesPart = { before: FootnotesBefore } | 'list';
+
+/** A footnote cited: its key, as citations are numbered by, and its label as the text writes it. */
+export interface FootnoteCall {
+  key: string;
+  label: string;
+}
+
+/**
+ * The footnotes a block's tree cites where it stands, in order: not those a footnote's own text
+ * cites, which are drawn with the list.
+ */
+export function footnoteCalls(tree: Root): FootnoteCall[] {
+  const calls: FootnoteCall[] = [];
+  const walk = (node: Nodes): void => {
+    if (node.type === 'footnoteReference')
+      calls.push({ key: node.identifier.toUpperCase(), label: node.label ?? node.identifier });
+    else if (node.type !== 'footnoteDefinition' && 'children' in node) for (const child of node.children) walk(child);
+  };
+  walk(tree);
+  return calls;
+}
+
+const isFootnoteList = (node: HastRoot['children'][number]) =>
+  node.type === 'element' && node.tagName === 'section' && node.properties.dataFootnotes !== undefined;
+
+/**
+ * The block's part of the text's footnotes: its citations numbered after `before`, each one's
+ * own id counting the times its footnote was cited before (as the list's links back expect),
+ * and no list of its own.
+ */
+function numberFootnotes(html: HastRoot, calls: readonly FootnoteCall[], before: FootnotesBefore): void {
+  html.children = html.children.filter((node) => !isFootnoteList(node));
+  if (calls.length === 0) return;
+  const cited = new Map(before.map(([key, count], i) => [key, { number: i + 1, count }]));
+  let next = 0;
+  const walk = (node: HastNodes): void => {
+    if (node.type === 'element' && node.tagName === 'a' && node.properties.dataFootnoteRef !== undefined) {
+      const call = calls[next++];
+      if (!call) return;
+      let seen = cited.get(call.key);
+      if (!seen) cited.set(call.key, (seen = { number: cited.size + 1, count: 0 }));
+      seen.count += 1;
+      const own = String(node.properties.href ?? '').replace(/^#user-content-fn-/, 'user-content-fnref-');
+      node.properties.id = seen.count > 1 ? `${own}-${seen.count}` : own;
+      node.children = [{ type: 'text', value: String(seen.number) }];
+      return;
+    }
+    if ('children' in node) for (const child of node.children) walk(child);
+  };
+  walk(html);
 }
 
 /**
@@ -67,10 +131,12 @@ export function treeRenderer(components: Components): TreeRenderer {
     passNode: true,
   } as const;
   return {
-    render(tree, withFormulas) {
+    render(tree, withFormulas, footnotes) {
       // the syntax tree may be drawn again (a block's tree is kept while it is drawn): the HTML
       // tree is made anew from it each time and changes nothing of it
       const html = (withFormulas ? WITH_FORMULAS : PLAIN).runSync(tree) as HastRoot;
+      if (footnotes === 'list') html.children = html.children.filter(isFootnoteList);
+      else if (footnotes) numberFootnotes(html, footnoteCalls(tree), footnotes.before);
       madeSafe(html);
       return toJsxRuntime(html, options);
     },

@@ -91,7 +91,13 @@ describe('MarkdownBody with the parse worker', () => {
     ['a formula KaTeX refuses', '$\\frac{1}{$ 和 $\\href{https://x}{y}$', '和'],
   ])('draws %s as the view itself does', async (_name, text, shows) => {
     const view = await streamed(text, shows);
-    expect(asked.flat().join('')).toBe(text);
+    // each block asked for once, a block that may cite a footnote after the labels' stand-ins
+    expect(
+      asked
+        .flat()
+        .map((source) => source.replace(/^(?:\[\^[^\]]+\]: \.\n)+\n/, ''))
+        .join(''),
+    ).toBe(text);
     const own = render(<MarkdownBody content={text} />).container.querySelector('[data-markdown="rendered"]');
     expect(view.innerHTML).toBe(own?.innerHTML);
   });

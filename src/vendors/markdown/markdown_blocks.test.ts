@@ -212,14 +212,14 @@ describe('footnotes in the cut', () => {
     expect(splitMarkdownBlocks(text).footnotes.map((f) => f.text)).toEqual(labels);
   });
 
-  it('parses a block that may cite one after a stand-in of each label, and no other block', () => {
-    const cut = splitMarkdownBlocks('    代码[^a]\n\n见[^a]\n\n[链接][1]\n\n[1]: https://example.com/g\n[^a]: 注\n');
+  it('parses a block that may cite one after a stand-in of each label it may cite, and no other block', () => {
+    const cut = splitMarkdownBlocks('    代码[^a]\n\n见[^A]\n\n[链接][1]\n\n[1]: https://example.com/g\n[^a]: 注\n[^z]: 另注\n');
     expect(cut.blocks.map((block) => blockSource(block, cut))).toEqual([
       // one that starts indented would be read as the stand-in's text
       '[1]: https://example.com/g\n\n    代码[^a]\n\n',
-      '[^a]: .\n\n[1]: https://example.com/g\n\n见[^a]\n\n',
+      '[^A]: .\n\n[1]: https://example.com/g\n\n见[^A]\n\n',
       '[1]: https://example.com/g\n\n[链接][1]\n\n',
-      '[^a]: .\n\n[1]: https://example.com/g\n\n[1]: https://example.com/g\n[^a]: 注\n',
+      '[^a]: .\n[^z]: .\n\n[1]: https://example.com/g\n\n[1]: https://example.com/g\n[^a]: 注\n[^z]: 另注\n',
     ]);
   });
 });

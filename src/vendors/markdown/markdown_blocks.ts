@@ -50,17 +50,35 @@ export interface Definition {
 /**
  * The text a block is parsed as: the block, after the definitions it may refer to. A citation of
  * a footnote is one only where the footnote is defined, so a block that may cite one is parsed
- * after a stand-in definition of each label; the view draws the footnotes themselves once, at
- * the end. A block that starts indented gets none: it would be read as the last one's text.
+ * after a stand-in definition of each label it may cite; the view draws the footnotes themselves
+ * once, at the end. A block that starts indented gets none: it would be read as the stand-in's text.
  */
 export function blockSource(block: string, cut: MarkdownBlocks): string {
   if (!block.includes('[')) return block;
   const links = cut.definitions.length === 0 ? '' : `${cut.definitions.map((d) => d.text).join('')}\n`;
-  const footnotes =
-    cut.footnotes.length === 0 || !block.includes('[^') || INDENTED.test(block)
-      ? ''
-      : `${cut.footnotes.map((f) => `[^${f.text}]: .\n`).join('')}\n`;
+  const cited = cut.footnotes.length === 0 || INDENTED.test(block) ? [] : citedFootnotes(block, cut.footnotes);
+  const footnotes = cited.length === 0 ? '' : `${cited.map((label) => `[^${label}]: .\n`).join('')}\n`;
   return `${footnotes}${links}${block}`;
+}
+
+/** A footnote's citation: its label holds no white space. */
+const CITATION = /\[\^([^\]\s]+)\]/g;
+
+/** A label as citations and definitions are matched: in any case. */
+const footnoteKey = (label: string) => label.toLowerCase().toUpperCase();
+
+const DEFINED = new WeakMap<readonly Definition[], ReadonlySet<string>>();
+
+/** The labels the text defines that `block` may cite, each once. */
+function citedFootnotes(block: string, footnotes: readonly Definition[]): string[] {
+  let defined = DEFINED.get(footnotes);
+  if (!defined) DEFINED.set(footnotes, (defined = new Set(footnotes.map((f) => footnoteKey(f.text)))));
+  const cited = new Map<string, string>();
+  for (const [, label] of block.matchAll(CITATION)) {
+    const key = footnoteKey(label);
+    if (defined.has(key) && !cited.has(key)) cited.set(key, label);
+  }
+  return [...cited.values()];
 }
 
 const BLANK = /^[ \t]*\r?$/;

@@ -22,7 +22,7 @@ import { BlockTrees, countParses, ParseWorkerClient } from './block_trees';
 import { parseBlock } from './markdown_parse';
 import { treeWithinDepth, withinMarkdownLimits } from './markdown_limits';
 import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath } from './markdown_math';
-import { footnoteCalls, treeRenderer, type FootnoteCall, type FootnotesBefore, type FootnotesPart } from './markdown_render';
+import { footnoteCalls, treeRenderer, type CitationNumbers, type FootnoteCall, type FootnotesPart } from './markdown_render';
 import { scrollWhereWide } from './wide_boxes';
 
 const LIVE_LINK = /^https?:\/\//i;
@@ -214,17 +214,27 @@ function drawableTree(source: string, given: Root | undefined): Root | null {
   return treeWithinDepth(tree) ? tree : null;
 }
 
+/** What each block that may cite a footnote cites, by its source: read once per source. */
+const CITATIONS = new Map<string, readonly FootnoteCall[]>();
+const CITATIONS_KEPT = 16_384;
+
 /** The footnotes a block cites, in order; none of one past the limits, which shows as its text. */
 function citationsOf(source: string, trees: BlockTrees): readonly FootnoteCall[] {
   if (!source.includes('[^')) return [];
-  const tree = drawableTree(source, trees.get(source));
-  return tree ? footnoteCalls(tree) : [];
+  let calls = CITATIONS.get(source);
+  if (!calls) {
+    const tree = drawableTree(source, trees.get(source));
+    calls = tree ? footnoteCalls(tree) : [];
+    if (CITATIONS.size >= CITATIONS_KEPT) CITATIONS.clear();
+    CITATIONS.set(source, calls);
+  }
+  return calls;
 }
 
 /** How the footnotes of a text cut into blocks are drawn: see {@link footnotesOf}. */
 interface Footnotes {
-  /** Per block, what its citations are numbered after, written out; null where it cites none. */
-  before: readonly (string | null)[];
+  /** Per block, its citations' numbers (see {@link CitationNumbers}), written out; null where it cites none. */
+  citations: readonly (string | null)[];
   /** The text whose tree draws the list of footnotes; null while no footnote is cited. */
   list: string | null;
   /** The footnotes' own text, shown in place of the list where that cannot be drawn. */
@@ -239,20 +249,21 @@ interface Footnotes {
 function footnotesOf(cut: MarkdownBlocks, sources: readonly string[], drawn: number, trees: BlockTrees): Footnotes | null {
   if (cut.footnotes.length === 0) return null;
   const offsets = offsetsOf(cut);
-  const before: (string | null)[] = [];
-  const cited = new Map<string, { label: string; count: number }>();
+  const citations: (string | null)[] = [];
+  const cited = new Map<string, { label: string; number: number; count: number }>();
   for (let i = 0; i < cut.blocks.length; i++) {
-    if (!cut.blocks[i].includes('[^')) {
-      before.push(null);
+    if (i >= drawn || !cut.blocks[i].includes('[^')) {
+      citations.push(null);
       continue;
     }
-    before.push(JSON.stringify([...cited].map(([key, { count }]) => [key, count]) satisfies FootnotesBefore));
-    if (i >= drawn) continue;
+    const numbers: [number, number][] = [];
     for (const { key, label } of citationsOf(sources[i], trees)) {
-      const seen = cited.get(key) ?? { label, count: 0 };
+      let seen = cited.get(key);
+      if (!seen) cited.set(key, (seen = { label, number: cited.size + 1, count: 0 }));
       seen.count += 1;
-      cited.set(key, seen);
+      numbers.push([seen.number, seen.count]);
     }
+    citations.push(JSON.stringify(numbers satisfies CitationNumbers));
   }
   // each block that defines a footnote, from its first definition on
   const from = new Map<number, number>();
@@ -262,11 +273,11 @@ function footnotesOf(cut: MarkdownBlocks, sources: readonly string[], drawn: num
     if (!from.has(b)) from.set(b, at);
   }
   const definitions = [...from].map(([b, at]) => `${cut.text.slice(at, offsets[b + 1]).trimEnd()}\n\n`).join('');
-  const citations = [...cited.values()].map(({ label, count }) => Array(count).fill(`[^${label}]`).join(' ')).join(' ');
+  const cites = [...cited.values()].map(({ label, count }) => Array(count).fill(`[^${label}]`).join(' ')).join(' ');
   const links = cut.definitions.map((d) => d.text).join('');
   return {
-    before,
-    list: cited.size === 0 ? null : `${links}${links ? '\n' : ''}${citations}\n\n${definitions}`,
+    citations,
+    list: cited.size === 0 ? null : `${links}${links ? '\n' : ''}${cites}\n\n${definitions}`,
     definitions,
   };
 }
@@ -300,7 +311,7 @@ const MarkdownBlock = memo(
     tree: Root | undefined;
     /** Of a block shown as text, how many of its characters are on the page yet. */
     shown: number;
-    /** Of a text with footnotes, those cited before this block (see {@link footnotesOf}). */
+    /** Of a text with footnotes, the numbers of this block's citations (see {@link footnotesOf}). */
     footnotes: string | null;
   }) {
     const drawn = drawableTree(source, tree);
@@ -310,7 +321,7 @@ const MarkdownBlock = memo(
         <DrawnTree
           tree={drawn}
           withFormulas={mayHoldMath(source)}
-          footnotes={footnotes === null ? undefined : { before: JSON.parse(footnotes) as FootnotesBefore }}
+          footnotes={footnotes === null ? undefined : { citations: JSON.parse(footnotes) as CitationNumbers }}
         />
       </BlockBoundary>
     );
@@ -361,7 +372,7 @@ interface ChunkProps {
   /** How many characters of the chunk's text are on the page: the rest comes with later steps. */
   shown: number;
   trees: BlockTrees;
-  /** Per block of the chunk, the footnotes cited before it; none for a text without footnotes. */
+  /** Per block of the chunk, its citations' numbers; none for a text without footnotes. */
   footnotes: readonly (string | null)[] | null;
 }
 
@@ -689,7 +700,7 @@ interface GroupProps {
   /** Up to which character of the whole text the page shows it, within the group. */
   shown: number;
   trees: BlockTrees;
-  /** Per block of the whole text, the footnotes cited before it; none for a text without footnotes. */
+  /** Per block of the whole text, its citations' numbers; none for a text without footnotes. */
   footnotes: readonly (string | null)[] | null;
 }
 
@@ -823,7 +834,7 @@ export default function MarkdownBody({ content, streaming = false, live = null, 
           drawn={Math.max(first, Math.min(end, drawn))}
           shown={Math.min(shown, starts[end])}
           trees={trees}
-          footnotes={footnotes?.before ?? null}
+          footnotes={footnotes?.citations ?? null}
         />,
       );
     }

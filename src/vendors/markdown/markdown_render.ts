@@ -22,17 +22,18 @@ export interface TreeRenderer {
 }
 
 /**
- * The footnotes cited before a block, each by its key, in the order of their first citation,
- * with how often each was cited.
+ * A block's citations of footnotes, in order, as the whole text numbers them: each one's
+ * footnote's number and how many times that footnote has been cited up to this citation.
  */
-export type FootnotesBefore = readonly (readonly [key: string, count: number])[];
+export type CitationNumbers = readonly (readonly [number: number, times: number])[];
 
 /**
  * How a block of a text cut into blocks draws its footnotes, which are the whole text's: its
- * citations numbered after those `before` it and without the list of footnotes, which comes
- * once, at the text's end, drawn from a tree of its own (`list`) of which only that list shows.
+ * citations numbered as the whole text numbers them and without the list of footnotes, which
+ * comes once, at the text's end, drawn from a tree of its own (`list`) of which only that list
+ * shows.
  */
-export type FootnotesPart = { before: FootnotesBefore } | 'list';
+export type FootnotesPart = { citations: CitationNumbers } | 'list';
 
 /** A footnote cited: its key, as citations are numbered by, and its label as the text writes it. */
 export interface FootnoteCall {
@@ -59,25 +60,21 @@ const isFootnoteList = (node: HastRoot['children'][number]) =>
   node.type === 'element' && node.tagName === 'section' && node.properties.dataFootnotes !== undefined;
 
 /**
- * The block's part of the text's footnotes: its citations numbered after `before`, each one's
- * own id counting the times its footnote was cited before (as the list's links back expect),
- * and no list of its own.
+ * The block's part of the text's footnotes: its citations numbered as `citations` says, each
+ * one's own id counting the times its footnote was cited (as the list's links back expect), and
+ * no list of its own.
  */
-function numberFootnotes(html: HastRoot, calls: readonly FootnoteCall[], before: FootnotesBefore): void {
+function numberFootnotes(html: HastRoot, citations: CitationNumbers): void {
   html.children = html.children.filter((node) => !isFootnoteList(node));
-  if (calls.length === 0) return;
-  const cited = new Map(before.map(([key, count], i) => [key, { number: i + 1, count }]));
   let next = 0;
   const walk = (node: HastNodes): void => {
     if (node.type === 'element' && node.tagName === 'a' && node.properties.dataFootnoteRef !== undefined) {
-      const call = calls[next++];
-      if (!call) return;
-      let seen = cited.get(call.key);
-      if (!seen) cited.set(call.key, (seen = { number: cited.size + 1, count: 0 }));
-      seen.count += 1;
+      const citation = citations[next++];
+      if (!citation) return;
+      const [number, times] = citation;
       const own = String(node.properties.href ?? '').replace(/^#user-content-fn-/, 'user-content-fnref-');
-      node.properties.id = seen.count > 1 ? `${own}-${seen.count}` : own;
-      node.children = [{ type: 'text', value: String(seen.number) }];
+      node.properties.id = times > 1 ? `${own}-${times}` : own;
+      node.children = [{ type: 'text', value: String(number) }];
       return;
     }
     if ('children' in node) for (const child of node.children) walk(child);
@@ -136,7 +133,7 @@ export function treeRenderer(components: Components): TreeRenderer {
       // tree is made anew from it each time and changes nothing of it
       const html = (withFormulas ? WITH_FORMULAS : PLAIN).runSync(tree) as HastRoot;
       if (footnotes === 'list') html.children = html.children.filter(isFootnoteList);
-      else if (footnotes) numberFootnotes(html, footnoteCalls(tree), footnotes.before);
+      else if (footnotes) numberFootnotes(html, footnotes.citations);
       madeSafe(html);
       return toJsxRuntime(html, options);
     },

@@ -103,6 +103,35 @@ describe('scrollWhereWide', () => {
     expect(table.hasAttribute(WIDE_ATTRIBUTE)).toBe(false);
   });
 
+  it.each([
+    [
+      'a font has loaded',
+      '<span class="katex-display"><span class="katex">x</span></span>',
+      '.katex-display',
+      (fonts: EventTarget) => fonts.dispatchEvent(new Event('loadingdone')),
+    ],
+    [
+      'a picture in a table has loaded',
+      '<table><tr><td><img src="https://example.com/a.png"></td></tr></table>',
+      'table',
+      () => document.querySelector('img')!.dispatchEvent(new Event('load')),
+    ],
+  ])('measures a box again once %s, which widens its content and not the box', (_, html, selector, arrive) => {
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+    root.innerHTML = html;
+    const box = root.querySelector(selector)!;
+    widths(box, 358, 358);
+    dispose = scrollWhereWide(root);
+    FakeResizeObserver.layout();
+    expect(box.hasAttribute(WIDE_ATTRIBUTE)).toBe(false);
+
+    widths(box, 358, 700);
+    arrive(fonts);
+    FakeResizeObserver.layout();
+    expect(box.hasAttribute(WIDE_ATTRIBUTE)).toBe(true);
+  });
+
   it('reads every box before it marks any, and stops watching once disposed', async () => {
     root.innerHTML = '<table></table><table></table>';
     const [first, second] = [...root.querySelectorAll('table')];

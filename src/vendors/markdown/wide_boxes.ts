@@ -13,7 +13,9 @@ export const WIDE_ATTRIBUTE = 'data-wide';
  *
  * A box is measured after the layout that follows its change (a resize observation runs between
  * layout and paint, so a wide box is a scroller before it is first painted): when it is added,
- * when its content changes, and when its own width changes. Returns the disposer.
+ * when its content changes, when its own width changes, and when what sizes its content without
+ * changing it has arrived: a font (KaTeX's first formulas are laid out before its fonts load) or
+ * a picture. Returns the disposer.
  */
 export function scrollWhereWide(root: HTMLElement): () => void {
   const resize = new ResizeObserver((entries) => {
@@ -44,10 +46,21 @@ export function scrollWhereWide(root: HTMLElement): () => void {
     }
     changed.forEach(measure);
   });
-  root.querySelectorAll(WIDE_BOX_SELECTOR).forEach(measure);
+  const measureAll = () => root.querySelectorAll(WIDE_BOX_SELECTOR).forEach(measure);
+  // a picture's load does not bubble: it is heard on its way down
+  const loaded = (event: Event) => {
+    const around = event.target instanceof Element ? event.target.closest(WIDE_BOX_SELECTOR) : null;
+    if (around && root.contains(around)) measure(around);
+  };
+  measureAll();
   mutations.observe(root, { childList: true, subtree: true, characterData: true });
+  const fonts = typeof document === 'undefined' ? undefined : (document.fonts as FontFaceSet | undefined);
+  fonts?.addEventListener('loadingdone', measureAll);
+  root.addEventListener('load', loaded, true);
   return () => {
     mutations.disconnect();
     resize.disconnect();
+    fonts?.removeEventListener('loadingdone', measureAll);
+    root.removeEventListener('load', loaded, true);
   };
 }

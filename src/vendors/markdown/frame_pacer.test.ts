@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FramePacer, type FramePace } from './frame_pacer';
 
 const PACE: FramePace = { minGapMs: 50, maxGapMs: 400, costFactor: 8 };
-const FRAME_MS = 16;
+/** Time enough for a hand-over that is due to have happened. */
+const SLACK_MS = 16;
 
 /** A pacer whose hand-overs each cost `cost()` of a clock that only the test moves. */
 function setUp(cost: () => number = () => 0) {
@@ -18,14 +19,14 @@ function setUp(cost: () => number = () => 0) {
     },
     () => clock,
   );
-  // the fake timers run frames every 16 ms; the clock follows them
+  // the clock follows the fake timers
   const advance = (ms: number) => {
     for (let t = 0; t < ms; t += 1) {
       clock += 1;
       vi.advanceTimersByTime(1);
     }
   };
-  return { pacer, shown, advance };
+  return { pacer, shown, advance, now: () => clock };
 }
 
 beforeEach(() => {
@@ -36,24 +37,25 @@ afterEach(() => {
 });
 
 describe('FramePacer', () => {
-  it('hands the newest value on at the next frame, once for many pushes', () => {
+  it('hands the newest value on in a task of its own, once for many pushes', () => {
     const { pacer, shown, advance } = setUp();
     for (let i = 1; i <= 10; i++) pacer.push(`v${i}`);
     expect(shown).toEqual([]);
-    advance(FRAME_MS + 1);
+    advance(1);
     expect(shown.map((s) => s.value)).toEqual(['v10']);
   });
 
   it('waits the least gap after a hand-over, then takes the newest value', () => {
     const { pacer, shown, advance } = setUp();
     pacer.push('a');
-    advance(FRAME_MS + 1);
+    advance(SLACK_MS + 1);
     const first = shown[0].at;
+    // all pushed within the gap: the hand-over after it takes the last
     for (let i = 0; i < 10; i++) {
       pacer.push(`b${i}`);
-      advance(4);
+      advance(2);
     }
-    advance(PACE.minGapMs + FRAME_MS);
+    advance(PACE.minGapMs);
     expect(shown.map((s) => s.value)).toEqual(['a', 'b9']);
     expect(shown[1].at - first).toBeGreaterThanOrEqual(PACE.minGapMs);
   });
@@ -63,16 +65,16 @@ describe('FramePacer', () => {
     ['a costly one waits a multiple of its cost', 20, 20 * PACE.costFactor],
     ['a very costly one waits the most gap', 200, PACE.maxGapMs],
   ])('%s', (_name, cost, gap) => {
-    const { pacer, shown, advance } = setUp(() => cost);
+    const { pacer, shown, advance, now } = setUp(() => cost);
     pacer.push('a');
-    advance(FRAME_MS + 1);
+    advance(1);
     expect(pacer.currentGapMs).toBe(gap);
     const ended = shown[0].at + cost;
     pacer.push('b');
-    advance(gap - cost - 1);
+    advance(ended + gap - now() - 1);
     // not before the gap has passed since the last hand-over ended
     expect(shown).toHaveLength(1);
-    advance(cost + FRAME_MS + 2);
+    advance(2);
     expect(shown.map((s) => s.value)).toEqual(['a', 'b']);
     expect(shown[1].at - ended).toBeGreaterThanOrEqual(gap);
   });
@@ -96,7 +98,7 @@ describe('FramePacer', () => {
       }
     };
     pacer.push('a');
-    advance(FRAME_MS + 1);
+    advance(SLACK_MS + 1);
     expect(shown).toEqual(['a']);
     pacer.push('b');
     advance(PACE.maxGapMs);
@@ -107,8 +109,20 @@ describe('FramePacer', () => {
     expect(pacer.currentGapMs).toBe(20 * PACE.costFactor);
     advance(20 * PACE.costFactor - 2);
     expect(shown).toEqual(['a']);
-    advance(FRAME_MS + 3);
+    advance(SLACK_MS + 3);
     expect(shown).toEqual(['a', 'b']);
+  });
+
+  it('asks the browser for no frame of its own: the drawing brings the only one', () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    const { pacer, shown, advance } = setUp(() => 5);
+    for (const value of ['a', 'b', 'c']) {
+      pacer.push(value);
+      advance(PACE.maxGapMs);
+    }
+    expect(shown.map((s) => s.value)).toEqual(['a', 'b', 'c']);
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
   });
 
   it('hands nothing on after cancel, and starts again with the next push', () => {
@@ -118,7 +132,7 @@ describe('FramePacer', () => {
     advance(PACE.maxGapMs);
     expect(shown).toEqual([]);
     pacer.push('b');
-    advance(FRAME_MS + 1);
+    advance(SLACK_MS + 1);
     expect(shown.map((s) => s.value)).toEqual(['b']);
   });
 });

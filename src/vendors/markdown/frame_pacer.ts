@@ -9,10 +9,12 @@ export interface FramePace {
 }
 
 /**
- * Hands the newest of a fast-changing value on at a pace the screen can afford: at an animation
- * frame, at most once per frame, never while the last one is still being drawn, and after a wait
- * that grows with what the last drawing cost (see {@link FramePace}). Values pushed in between
- * are never handed on one by one: the next hand-over takes the newest.
+ * Hands the newest of a fast-changing value on at a pace the screen can afford: never while the
+ * last one is still being drawn, and after a wait that grows with what the last drawing cost
+ * (see {@link FramePace}). Values pushed in between are never handed on one by one: the next
+ * hand-over takes the newest. A hand-over is a task of its own, not an animation frame: asking
+ * for a frame would have the browser draw one that changes nothing, before the frame of the
+ * drawing itself.
  *
  * A streamed answer grows many times a frame; each drawing of it costs a Markdown parse, then a
  * style, layout and paint of its open end, which on a slow phone take longer than a frame. Drawn
@@ -23,7 +25,6 @@ export class FramePacer<T> {
   private last = Number.NEGATIVE_INFINITY;
   private gapMs: number;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private frame: number | null = null;
   /** When the hand-over still being drawn started; null when none is. */
   private handedAt: number | null = null;
   private pushedMeanwhile = false;
@@ -54,16 +55,13 @@ export class FramePacer<T> {
       this.pushedMeanwhile = true;
       return;
     }
-    if (this.timer !== null || this.frame !== null) return;
-    const wait = this.last + this.gapMs - this.now();
-    if (wait > 0) {
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        this.requestFrame();
-      }, wait);
-    } else {
-      this.requestFrame();
-    }
+    if (this.timer !== null) return;
+    const wait = Math.max(0, this.last + this.gapMs - this.now());
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.handedAt = this.now();
+      this.show(this.latest as T);
+    }, wait);
   }
 
   /** The value last handed on is on the screen. */
@@ -82,18 +80,8 @@ export class FramePacer<T> {
   /** Nothing pending is handed on; a later push starts again. */
   cancel(): void {
     if (this.timer !== null) clearTimeout(this.timer);
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.timer = null;
-    this.frame = null;
     this.handedAt = null;
     this.pushedMeanwhile = false;
-  }
-
-  private requestFrame(): void {
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      this.handedAt = this.now();
-      this.show(this.latest as T);
-    });
   }
 }

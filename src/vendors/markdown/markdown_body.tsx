@@ -22,7 +22,13 @@ import { BlockTrees, countParses, ParseWorkerClient } from './block_trees';
 import { parseBlock } from './markdown_parse';
 import { treeWithinDepth, withinMarkdownLimits } from './markdown_limits';
 import { FORMULA_KIND, FORMULA_OPTIONS, FORMULA_TEX, FormulaCache, mayHoldMath } from './markdown_math';
-import { footnoteCalls, treeRenderer, type CitationNumbers, type FootnoteCall, type FootnotesPart } from './markdown_render';
+import {
+  footnoteCalls,
+  treeRenderer,
+  type CitationNumbers,
+  type FootnoteCall,
+  type FootnotesPart,
+} from './markdown_render';
 import { scrollWhereWide } from './wide_boxes';
 
 const LIVE_LINK = /^https?:\/\//i;
@@ -108,7 +114,15 @@ const RENDERER = treeRenderer(COMPONENTS);
  * A block's tree drawn as Markdown: a component of its own, so that a failure of the drawing is
  * caught by the block's boundary.
  */
-function DrawnTree({ tree, withFormulas, footnotes }: { tree: Root; withFormulas: boolean; footnotes?: FootnotesPart }) {
+function DrawnTree({
+  tree,
+  withFormulas,
+  footnotes,
+}: {
+  tree: Root;
+  withFormulas: boolean;
+  footnotes?: FootnotesPart;
+}) {
   return RENDERER.render(tree, withFormulas, footnotes);
 }
 
@@ -246,7 +260,12 @@ interface Footnotes {
  * `drawn` blocks (the others show as text for now). The list is drawn from a text of its own:
  * each footnote cited as often and in the order the text cites it, then the text's footnotes.
  */
-function footnotesOf(cut: MarkdownBlocks, sources: readonly string[], drawn: number, trees: BlockTrees): Footnotes | null {
+function footnotesOf(
+  cut: MarkdownBlocks,
+  sources: readonly string[],
+  drawn: number,
+  trees: BlockTrees,
+): Footnotes | null {
   if (cut.footnotes.length === 0) return null;
   const offsets = offsetsOf(cut);
   const citations: (string | null)[] = [];
@@ -586,7 +605,7 @@ interface StreamedText {
 }
 
 /**
- * The text to draw: while `streaming`, the newest text at an animation frame at the pace of
+ * The text to draw: while `streaming`, the newest text at the pace of
  * {@link STREAM_PACE}, so that pieces arriving faster cost one render; otherwise the text at once.
  * With `live`, the growing text is read from it as it changes, and whoever holds this view is
  * not rendered per piece. Before a streamed text is drawn, `prepare` may have its blocks parsed

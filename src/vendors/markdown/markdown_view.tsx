@@ -48,7 +48,7 @@ export interface MarkdownViewProps {
   /** The Markdown text; raw HTML in it is shown as nothing, never interpreted. */
   content: string;
   /**
-   * The text is still arriving at its end: it is drawn at most once per animation frame and only
+   * The text is still arriving at its end: it is drawn at a pace the phone can afford and only
    * its last block is parsed again. When it turns false the whole text is drawn at once.
    */
   streaming?: boolean;

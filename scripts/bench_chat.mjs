@@ -12,16 +12,30 @@
 // page are not counted as the page's work. The page runs in a chromium driven over its bare
 // DevTools pipe (`bare_chromium.mjs`), not through Playwright, whose network instrumentation of
 // the stream's worker would add a main-thread task per network piece of its own.
-// BENCH_TRACE=file keeps that trace, with a sampling profile. Prints figures only. Run after
-// `npx vite build`.
-import { existsSync, writeFileSync } from 'node:fs';
-import { benchPort, BENCH_DIST, median, percentile, startStandIn } from './bench_lib.mjs';
+// Each length is measured BENCH_CHAT_RUNS times (default 3), each run on a fresh stand-in,
+// browser and stream, since one run's figures differ much from the next's: the headline figures
+// are printed as their median and each run's figure, the detailed ones of the median run by busy
+// share only.
+// BENCH_TRACE=file keeps that run's trace, with a sampling profile. Prints figures only. Run
+// after `npx vite build`.
+import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  benchPort,
+  BENCH_DIST,
+  median,
+  medianRunIndex,
+  medianWithRuns,
+  percentile,
+  startStandIn,
+} from './bench_lib.mjs';
 import { launchBarePhone } from './bare_chromium.mjs';
 
 const CPU_SLOWDOWN = 4;
 const PIECE_DELAY_MS = Number(process.env.BENCH_PIECE_DELAY_MS ?? 20);
 const LENGTHS = (process.env.BENCH_ANSWER_CHARS ?? '5000,20000').split(',').map(Number);
 const PORT = benchPort(4);
+/** Each length is measured this many times, each time on a fresh page and stream. */
+const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 3);
 /** A task longer than this is a long task. */
 const LONG_TASK_MS = 50;
 const CHAT = '/v1/agent/chatWithMemberId';
@@ -34,6 +48,10 @@ const POLL_MS = 1000;
 // It installs and builds nothing itself: it needs node_modules, chromium on PATH and dist/.
 if (!existsSync(`${BENCH_DIST}/index.html`)) {
   console.error('bench_chat: build first (npx vite build)');
+  process.exit(1);
+}
+if (!Number.isInteger(RUNS) || RUNS < 1) {
+  console.error(`bench_chat: BENCH_CHAT_RUNS must be a whole number of at least 1, not ${process.env.BENCH_CHAT_RUNS}`);
   process.exit(1);
 }
 
@@ -243,8 +261,12 @@ async function timedTap(phone, label) {
   return { duration: Math.max(...taps.map((t) => t.duration)), delay: Math.max(...taps.map((t) => t.delay)) };
 }
 
-/** One stand-in, one browser, one answer of about `chars` characters. */
-async function measure(chars) {
+/**
+ * One run: one stand-in, one browser, one answer of about `chars` characters. Returns the number
+ * of pieces, the headline figures (a tap under Event Timing's 16 ms is null) and the detailed
+ * lines, printed for one run of each length. Its trace goes to `traceFile`, if given.
+ */
+async function measure(chars, traceFile) {
   const standIn = await startStandIn(PORT, { LONG_ANSWER_CHARS: String(chars) });
   const phone = await launchBarePhone().catch(async (error) => {
     await standIn.stop();
@@ -304,7 +326,7 @@ async function measure(chars) {
       return { before, after: await breakdown(phone), streamedS: (Date.now() - started) / 1000, streamingTap };
     });
     const { before, after, streamedS, streamingTap } = measured;
-    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify({ traceEvents }));
+    if (traceFile) writeFileSync(traceFile, JSON.stringify({ traceEvents }));
     const shownChars = await phone.evaluate(
       `[...document.querySelectorAll('[data-testid="ai-chat-answer"]')].at(-1)?.textContent?.length ?? 0`,
     );
@@ -400,70 +422,101 @@ async function measure(chars) {
         ', ',
       );
 
-    const tapText = (t) =>
-      t
-        ? `${t.duration.toFixed(0)} ms to its frame, input delay ${t.delay.toFixed(0)} ms`
-        : 'under 16 ms (no Event Timing entry)';
-    console.log(
-      `chat stream bench, ~${chars.toLocaleString('en')} characters (${CPU_SLOWDOWN}x CPU, ${total} pieces of 10 characters, ${PIECE_DELAY_MS} ms apart)`,
-    );
-    console.log(
-      `  tasks over ${LONG_TASK_MS} ms from the first piece to the last drawing (trace, GC included): ${longInStream.length}${longInStream.length ? `, longest ${Math.max(...longInStream).toFixed(0)} ms` : ''}`,
-    );
-    console.log(
-      `  main thread busy: ${(busyShare * 100).toFixed(1)} % of the stream's ${((lastDrawn - firstAt) / 1000).toFixed(1)} s`,
-    );
-    console.log(`  a tap while it streams: ${tapText(streamingTap)}; the same tap after it: ${tapText(quietTap)}`);
-    console.log(
-      `  drawings: longest gap ${Math.max(0, ...gaps).toFixed(0)} ms, median ${median(gaps.length ? gaps : [0]).toFixed(0)} ms (${gaps.length} drawings); the finished answer drawn ${(finishedAt - lastPiece).toFixed(0)} ms after the last piece`,
-    );
-    console.log(
-      `  the screen behind the text received: at most ${behind.toFixed(0)} ms (a piece's wait for the next drawing)`,
-    );
-    console.log(
+    const details = [
+      `  drawings: longest gap ${Math.max(0, ...gaps).toFixed(0)} ms, median ${median(gaps.length ? gaps : [0]).toFixed(0)} ms (${gaps.length} drawings)`,
       `  answer: ${end.chars} characters received, ${shownChars} of text shown (formulas as KaTeX draws them), streamed in ${streamedS.toFixed(1)} s`,
-    );
-    console.log(
       `  main thread per piece, first 20%: median ${fmt(median(early))} ms, p95 ${fmt(percentile(early, 95))} ms`,
-    );
-    console.log(
       `  main thread per piece, last 20%:  median ${fmt(median(late))} ms, p95 ${fmt(percentile(late, 95))} ms`,
-    );
-    console.log(
       `  main thread per piece, whole answer: p95 ${fmt(
         percentile(
           windows.map((w) => w.msPerPiece),
           95,
         ),
       )} ms (per ${SAMPLE_MS} ms window), mean ${fmt(costAt(1) / Math.max(1, total))} ms`,
-    );
-    console.log(
       `  main thread per piece, whole answer: p95 ${fmt(percentile(longWindows, 95))} ms (per ${LONG_SAMPLE_MS} ms window)`,
-    );
-    console.log(
       `  main thread per piece, whole answer: p95 ${fmt(percentile(perPiece, 95))} ms, median ${fmt(median(perPiece))} ms (each drawing's time shared by the pieces it shows; ${perDrawing.length} drawings)`,
-    );
-    console.log(
       `  main thread total: first quarter ${costAt(0.25).toFixed(0)} ms, whole answer ${costAt(1).toFixed(0)} ms, ratio ${(costAt(1) / Math.max(1, costAt(0.25))).toFixed(2)} (linear: ~4)`,
-    );
+    ];
     if (rendered.length)
-      console.log(
+      details.push(
         `  rendering frames of the drawings (${rendered.length}): median ${median(rendered.map((f) => f.dur)).toFixed(0)} ms (${stepText(median)} ms; ${median(rendered.map((f) => f.objects)).toFixed(0)} layout objects laid out), longest ${Math.max(...rendered.map((f) => f.dur)).toFixed(0)} ms; per step at most ${stepText((v) => Math.max(...v))} ms`,
       );
-    console.log(`  long tasks (>50 ms): ${end.longTasks.length}, longest ${fmt(Math.max(0, ...end.longTasks))} ms`);
-    console.log(
+    details.push(
+      `  long tasks (>50 ms): ${end.longTasks.length}, longest ${fmt(Math.max(0, ...end.longTasks))} ms`,
       `  frames over 50 ms: ${end.longFrames.length}, median ${fmt(median(end.longFrames))} ms, longest ${fmt(Math.max(0, ...end.longFrames))} ms`,
-    );
-    console.log(
       `  of the main thread: ${BREAKDOWN.map((n) => `${n.replace('Duration', '')} ${((after[n] - before[n]) * 1000).toFixed(0)} ms`).join(', ')}`,
-    );
-    console.log(
       `  Markdown parses: ${end.parses} (${(end.parses / Math.max(1, total)).toFixed(3)} per piece), ${end.workerParses} of them in the parse worker`,
     );
+    return {
+      total,
+      figures: {
+        longTasks: longInStream.length,
+        // the longest of the stream's tasks, the same as the longest over 50 ms when there is one
+        longestTask: Math.max(0, ...inStream.map(([start, end]) => end - start)),
+        busyPercent: busyShare * 100,
+        streamS: (lastDrawn - firstAt) / 1000,
+        streamingTap: streamingTap ?? null,
+        quietTap,
+        behindMs: behind,
+        finishedMs: finishedAt - lastPiece,
+      },
+      details,
+    };
   } finally {
     await phone.close();
     await standIn.stop();
   }
 }
 
-for (const chars of LENGTHS) await measure(chars);
+/** Runs each length RUNS times; prints the headline figures' medians, and one run's detailed lines. */
+async function measureLength(chars) {
+  const runs = [];
+  // each run's trace in a file of its own, until the one shown in detail is known
+  const traceOf = (i) => (process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}.run${i + 1}` : undefined);
+  let shown;
+  try {
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(chars, traceOf(i)));
+    shown = medianRunIndex(runs, (r) => r.figures.busyPercent);
+    if (process.env.BENCH_TRACE) renameSync(traceOf(shown), process.env.BENCH_TRACE);
+  } finally {
+    // the other runs' traces, or all of them when a run failed
+    for (let i = 0; i < RUNS && process.env.BENCH_TRACE; i++) if (i !== shown) rmSync(traceOf(i), { force: true });
+  }
+  const all = (pick, options) =>
+    medianWithRuns(
+      runs.map((r) => pick(r.figures)),
+      options,
+    );
+  const ms = { unit: ' ms' };
+  // Event Timing reports no tap under 16 ms
+  const tap = (pick, field) => all((f) => pick(f)?.[field] ?? null, { ...ms, floor: 16 });
+  console.log(
+    `chat stream bench, ~${chars.toLocaleString('en')} characters (${CPU_SLOWDOWN}x CPU, ${runs[shown].total} pieces of 10 characters, ${PIECE_DELAY_MS} ms apart)`,
+  );
+  console.log(
+    `  median of ${RUNS} run(s), each a fresh page and stream, then each run's figure in the order they ran:`,
+  );
+  console.log(
+    `  tasks over ${LONG_TASK_MS} ms from the first piece to the last drawing (trace, GC included): ${all((f) => f.longTasks)}`,
+  );
+  console.log(`  the longest task in that time: ${all((f) => f.longestTask, ms)}`);
+  console.log(
+    `  main thread busy: ${all((f) => f.busyPercent, { unit: ' %', digits: 1 })} of the stream's time, which took ${all((f) => f.streamS, { unit: ' s', digits: 1 })}`,
+  );
+  console.log(
+    `  a tap while it streams: ${tap((f) => f.streamingTap, 'duration')} to its frame, input delay ${tap((f) => f.streamingTap, 'delay')}`,
+  );
+  console.log(
+    `  the same tap after it: ${tap((f) => f.quietTap, 'duration')} to its frame, input delay ${tap((f) => f.quietTap, 'delay')}`,
+  );
+  console.log(
+    `  the screen behind the text received: at most ${all((f) => f.behindMs, ms)} (a piece's wait for the next drawing)`,
+  );
+  console.log(`  the finished answer drawn after the last piece: ${all((f) => f.finishedMs, ms)}`);
+  console.log(
+    `  run ${shown + 1} of ${RUNS} in detail (the median one by busy share${process.env.BENCH_TRACE ? `; its trace is kept in ${process.env.BENCH_TRACE}` : ''}):`,
+  );
+  for (const line of runs[shown].details) console.log(line);
+}
+
+for (const chars of LENGTHS) await measureLength(chars);

@@ -95,6 +95,36 @@ export function percentile(values, p) {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
+/**
+ * A figure measured over several runs: its median, then each run's figure in the order they ran,
+ * e.g. "93 ms (runs: 93, 98, 91)" (`unit` " ms", `digits` 0). A run given as null is one whose
+ * figure stayed under `floor`, the least that can be measured (Event Timing reports no event
+ * under 16 ms): it counts as `floor` for the median, which then reads "under …", since the
+ * true median is below it.
+ */
+export function medianWithRuns(values, { unit = '', digits = 0, floor } = {}) {
+  if (!values.length) throw new Error('medianWithRuns: no runs');
+  if (values.some((v) => v == null) && floor === undefined)
+    throw new Error('medianWithRuns: a run without a figure needs a floor');
+  const text = (n) => n.toFixed(digits);
+  const sorted = values.map((v) => ({ v: v ?? floor, under: v == null })).sort((a, b) => a.v - b.v);
+  const m = Math.floor(sorted.length / 2);
+  const middle = sorted.length % 2 ? [sorted[m]] : [sorted[m - 1], sorted[m]];
+  const mid = middle.reduce((sum, x) => sum + x.v, 0) / middle.length;
+  const runs = values.map((v) => (v == null ? `under ${text(floor)}` : text(v))).join(', ');
+  return `${middle.some((x) => x.under) ? 'under ' : ''}${text(mid)}${unit} (runs: ${runs})`;
+}
+
+/**
+ * Which of several runs is the median one by `figure` (of an even number, the lower of the two
+ * in the middle): the run whose other figures a bench shows in detail.
+ */
+export function medianRunIndex(runs, figure) {
+  if (!runs.length) throw new Error('medianRunIndex: no runs');
+  const order = runs.map((r, i) => [figure(r), i]).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  return order[Math.floor((order.length - 1) / 2)][1];
+}
+
 export const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 /**

@@ -163,13 +163,13 @@ describe('VirtualRows', () => {
         expect(renderItem.mock.calls.map(([i]) => i)).toEqual(range(still[still.length - 1] + 1, last + 1));
       });
 
-      it('lays the rows a step adds out in a task of its own after the step, at rest as while the list moves', async () => {
+      it('lays the rows a step adds out within the idle time at rest, and in a task of its own while the list moves', async () => {
         const { container, el } = list();
         const cases = [
-          { top: 5000, settle: true },
-          { top: 5700, settle: false },
+          { top: 5000, settle: true, duringIdle: 1 },
+          { top: 5700, settle: false, duringIdle: 0 },
         ];
-        for (const { top, settle } of cases) {
+        for (const { top, settle, duringIdle } of cases) {
           scrollTo(el, top);
           if (settle) rest();
           const before = drawn(container).length;
@@ -179,9 +179,8 @@ describe('VirtualRows', () => {
           const step = idle.pop()!;
           act(() => step({ timeRemaining: () => 0, didTimeout: true }));
           expect(drawn(container).length).toBeGreaterThan(before);
-          // Reads of the content's height are what makes the browser lay the new rows out: none
-          // in the step's own task, one in the task after it.
-          expect(reads).toBe(0);
+          // Reads of the content's height are what makes the browser lay the new rows out.
+          expect(reads).toBe(duringIdle);
           await vi.waitFor(() => expect(reads).toBe(1));
         }
       });

@@ -179,13 +179,9 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
     top: 0,
     down: true,
     cancelIdle: null as (() => void) | null,
-    /** What committing one step's rows takes, and what laying them out takes after it. */
     rowMs: 4,
-    layoutMs: 4,
     movedAt: -Infinity,
     layoutPosted: false,
-    /** Steps committed since the rows were last laid out. */
-    unlaidSteps: 0,
   });
 
   /** Whether a scroll event came lately: the list is still moving. */
@@ -295,21 +291,14 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
     return grow(down) ?? grow(!down);
   }, [wanted]);
 
-  /**
-   * Lays the rows out in a task of its own, before the next frame if the page gets to it, and
-   * notes what that took per step it laid out.
-   */
+  /** Lays the rows out in a task of its own, before the next frame if the page gets to it. */
   const layOutSoon = useCallback(() => {
     const s = scroller.current;
     if (s.layoutPosted) return;
     s.layoutPosted = true;
     postTask(() => {
       s.layoutPosted = false;
-      const t0 = performance.now();
       void scrollRef.current?.scrollHeight;
-      const steps = Math.max(1, s.unlaidSteps);
-      s.unlaidSteps = 0;
-      s.layoutMs = s.layoutMs * 0.7 + ((performance.now() - t0) / steps) * 0.3;
     });
   }, [scrollRef]);
 
@@ -319,21 +308,21 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
     const run = (deadline: IdleDeadlineLike) => {
       s.cancelIdle = null;
       let step = nextStep();
-      // One step at least when the callback came late; then as many as the idle time holds,
-      // with the layout of the steps already taken still to come.
-      let steps = 0;
+      // One step at least when the callback came late; then as many as the idle time holds.
+      let first = true;
       const until = performance.now() + IDLE_BUDGET_MS;
-      const left = () => Math.min(deadline.timeRemaining(), until - performance.now()) - steps * s.layoutMs;
-      while (step && (steps === 0 || left() > s.rowMs + s.layoutMs + IDLE_SLACK_MS)) {
-        steps++;
+      const left = () => Math.min(deadline.timeRemaining(), until - performance.now());
+      while (step && (first || left() > s.rowMs + IDLE_SLACK_MS)) {
+        first = false;
+        const still = !moving();
         const t0 = performance.now();
         apply(step, true);
-        // The rows are laid out in a task of its own right after this one, at rest as while the
-        // list moves: committing and laying them out in one task, or laying them out in the
-        // frame that paints them, would outlast a frame's budget several times per gesture on a
-        // slow phone, and the first fill after a gesture would be a long task of its own.
-        s.unlaidSteps++;
-        layOutSoon();
+        // At rest, laid out now, inside the idle time, rather than in the next frame. While the
+        // list moves, in a task of its own right after this one: committing and laying out the
+        // rows together, or laying them out in the frame that paints them, would outlast a
+        // frame's budget several times per gesture on a slow phone.
+        if (still) void scrollRef.current?.scrollHeight;
+        else layOutSoon();
         // What a step costs decides how many fit in the time left.
         s.rowMs = s.rowMs * 0.7 + (performance.now() - t0) * 0.3;
         // While the list moves, one step per idle period: its rows are painted in the next
@@ -343,7 +332,7 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
       if (step) scheduleIdle();
     };
     s.cancelIdle = whenIdle(run);
-  }, [apply, nextStep, layOutSoon]);
+  }, [apply, nextStep, scrollRef, layOutSoon]);
 
   useEffect(() => {
     const el = scrollRef.current;

@@ -185,6 +185,24 @@ describe('VirtualRows', () => {
         }
       });
 
+      it('at rest adds two rows a step, while the list moves four', () => {
+        const { container, el } = list();
+        const cases = [
+          { top: 5000, settle: true, added: 2 },
+          { top: 5700, settle: false, added: 4 },
+        ];
+        for (const { top, settle, added } of cases) {
+          scrollTo(el, top);
+          if (settle) rest();
+          const before = drawn(container).length;
+          idle.splice(0, idle.length - 1);
+          const step = idle.pop()!;
+          // No idle time left: exactly one step.
+          act(() => step({ timeRemaining: () => 0, didTimeout: true }));
+          expect(drawn(container).length - before).toBe(added);
+        }
+      });
+
       it('keeps at most the bounded number of rows however far the list moves', () => {
         const { container, el } = list();
         for (let top = 0; top <= 20000; top += 250) {

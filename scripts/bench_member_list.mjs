@@ -2,7 +2,7 @@
 // Loads every member by load-more at a 4x CPU slowdown, then scrolls and measures frames, the DOM
 // of the list and the JS heap; and times the shell's start to the first member row painted.
 // Prints figures only. Run after `npx vite build` (npm run bench builds first).
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { ensureChromium, ensureNodeModules, run } from './ensure.mjs';
 import { launchPhone, median, percentile, printCosts, startStandIn, traced, signInPhone } from './bench_lib.mjs';
 
@@ -60,11 +60,71 @@ async function loadAll(page, loaded) {
   return { rows: loaded(), ms: Date.now() - started };
 }
 
+/** The machine's CPU counters (all cores), or null where /proc/stat is missing. */
+function cpuTimes() {
+  if (!existsSync('/proc/stat')) return null;
+  const f = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+  return { idle: f[3] + (f[4] ?? 0), total: f.reduce((a, b) => a + b, 0) };
+}
+
+/** The share of the machine's CPU time in use between two `cpuTimes()`, in percent. */
+function busyPercent(from, to) {
+  if (!from || !to || to.total <= from.total) return null;
+  return 100 * (1 - (to.idle - from.idle) / (to.total - from.total));
+}
+
+/**
+ * Waits, at most `maxMs`, until the machine is quiet: other programs on a shared machine slow a
+ * throttled page down further, and its frames then miss their budget where a phone's would not.
+ * Returns the share in use over the last second looked at.
+ */
+async function quietMachine(maxMs = 60_000, percent = 40) {
+  const started = Date.now();
+  let busy;
+  do {
+    const from = cpuTimes();
+    await new Promise((r) => setTimeout(r, 1000));
+    busy = busyPercent(from, cpuTimes());
+  } while (busy !== null && busy > percent && Date.now() - started < maxMs);
+  return busy;
+}
+
+/**
+ * Waits, at most `maxMs`, until the page has nothing left to do: ten idle periods in a row of
+ * the whole 50 ms. The list fills rows in after loading and after each gesture; a pass started
+ * meanwhile would count that work as the scroll's. Resolves whether the page became idle.
+ */
+function pageIdle(page, maxMs = 15_000) {
+  return page.evaluate(
+    (max) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        let quiet = 0;
+        const check = (deadline) => {
+          quiet = deadline.timeRemaining() >= 45 ? quiet + 1 : 0;
+          if (quiet >= 10) resolve(true);
+          else if (performance.now() - started > max) resolve(false);
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+    maxMs,
+  );
+}
+
 /**
  * Frame intervals and long tasks while the scroller is scrolled up and down by wheel gestures
- * (synthetic touch gestures do not scroll in a headless browser without a GPU).
+ * (synthetic touch gestures do not scroll in a headless browser without a GPU), started once the
+ * page is idle; with the machine's CPU use meanwhile.
  */
 async function scrollFrames(page, cdp, scroller = SCROLLER) {
+  const idle = await pageIdle(page);
+  const from = cpuTimes();
+  const frames = await scrollPass(page, cdp, scroller);
+  return { ...frames, busy: busyPercent(from, cpuTimes()), idle };
+}
+
+async function scrollPass(page, cdp, scroller) {
   const box = await page.locator(scroller).boundingBox();
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + box.height / 2);
@@ -129,8 +189,9 @@ html,body{margin:0;height:100%;background:#f3f4f6;font-family:'WenQuanYi Micro H
 </style></head><body><div id="s">${rows.join('')}</div></body></html>`;
 }
 
+const percentText = (v) => (v === null || v === undefined ? '?' : `${v.toFixed(0)} %`);
 const frameLine = (f) =>
-  `p95 ${percentile(f.deltas, 95).toFixed(1)} ms, median ${median(f.deltas).toFixed(1)} ms (${f.deltas.length} frames, ${f.distance} px scrolled; long tasks: ${f.long.length}${f.long.length ? `, longest ${Math.max(...f.long).toFixed(0)} ms` : ''})`;
+  `p95 ${percentile(f.deltas, 95).toFixed(1)} ms, median ${median(f.deltas).toFixed(1)} ms (${f.deltas.length} frames, ${f.distance} px scrolled; long tasks: ${f.long.length}${f.long.length ? `, longest ${Math.max(...f.long).toFixed(0)} ms` : ''}; machine CPU in use ${[f.busy].flat().map(percentText).join(', ')}${f.idle === false ? '; the page was not idle before a pass' : ''})`;
 
 /**
  * The Event Timing API's duration of the next interaction, started by `tap` and settled by
@@ -207,6 +268,7 @@ try {
     el.scrollTop = el.scrollHeight;
   });
   await still.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const quiet = await quietMachine();
   const slow = [];
   const plain = [];
   for (let round = 0; round < 2; round++) {
@@ -217,11 +279,16 @@ try {
     deltas: runs.flatMap((r) => r.deltas),
     distance: runs.reduce((n, r) => n + r.distance, 0),
     long: runs.flatMap((r) => r.long),
+    busy: runs.map((r) => r.busy),
+    idle: runs.every((r) => r.idle),
   });
   const list = merge(slow);
   const bare = merge(plain);
   console.log(
-    `Scrolling at ${CPU_SLOWDOWN}x CPU slowdown, the same gestures on both (rows ${rowHeight.toFixed(0)} px):`,
+    `Scrolling at ${CPU_SLOWDOWN}x CPU slowdown, the same gestures on both (rows ${rowHeight.toFixed(0)} px), each pass once the page is idle:`,
+  );
+  console.log(
+    `  (machine CPU in use as the passes began: ${percentText(quiet)}, after waiting up to 60 s for under 40 %: other programs slow a throttled page further)`,
   );
   console.log(`  member list, ${load.rows} rows: ${frameLine(list)}`);
   console.log(`  static page, ${load.rows} plain rows: ${frameLine(bare)}`);

@@ -163,13 +163,13 @@ describe('VirtualRows', () => {
         expect(renderItem.mock.calls.map(([i]) => i)).toEqual(range(still[still.length - 1] + 1, last + 1));
       });
 
-      it('lays the rows a step adds out within the idle time at rest, and in a task of its own while the list moves', async () => {
+      it('at rest adds two rows a step, laid out within the idle time, and while the list moves four, laid out in a task of their own', async () => {
         const { container, el } = list();
         const cases = [
-          { top: 5000, settle: true, duringIdle: 1 },
-          { top: 5700, settle: false, duringIdle: 0 },
+          { top: 5000, settle: true, added: 2, duringIdle: 1 },
+          { top: 5700, settle: false, added: 4, duringIdle: 0 },
         ];
-        for (const { top, settle, duringIdle } of cases) {
+        for (const { top, settle, added, duringIdle } of cases) {
           scrollTo(el, top);
           if (settle) rest();
           const before = drawn(container).length;
@@ -177,8 +177,9 @@ describe('VirtualRows', () => {
           Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => (reads++, 100 * 2000) });
           idle.splice(0, idle.length - 1);
           const step = idle.pop()!;
+          // No idle time left: exactly one step.
           act(() => step({ timeRemaining: () => 0, didTimeout: true }));
-          expect(drawn(container).length).toBeGreaterThan(before);
+          expect(drawn(container).length - before).toBe(added);
           // Reads of the content's height are what makes the browser lay the new rows out.
           expect(reads).toBe(duringIdle);
           await vi.waitFor(() => expect(reads).toBe(1));

@@ -59,8 +59,14 @@ const FALLBACK_BUDGET_MS = 6;
 const SCROLL_SETTLE_MS = 150;
 /** An idle callback still comes this late when the page is never idle. */
 const IDLE_TIMEOUT_MS = 300;
-/** Rows drawn in one step of idle work. */
+/** Rows drawn in one step of idle work while the list moves. */
 const MOUNT_BATCH = 4;
+/**
+ * Rows drawn in one step of idle work at rest. A step there commits its rows and lays them out
+ * in one task, and the next frame paints them: four at once took about 45 ms at a slow phone's
+ * speed right after each gesture, and nothing at rest is in a hurry.
+ */
+const REST_BATCH = 2;
 /** Rows outside the wanted range that are taken away together. */
 const REMOVE_BATCH = 8;
 
@@ -282,7 +288,7 @@ export function VirtualRows({ count, options, scrollRef, viewportHeight }: Virtu
       return rowsBetween(o, n, top, top + vh);
     }
     if (full) return null;
-    const batch = Math.min(MOUNT_BATCH, most - (end - start));
+    const batch = Math.min(REST_BATCH, most - (end - start));
     const grow = (forward: boolean): RowRange | null => {
       if (forward && end < want.end) return { start, end: Math.min(want.end, end + batch) };
       if (!forward && start > want.start) return { start: Math.max(want.start, start - batch), end };

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { ensureChromium, ensureNodeModules, run } from './ensure.mjs';
-import { benchPort, kb, launchPhone, median, startStandIn } from './bench_lib.mjs';
+import { benchPort, BENCH_DIST, kb, launchPhone, median, startStandIn } from './bench_lib.mjs';
 import { failureSummary, runPageBenches } from './bench_runner.mjs';
 
 // BENCH_NO_INSTALL=1 skips the package check (for a checkout whose node_modules is shared).
@@ -13,7 +13,7 @@ ensureChromium();
 if (run('npx vite build --logLevel warn --sourcemap hidden') !== 0) process.exit(1);
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-const assets = join('dist', 'assets');
+const assets = join(BENCH_DIST, 'assets');
 
 // BENCH_PORT (default 4390) moves the stand-ins off the default: each bench adds its own offset.
 const server = await startStandIn(benchPort(0));
@@ -58,7 +58,7 @@ try {
   let js = 0;
   let css = 0;
   for (const f of firstPaintFiles) {
-    const size = gz(join('dist', f));
+    const size = gz(join(BENCH_DIST, f));
     if (f.endsWith('.css')) css += size;
     else js += size;
   }

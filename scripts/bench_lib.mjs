@@ -30,7 +30,7 @@ export async function startStandIn(port, env = {}) {
       STANDIN_TEST_CONTROL: '1',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   let exited = false;
   const gone = new Promise((resolve) => child.once('exit', () => resolve((exited = true))));
@@ -38,14 +38,24 @@ export async function startStandIn(port, env = {}) {
     child.kill();
     await gone;
   };
+  // Only this stand-in's own word that it listens tells that the port is its own: another server
+  // on a taken port answers the health check as well, and the bench would measure that one.
+  let said = '';
+  let listening = false;
+  child.stdout.on('data', (chunk) => {
+    if (listening) return;
+    said += chunk;
+    listening = said.includes('listening on');
+  });
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100 && !exited; i++) {
-    try {
-      const r = await fetch(`${url}/__health`);
-      // A stand-in that could not take the port has exited: the answer came from another one.
-      if (r.ok && !exited) return { url, stop };
-    } catch {
-      // not up yet
+    if (listening) {
+      try {
+        const r = await fetch(`${url}/__health`);
+        if (r.ok && !exited) return { url, stop };
+      } catch {
+        // not answering yet
+      }
     }
     await new Promise((r) => setTimeout(r, 200));
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { medianRunIndex, medianWithRuns } from '../scripts/bench_lib.mjs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { medianRunIndex, medianWithRuns, startStandIn } from '../scripts/bench_lib.mjs';
 
 describe('medianWithRuns', () => {
   it.each([
@@ -34,4 +36,17 @@ describe('medianRunIndex', () => {
   ])('$figures: run $index', ({ figures, index }) => {
     expect(medianRunIndex(figures, (f) => f)).toBe(index);
   });
+});
+
+describe('startStandIn', () => {
+  it('fails on a port another server holds, though that one answers the health check', async () => {
+    const other = createServer((_request, response) => response.end('ok'));
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const { port } = other.address() as AddressInfo;
+    try {
+      await expect(startStandIn(port)).rejects.toThrow(/port/);
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
+  }, 30_000);
 });

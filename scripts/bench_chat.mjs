@@ -248,6 +248,35 @@ async function tracing(phone, categories, work) {
 /** The app bar's title of the chat: a tap there does nothing but reach the page. */
 const TITLE = `document.querySelector('[data-testid="ai-agent-page"] [data-testid="ai-chat-title"]')`;
 
+/**
+ * What the finished answer's elements cost the browser to style and lay out once, at the
+ * slowdown, in ms: a copy of them is put beside the answer, each of its chunks laid out (on the
+ * screen, each chunk is, while it is drawn), and laid out at once; then the same without the
+ * formulas. No way of drawing the stream costs less than this, however it paces its drawings:
+ * every element of the answer is styled and laid out at least once, and painted. Null without an
+ * answer.
+ */
+const DRAWN_ONCE = `(() => {
+  const view = [...document.querySelectorAll('[data-testid="ai-chat-answer"] .markdown-view')].at(-1);
+  if (!view) return null;
+  const cost = (formulas) => {
+    const copy = view.cloneNode(true);
+    for (const e of copy.querySelectorAll('.markdown-group, .markdown-chunk')) e.style.contentVisibility = 'visible';
+    if (!formulas) for (const e of copy.querySelectorAll('.katex')) e.style.display = 'none';
+    const start = performance.now();
+    view.after(copy);
+    void copy.offsetHeight;
+    const ms = performance.now() - start;
+    copy.remove();
+    void view.offsetHeight;
+    return ms;
+  };
+  const runs = 5;
+  const median = (values) => values.sort((a, b) => a - b)[values.length >> 1];
+  const of = (formulas) => median(Array.from({ length: runs }, () => cost(formulas)));
+  return { all: of(true), withoutFormulas: of(false), runs };
+})()`;
+
 /** Taps the chat's title and returns the slowest of its events (Event Timing), null under 16 ms. */
 async function timedTap(phone, label) {
   await phone.evaluate(`window.__chatBench.tapping = ${JSON.stringify(label)}`);
@@ -343,6 +372,7 @@ async function measure(chars, traceFile) {
   })()`);
     // the same tap on the same page without a stream, still at the slowdown
     const quietTap = await timedTap(phone, 'quiet');
+    const once = await phone.evaluate(DRAWN_ONCE);
     await phone.page('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const { tasks, stamps, own } = mainThreadTasks(traceEvents);
@@ -440,6 +470,10 @@ async function measure(chars, traceFile) {
     if (rendered.length)
       details.push(
         `  rendering frames of the drawings (${rendered.length}): median ${median(rendered.map((f) => f.dur)).toFixed(0)} ms (${stepText(median)} ms; ${median(rendered.map((f) => f.objects)).toFixed(0)} layout objects laid out), longest ${Math.max(...rendered.map((f) => f.dur)).toFixed(0)} ms; per step at most ${stepText((v) => Math.max(...v))} ms`,
+      );
+    if (once)
+      details.push(
+        `  the finished answer's own style and layout, drawn once (a copy of its elements, every chunk laid out; median of ${once.runs}): ${once.all.toFixed(0)} ms, ${((once.all / Math.max(1, lastDrawn - firstAt)) * 100).toFixed(1)} % of the stream's time; ${once.withoutFormulas.toFixed(0)} ms with its formulas left out`,
       );
     details.push(
       `  long tasks (>50 ms): ${end.longTasks.length}, longest ${fmt(Math.max(0, ...end.longTasks))} ms`,

@@ -16,7 +16,8 @@
 // browser and stream, since one run's figures differ much from the next's: the headline figures
 // are printed as their median and each run's figure, the detailed ones of the median run by busy
 // share only.
-// BENCH_TRACE=file keeps that run's trace, with a sampling profile. Prints figures only. Run
+// BENCH_TRACE=file keeps that run's trace, with a sampling profile (not with BENCH_TRACE_PROFILE=0:
+// the profiler slows the page's every call). Prints figures only. Run
 // after `npx vite build`.
 import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import {
@@ -331,7 +332,9 @@ async function measure(chars, traceFile) {
     const categories = [
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
-      ...(process.env.BENCH_TRACE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ...(process.env.BENCH_TRACE && process.env.BENCH_TRACE_PROFILE !== '0'
+        ? ['disabled-by-default-v8.cpu_profiler']
+        : []),
       // e.g. disabled-by-default-devtools.timeline.invalidationTracking, to see what a drawing lays out again
       ...(process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []),
     ];

@@ -116,6 +116,8 @@ const PROBE = () => {
           tap: probe.tapping,
           name: e.name,
           duration: e.duration,
+          start: e.startTime,
+          handled: e.processingStart,
           delay: e.processingStart - e.startTime,
         });
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
@@ -278,7 +280,10 @@ const DRAWN_ONCE = `(() => {
   return { all: of(true), withoutFormulas: of(false), runs };
 })()`;
 
-/** Taps the chat's title and returns the slowest of its events (Event Timing), null under 16 ms. */
+/**
+ * Taps the chat's title and returns, of its events (Event Timing), the longest to its frame, the
+ * first one's input delay and the longest wait of any; null under 16 ms.
+ */
 async function timedTap(phone, label) {
   await phone.evaluate(`window.__chatBench.tapping = ${JSON.stringify(label)}`);
   await phone.tap(TITLE);
@@ -288,7 +293,16 @@ async function timedTap(phone, label) {
     `(() => { const p = window.__chatBench; p.tapping = undefined; return p.taps.filter((t) => t.tap === ${JSON.stringify(label)}); })()`,
   );
   if (!taps.length) return null;
-  return { duration: Math.max(...taps.map((t) => t.duration)), delay: Math.max(...taps.map((t) => t.delay)) };
+  // The tap's input delay is its first event's wait for the page (the first of those Event Timing
+  // reports, each of 16 ms or more to its frame), as an interaction's is counted; its later
+  // events (the click comes after the touch's and the pointer's own) also wait for the handlers
+  // of the ones before them.
+  const first = taps.reduce((a, b) => (b.start < a.start || (b.start === a.start && b.handled < a.handled) ? b : a));
+  return {
+    duration: Math.max(...taps.map((t) => t.duration)),
+    delay: first.delay,
+    slowestDelay: Math.max(...taps.map((t) => t.delay)),
+  };
 }
 
 /**
@@ -541,10 +555,10 @@ async function measureLength(chars) {
     `  main thread busy: ${all((f) => f.busyPercent, { unit: ' %', digits: 1 })} of the stream's time, which took ${all((f) => f.streamS, { unit: ' s', digits: 1 })}`,
   );
   console.log(
-    `  a tap while it streams: ${tap((f) => f.streamingTap, 'duration')} to its frame, input delay ${tap((f) => f.streamingTap, 'delay')}`,
+    `  a tap while it streams: ${tap((f) => f.streamingTap, 'duration')} to its frame, input delay ${tap((f) => f.streamingTap, 'delay')} (its first event; its slowest event waited ${tap((f) => f.streamingTap, 'slowestDelay')})`,
   );
   console.log(
-    `  the same tap after it: ${tap((f) => f.quietTap, 'duration')} to its frame, input delay ${tap((f) => f.quietTap, 'delay')}`,
+    `  the same tap after it: ${tap((f) => f.quietTap, 'duration')} to its frame, input delay ${tap((f) => f.quietTap, 'delay')} (its first event; its slowest event waited ${tap((f) => f.quietTap, 'slowestDelay')})`,
   );
   console.log(
     `  the screen behind the text received: at most ${all((f) => f.behindMs, ms)} (a piece's wait for the next drawing)`,

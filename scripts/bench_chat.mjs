@@ -554,12 +554,12 @@ async function measureLength(chars) {
   console.log(
     `  main thread busy: ${all((f) => f.busyPercent, { unit: ' %', digits: 1 })} of the stream's time, which took ${all((f) => f.streamS, { unit: ' s', digits: 1 })}`,
   );
-  console.log(
-    `  a tap while it streams: ${tap((f) => f.streamingTap, 'duration')} to its frame, input delay ${tap((f) => f.streamingTap, 'delay')} (its first event; its slowest event waited ${tap((f) => f.streamingTap, 'slowestDelay')})`,
-  );
-  console.log(
-    `  the same tap after it: ${tap((f) => f.quietTap, 'duration')} to its frame, input delay ${tap((f) => f.quietTap, 'delay')} (its first event; its slowest event waited ${tap((f) => f.quietTap, 'slowestDelay')})`,
-  );
+  const tapLine = (label, pick) =>
+    console.log(
+      `  ${label}: ${tap(pick, 'duration')} to its frame, input delay ${tap(pick, 'delay')} (its first event; its slowest event waited ${tap(pick, 'slowestDelay')})`,
+    );
+  tapLine('a tap while it streams', (f) => f.streamingTap);
+  tapLine('the same tap after it', (f) => f.quietTap);
   console.log(
     `  the screen behind the text received: at most ${all((f) => f.behindMs, ms)} (a piece's wait for the next drawing)`,
   );

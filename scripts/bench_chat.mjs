@@ -64,20 +64,24 @@ if (!Number.isInteger(RUNS) || RUNS < 1) {
  * the page draw a frame at every vsync, and its cost would be counted as the stream's.
  */
 const PROBE = () => {
-  const probe = { chars: 0, longTasks: [], longFrames: [], framing: false, ended: false };
+  const probe = { chars: 0, pieces: [], firstNow: 0, longTasks: [], longFrames: [], framing: false, ended: false };
   window.__chatBench = probe;
   window.__markdownStats = { parses: 0 };
   // The answer is decoded once, piece by piece, by the stream's own decoder, the only one that
   // decodes in stream mode; its first piece and its end are marked in the trace, where the main
-  // thread's time is read.
+  // thread's time is read. Each piece's arrival is only noted by the page's clock: a mark in the
+  // trace per piece cost the main thread about a point of its busy share.
   const decode = TextDecoder.prototype.decode;
   TextDecoder.prototype.decode = function (...args) {
     const text = decode.apply(this, args);
     const options = args[1];
     if (probe.framing && options && 'stream' in options) {
-      if (probe.chars === 0 && text.length > 0) console.timeStamp('chat-bench:first');
+      if (probe.chars === 0 && text.length > 0) {
+        console.timeStamp('chat-bench:first');
+        probe.firstNow = performance.now();
+      }
       // each piece's arrival: the finished answer's lag counts from the last one
-      if (text.length > 0) console.timeStamp('chat-bench:piece');
+      if (text.length > 0) probe.pieces.push(performance.now());
       probe.chars += text.length;
       if (!options.stream && !probe.ended) {
         probe.ended = true;
@@ -383,6 +387,8 @@ async function measure(chars, traceFile) {
       longTasks: p.longTasks,
       longFrames: p.longFrames,
       chars: p.chars,
+      pieces: p.pieces,
+      firstNow: p.firstNow,
       parses: window.__markdownStats.parses,
       workerParses: window.__markdownStats.workerParses ?? 0,
     };
@@ -420,7 +426,9 @@ async function measure(chars, traceFile) {
     const lastDrawn = drawnStamps.find((t) => t >= lastAt) ?? drawnStamps.at(-1) ?? lastAt;
     // the last piece may come before the stream's end is read: the finished answer is the first
     // drawing after it; none comes when the last pieces change nothing on the screen (blank lines)
-    const lastPiece = stamps.get('chat-bench:piece')?.at(-1) ?? lastAt;
+    // the pieces' arrivals in trace time, from the page's clock at the first one
+    const pieceTimes = end.pieces.map((at) => firstAt + (at - end.firstNow));
+    const lastPiece = pieceTimes.at(-1) ?? lastAt;
     const finishedAt = drawnStamps.find((t) => t >= lastPiece) ?? lastPiece;
     const inStream = tasks.filter(([start, end]) => end > firstAt && start < lastDrawn);
     const longInStream = inStream.map(([start, end]) => end - start).filter((d) => d > LONG_TASK_MS);
@@ -436,9 +444,9 @@ async function measure(chars, traceFile) {
     // How far the screen falls behind the text received: each piece's wait for the first drawing
     // after it (that drawing may have been handed over just before the piece: at least this much)
     let behind = 0;
-    for (let i = 0, pieces = stamps.get('chat-bench:piece') ?? []; i < pieces.length; i++) {
-      const shown = drawnStamps.find((t) => t >= pieces[i]);
-      if (shown !== undefined) behind = Math.max(behind, shown - pieces[i]);
+    for (const piece of pieceTimes) {
+      const shown = drawnStamps.find((t) => t >= piece);
+      if (shown !== undefined) behind = Math.max(behind, shown - piece);
     }
     // Per drawing: the main thread's time from one drawing on the screen to the next counts
     // against the pieces that came meanwhile, which that drawing shows; each piece bears its share.

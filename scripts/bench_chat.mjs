@@ -350,6 +350,8 @@ async function measure(chars, traceFile) {
     const categories = [
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
+      // the steps of the page's own heap's collections, to tell a compaction from the rest
+      'cppgc',
       ...(process.env.BENCH_TRACE && process.env.BENCH_TRACE_PROFILE !== '0'
         ? ['disabled-by-default-v8.cpu_profiler']
         : []),
@@ -477,6 +479,20 @@ async function measure(chars, traceFile) {
         ', ',
       );
 
+    // The collections of garbage in the stream's time. The longest is often a full one that also
+    // compacts the page's own heap (elements, styles and layout): the engine does that only in a
+    // collection it starts now and then to give memory back, and that pause grows with all the
+    // page holds.
+    const gcIn = (name) =>
+      own.filter((e) => e.name === name && e.ph === 'X' && e.ts / 1000 >= firstAt && e.ts / 1000 <= lastDrawn);
+    const fullGcs = gcIn('MajorGC');
+    const minorGcs = gcIn('MinorGC');
+    const compactions = gcIn('CppGC.AtomicCompact');
+    const longestFull = fullGcs.reduce((a, e) => (a === null || e.dur > a.dur ? e : a), null);
+    const compactedMs = (gc) =>
+      compactions.filter((c) => c.ts >= gc.ts && c.ts <= gc.ts + gc.dur).reduce((a, c) => a + c.dur, 0) / 1000;
+    const gcLine = `  garbage collections from the first piece to the last drawing: ${fullGcs.length} full${longestFull ? ` (the longest ${(longestFull.dur / 1000).toFixed(0)} ms, ${compactedMs(longestFull).toFixed(0)} ms of it compacting the page's heap)` : ''}, ${minorGcs.length} minor (${(minorGcs.reduce((a, e) => a + e.dur, 0) / 1000).toFixed(0)} ms in all)`;
+
     const details = [
       `  drawings: longest gap ${Math.max(0, ...gaps).toFixed(0)} ms, median ${median(gaps.length ? gaps : [0]).toFixed(0)} ms (${gaps.length} drawings)`,
       `  answer: ${end.chars} characters received, ${shownChars} of text shown (formulas as KaTeX draws them), streamed in ${streamedS.toFixed(1)} s`,
@@ -501,6 +517,7 @@ async function measure(chars, traceFile) {
         `  the finished answer's own style and layout, drawn once (a copy of its elements, every chunk laid out; median of ${once.runs}): ${once.all.toFixed(0)} ms, ${((once.all / Math.max(1, lastDrawn - firstAt)) * 100).toFixed(1)} % of the stream's time; ${once.withoutFormulas.toFixed(0)} ms with its formulas left out`,
       );
     details.push(
+      gcLine,
       `  long tasks (>50 ms): ${end.longTasks.length}, longest ${fmt(Math.max(0, ...end.longTasks))} ms`,
       `  frames over 50 ms: ${end.longFrames.length}, median ${fmt(median(end.longFrames))} ms, longest ${fmt(Math.max(0, ...end.longFrames))} ms`,
       `  of the main thread: ${BREAKDOWN.map((n) => `${n.replace('Duration', '')} ${((after[n] - before[n]) * 1000).toFixed(0)} ms`).join(', ')}`,

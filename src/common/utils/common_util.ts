@@ -4,6 +4,7 @@ import { AppPermission, PermissionStatus, permissionStatus, requestPermission } 
 import { compressImage, cropImage as platformCropImage, pickImage, type CompressOptions } from '../../platform/picker';
 import { AlertView } from '../../widgets/dialog/alert_view';
 import { TopToast } from '../../widgets/dialog/top_toast';
+import { capturePng } from './capture_code';
 import { logD } from './log';
 import { ToastManager } from './toast_manager';
 
@@ -170,10 +171,7 @@ export type ScreenshotTarget = HTMLElement | { current: HTMLElement | null } | n
 
 export type ScreenshotRenderer = (element: HTMLElement, pixelRatio: number) => Promise<Blob>;
 
-const domRenderer: ScreenshotRenderer = async (element, pixelRatio) => {
-  const { domToBlob } = await import('modern-screenshot');
-  return domToBlob(element, { scale: pixelRatio, type: 'image/png' });
-};
+const domRenderer: ScreenshotRenderer = (element, pixelRatio) => capturePng(element, { scale: pixelRatio });
 
 function resolveTarget(target: ScreenshotTarget): HTMLElement | null {
   if (!target) return null;

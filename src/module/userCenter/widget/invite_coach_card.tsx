@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import QRCode from 'qrcode';
 import { UserManager } from '../../../common/manager/user_manager';
 import { logD } from '../../../common/utils/log';
+import { capturePng } from '../../../common/utils/capture_code';
 import { assetUrl } from '../../../widgets/base/asset_image';
 import { DEFAULT_AVATAR } from './mine_widgets';
 import './mine.css';
@@ -85,8 +86,7 @@ export async function captureInviteCoachCard(shareUrl: string): Promise<Uint8Arr
     const card = host.firstElementChild as HTMLElement;
     // A picture that does not load (an avatar address gone) leaves its place empty.
     await Promise.all([...card.querySelectorAll('img')].map((img) => loaded(img).catch(() => undefined)));
-    const { domToBlob } = await import('modern-screenshot');
-    const blob = await domToBlob(card, { scale: 2, type: 'image/png' });
+    const blob = await capturePng(card, { scale: 2 });
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     root.unmount();

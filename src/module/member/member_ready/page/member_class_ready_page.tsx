@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { UserManager } from '../../../../common/manager/user_manager';
 import { ToastManager } from '../../../../common/utils/toast_manager';
-import { authoredStyleProperties, preloadCapture } from '../../../../common/utils/capture_code';
+import { capturePng, preloadCapture } from '../../../../common/utils/capture_code';
 import { useIsTopPage, useNavigator, useRoute, useRouteController } from '../../../../platform/navigator';
 import { EasyLoading } from '../../../../vendors/loading/easy_loading';
 import { CommonButtonView } from '../../../../widgets/base/common_button_view';
@@ -23,12 +23,9 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Renders an element into PNG bytes; the capture code is its own chunk, fetched on first use. */
 export async function captureElementPng(element: HTMLElement): Promise<Uint8Array | null> {
-  const { domToBlob } = await import('modern-screenshot');
-  const blob = await domToBlob(element, {
+  const blob = await capturePng(element, {
     scale: Math.max(1, Math.min(3, window.devicePixelRatio || 1)),
-    type: 'image/png',
     backgroundColor: '#F3F4F6',
-    includeStyleProperties: authoredStyleProperties(element),
   });
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return bytes.length > 0 ? bytes : null;

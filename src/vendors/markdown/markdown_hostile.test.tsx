@@ -168,7 +168,10 @@ describe('MarkdownView with a long answer', () => {
     expect(view.textContent!.length).toBeGreaterThan(FIRST_STEP_CHARS);
     // each step draws at most a step's worth of blocks
     const first = drawn();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+    // the next step comes after a frame: watched for in short waits, so that a busy machine's
+    // slower frame is not taken for no step, and the step is seen before the last one
+    for (const until = Date.now() + 2000; drawn() === first && Date.now() < until;)
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(drawn()).toBeGreaterThan(first);
     expect(view.dataset.steps).toBe('pending');
     // what a capture of the answer waits for
@@ -184,29 +187,36 @@ describe('MarkdownView with a long answer', () => {
 
   it.each<[string, string, boolean]>([
     // the text not drawn yet is a few screens ahead of what is drawn
-    ['many short sections', repeatTo(40_000, (i) => `### 第${i}节\n\n要点 **${i}**：保持核心稳定。\n\n- 深蹲 5×5\n\n`), true],
+    [
+      'many short sections',
+      repeatTo(40_000, (i) => `### 第${i}节\n\n要点 **${i}**：保持核心稳定。\n\n- 深蹲 5×5\n\n`),
+      true,
+    ],
     // a block that stays text comes onto the page a few screens per step
     ['one block past the limits', indentedList(40, 100_000), false],
-  ])('%s: puts the text on the page a few screens at a time, and ends with all of it', async (_name, text, drawnAhead) => {
-    const { container } = render(<MarkdownBody content={text} />);
-    const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
-    expect(view.textContent!.length).toBeLessThanOrEqual(FIRST_STEP_CHARS + PLAIN_AHEAD_CHARS);
-    // at the first drawing and after some steps: the rest of the text waits outside the page
-    for (let step = 0; step < 3; step++) {
-      if (drawnAhead) expect(plainChars(view)).toBeLessThanOrEqual(PLAIN_AHEAD_CHARS);
-      expect(view.textContent!.length).toBeLessThan(text.length);
-      // a capture waits while any of the text is still to come
-      expect(view.dataset.steps).toBe('pending');
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    }
-    await whenMarkdownDrawn(container, 120_000);
-    expect(view.dataset.steps).toBeUndefined();
-    // the text without the marks that Markdown draws as headings, lists and bold
-    const words = (t: string) => squeezed(t).replace(/#+|-|\*\*/g, '');
-    const shown = words(view.textContent ?? '');
-    expect(shown.length).toBe(words(text).length);
-    expect(shown === words(text)).toBe(true);
-  });
+  ])(
+    '%s: puts the text on the page a few screens at a time, and ends with all of it',
+    async (_name, text, drawnAhead) => {
+      const { container } = render(<MarkdownBody content={text} />);
+      const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+      expect(view.textContent!.length).toBeLessThanOrEqual(FIRST_STEP_CHARS + PLAIN_AHEAD_CHARS);
+      // at the first drawing and after some steps: the rest of the text waits outside the page
+      for (let step = 0; step < 3; step++) {
+        if (drawnAhead) expect(plainChars(view)).toBeLessThanOrEqual(PLAIN_AHEAD_CHARS);
+        expect(view.textContent!.length).toBeLessThan(text.length);
+        // a capture waits while any of the text is still to come
+        expect(view.dataset.steps).toBe('pending');
+        await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      }
+      await whenMarkdownDrawn(container, 120_000);
+      expect(view.dataset.steps).toBeUndefined();
+      // the text without the marks that Markdown draws as headings, lists and bold
+      const words = (t: string) => squeezed(t).replace(/#+|-|\*\*/g, '');
+      const shown = words(view.textContent ?? '');
+      expect(shown.length).toBe(words(text).length);
+      expect(shown === words(text)).toBe(true);
+    },
+  );
 
   it('counts each block in the size of a step, so a step of many short blocks draws fewer of them', () => {
     const text = Array.from({ length: 2000 }, (_, i) => `段${i}`).join('\n\n');
@@ -293,7 +303,10 @@ describe('MarkdownView cut into blocks', () => {
     ],
     ['a comment across blank lines', '前文\n\n<!-- 内部说明\n\n不该显示\n\n-->\n\n后文\n'],
     ['a raw pre across blank lines', '前文\n\n<pre>\n甲\n\n乙\n</pre>\n\n后文\n'],
-    ['a footnote cited three times, once in another case', '见[^A]。\n\n再见[^a]与[^b]。\n\n又见[^a]。\n\n[^a]: 注一\n[^b]: 注二\n'],
+    [
+      'a footnote cited three times, once in another case',
+      '见[^A]。\n\n再见[^a]与[^b]。\n\n又见[^a]。\n\n[^a]: 注一\n[^b]: 注二\n',
+    ],
     ['definitions right after the citing paragraph', '见[^1]与[^2]\n[^1]: 注一\n[^2]: 注二\n\n后文[^2]\n'],
     ['a footnote whose text cites another', '见[^a]。\n\n[^a]: 注[^b]\n\n[^b]: 再注\n\n后文\n'],
     ['a footnote in a quote, one never cited, a citation of none', '见[^a]与[^x]。\n\n> [^a]: 注\n\n[^z]: 无人引用\n'],
@@ -309,8 +322,10 @@ describe('MarkdownView cut into blocks', () => {
     expect(normalised(view)).toBe(normalised(reference));
   });
 
-  const section = (i: number) => `### 第${i}节\n\n要点 **${i}**：[指南](https://example.com/${i})。\n\n- 深蹲 5×5\n- 硬拉 3×5\n\n`;
-  const sections = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => section(from + i)).join('');
+  const section = (i: number) =>
+    `### 第${i}节\n\n要点 **${i}**：[指南](https://example.com/${i})。\n\n- 深蹲 5×5\n- 硬拉 3×5\n\n`;
+  const sections = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => section(from + i)).join('');
   it.each([
     ['sections', sections(0, 500)],
     [
@@ -325,25 +340,31 @@ describe('MarkdownView cut into blocks', () => {
         '[1]: https://example.com/guide "指南"\n[^a]: 注意膝盖。\n',
       ].join(''),
     ],
-  ])('a text longer than a slice of the cut (%s) shows its beginning as text first, and ends as one parse of the whole text', async (_name, text) => {
-    expect(text.length).toBeGreaterThan(CUT_SLICE_CHARS);
-    const { container } = render(<MarkdownBody content={text} />);
-    const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
-    const drawnBlocks = () => view.querySelectorAll('.markdown-chunk > h3, .markdown-chunk > p, .markdown-chunk > ul').length;
-    // the first drawing parses and draws nothing: its text is on the page, a few screens of it
-    expect(drawnBlocks()).toBe(0);
-    expect(view.textContent!.length).toBeLessThanOrEqual(PLAIN_AHEAD_CHARS);
-    expect(text.startsWith(view.textContent!.slice(0, 100))).toBe(true);
-    // the first Markdown step is a short one
-    for (let i = 0; i < 5000 && drawnBlocks() === 0; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
-    expect(drawnBlocks()).toBeGreaterThan(0);
-    expect(drawnBlocks()).toBeLessThanOrEqual(RAMP_STEP_CHARS / BLOCK_WEIGHT_CHARS + 1);
-    await whenMarkdownDrawn(container, 60_000);
-    expect(view.dataset.steps).toBeUndefined();
-    const reference = document.createElement('div');
-    reference.innerHTML = wholeParse(text);
-    expect(normalised(view) === normalised(reference)).toBe(true);
-  }, 60_000);
+  ])(
+    'a text longer than a slice of the cut (%s) shows its beginning as text first, and ends as one parse of the whole text',
+    async (_name, text) => {
+      expect(text.length).toBeGreaterThan(CUT_SLICE_CHARS);
+      const { container } = render(<MarkdownBody content={text} />);
+      const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
+      const drawnBlocks = () =>
+        view.querySelectorAll('.markdown-chunk > h3, .markdown-chunk > p, .markdown-chunk > ul').length;
+      // the first drawing parses and draws nothing: its text is on the page, a few screens of it
+      expect(drawnBlocks()).toBe(0);
+      expect(view.textContent!.length).toBeLessThanOrEqual(PLAIN_AHEAD_CHARS);
+      expect(text.startsWith(view.textContent!.slice(0, 100))).toBe(true);
+      // the first Markdown step is a short one
+      for (let i = 0; i < 5000 && drawnBlocks() === 0; i++)
+        await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+      expect(drawnBlocks()).toBeGreaterThan(0);
+      expect(drawnBlocks()).toBeLessThanOrEqual(RAMP_STEP_CHARS / BLOCK_WEIGHT_CHARS + 1);
+      await whenMarkdownDrawn(container, 60_000);
+      expect(view.dataset.steps).toBeUndefined();
+      const reference = document.createElement('div');
+      reference.innerHTML = wholeParse(text);
+      expect(normalised(view) === normalised(reference)).toBe(true);
+    },
+    60_000,
+  );
 
   it('draws a long answer that cites a footnote early and defines it at its end as Markdown, numbered as one parse', async () => {
     const text = [
@@ -359,7 +380,11 @@ describe('MarkdownView cut into blocks', () => {
     const view = container.querySelector('[data-markdown="rendered"]') as HTMLElement;
     await whenMarkdownDrawn(container, 60_000);
     expect(view.querySelector('.markdown-plain')).toBeNull();
-    expect([...view.querySelectorAll('.markdown-chunk sup')].map((citation) => citation.textContent)).toEqual(['1', '2', '1']);
+    expect([...view.querySelectorAll('.markdown-chunk sup')].map((citation) => citation.textContent)).toEqual([
+      '1',
+      '2',
+      '1',
+    ]);
     expect(view.querySelectorAll('.footnotes li')).toHaveLength(2);
     const reference = document.createElement('div');
     reference.innerHTML = wholeParse(text);

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { authoredStyleProperties } from './capture_code';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authoredStyleProperties, capturePngBytes } from './capture_code';
+
+const drawn = vi.hoisted(() => ({ bytes: new Uint8Array() }));
+vi.mock('modern-screenshot', () => ({ domToBlob: async () => new Blob([drawn.bytes]) }));
 
 afterEach(() => {
   document.head.innerHTML = '';
@@ -39,5 +42,16 @@ describe('authoredStyleProperties', () => {
     ['a state of another part of the page', '.other:hover { word-spacing: 4px }', 'word-spacing', false],
   ])('a rule for %s', (_case, css, name, named) => {
     expect(namesFor(css).includes(name)).toBe(named);
+  });
+});
+
+describe('capturePngBytes', () => {
+  it.each([
+    ['a picture', [0x89, 0x50, 0x4e, 0x47], [0x89, 0x50, 0x4e, 0x47]],
+    ['an empty picture', [], null],
+  ])('%s', async (_case, bytes, expected) => {
+    drawn.bytes = new Uint8Array(bytes);
+    const png = await capturePngBytes(document.body);
+    expect(png && [...png]).toEqual(expected);
   });
 });

@@ -26,6 +26,12 @@ export async function capturePng(element: HTMLElement, options: CaptureOptions =
   });
 }
 
+/** {@link capturePng}'s picture as PNG bytes; null when it came out empty. */
+export async function capturePngBytes(element: HTMLElement, options: CaptureOptions = {}): Promise<Uint8Array | null> {
+  const bytes = new Uint8Array(await (await capturePng(element, options)).arrayBuffer());
+  return bytes.length > 0 ? bytes : null;
+}
+
 /** A pseudo-class or pseudo-element of a selector, with its argument (one level of nesting). */
 const PSEUDO = /::?[\w-]+(\((?:[^()]|\([^()]*\))*\))?/g;
 

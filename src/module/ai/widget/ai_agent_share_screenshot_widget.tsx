@@ -5,7 +5,7 @@ import { DateUtilTool } from '../../../common/utils/date_util_tool';
 import { assetUrl } from '../../../widgets/base/asset_image';
 import { MarkdownView, whenMarkdownDrawn } from '../../../vendors/markdown/markdown_view';
 import type { AiAgentChatMsgItem } from '../bean/ai_agent_chat_item';
-import { capturePng } from '../../../common/utils/capture_code';
+import { capturePngBytes } from '../../../common/utils/capture_code';
 import './ai_agent_share_screenshot_widget.css';
 
 const AVATAR_ASSET = 'assets/images/public/ic_public_default_avatar.png';
@@ -132,8 +132,5 @@ export async function captureShareCard(element: HTMLElement | null, delayMs = 50
   await new Promise((r) => setTimeout(r, delayMs));
   // a long answer is drawn in steps: the picture takes it whole
   await whenMarkdownDrawn(element);
-  const blob = await capturePng(element, { scale: Math.min(window.devicePixelRatio || 1, 3) });
-  if (!blob) return null;
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  return bytes.length > 0 ? bytes : null;
+  return capturePngBytes(element, { scale: Math.min(window.devicePixelRatio || 1, 3) });
 }

@@ -10,7 +10,7 @@ import { showCommonShareDialog } from '../../../widgets/dialog/common_share_dial
 import { assetUrl } from '../../../widgets/base/asset_image';
 import { DEFAULT_AVATAR } from '../widget/mine_widgets';
 import { picturesSettled, qrDataUrlOf } from '../widget/qr_data_url';
-import { capturePng } from '../../../common/utils/capture_code';
+import { capturePngBytes } from '../../../common/utils/capture_code';
 import './team_pages.css';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -53,8 +53,8 @@ export const InviteCodeAndDownloadPage = observer(function InviteCodeAndDownload
         if (!target) return;
         await picturesSettled(target);
         await wait(20);
-        const blob = await capturePng(target, { scale: window.devicePixelRatio || 1 });
-        const png = new Uint8Array(await blob.arrayBuffer());
+        const png = await capturePngBytes(target, { scale: window.devicePixelRatio || 1 });
+        if (!png) throw new Error('the picture is empty');
         if (!alive || !Nav.isTopPage(route.id)) return;
         void showCommonShareDialog(png, {
           isShowCopyWrite: false,

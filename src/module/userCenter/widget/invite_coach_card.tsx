@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import QRCode from 'qrcode';
 import { UserManager } from '../../../common/manager/user_manager';
 import { logD } from '../../../common/utils/log';
-import { capturePng } from '../../../common/utils/capture_code';
+import { capturePngBytes } from '../../../common/utils/capture_code';
 import { assetUrl } from '../../../widgets/base/asset_image';
 import { DEFAULT_AVATAR } from './mine_widgets';
 import './mine.css';
@@ -86,8 +86,9 @@ export async function captureInviteCoachCard(shareUrl: string): Promise<Uint8Arr
     const card = host.firstElementChild as HTMLElement;
     // A picture that does not load (an avatar address gone) leaves its place empty.
     await Promise.all([...card.querySelectorAll('img')].map((img) => loaded(img).catch(() => undefined)));
-    const blob = await capturePng(card, { scale: 2 });
-    return new Uint8Array(await blob.arrayBuffer());
+    const png = await capturePngBytes(card, { scale: 2 });
+    if (!png) throw new Error('the picture is empty');
+    return png;
   } finally {
     root.unmount();
     host.remove();

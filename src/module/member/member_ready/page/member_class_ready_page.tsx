@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { UserManager } from '../../../../common/manager/user_manager';
 import { ToastManager } from '../../../../common/utils/toast_manager';
-import { capturePng, preloadCapture } from '../../../../common/utils/capture_code';
+import { capturePngBytes, preloadCapture } from '../../../../common/utils/capture_code';
 import { useIsTopPage, useNavigator, useRoute, useRouteController } from '../../../../platform/navigator';
 import { EasyLoading } from '../../../../vendors/loading/easy_loading';
 import { CommonButtonView } from '../../../../widgets/base/common_button_view';
@@ -22,13 +22,11 @@ import '../widget/member_class_ready.css';
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Renders an element into PNG bytes; the capture code is its own chunk, fetched on first use. */
-export async function captureElementPng(element: HTMLElement): Promise<Uint8Array | null> {
-  const blob = await capturePng(element, {
+export function captureElementPng(element: HTMLElement): Promise<Uint8Array | null> {
+  return capturePngBytes(element, {
     scale: Math.max(1, Math.min(3, window.devicePixelRatio || 1)),
     backgroundColor: '#F3F4F6',
   });
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  return bytes.length > 0 ? bytes : null;
 }
 
 /** Runs `work` once the page is idle; the returned function cancels it. */

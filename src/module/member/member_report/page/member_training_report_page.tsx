@@ -8,7 +8,7 @@ import { CustomSingleBottomBar } from '../../../../widgets/base/common_button_vi
 import { MyAppBar } from '../../../../widgets/base/my_app_bar';
 import type { ActionList } from '../../member_training/bean/member_training_stage_item';
 import type { StageList } from '../bean/training_report_bean';
-import { capturePng } from '../../../../common/utils/capture_code';
+import { capturePngBytes } from '../../../../common/utils/capture_code';
 import {
   evaluateBadge,
   MemberTrainingReportController,
@@ -146,8 +146,7 @@ export const MemberTrainingReportPage = observer(function MemberTrainingReportPa
     const el = contentRef.current;
     if (!el) return null;
     // The capture code is a chunk of its own, fetched on the first share.
-    const blob = await capturePng(el);
-    return new Uint8Array(await blob.arrayBuffer());
+    return capturePngBytes(el);
   };
 
   return (
